@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import PlumetaApp from './src/main';
+
+registerRootComponent(PlumetaApp);

@@ -1,0 +1,7 @@
+// The typed shape of the whole database; each area declares its own tables.
+import type { ClubsTables } from './tables/clubs';
+import type { SessionsTables } from './tables/sessions';
+import type { SocialTables } from './tables/social';
+import type { UsersTables } from './tables/users';
+
+export interface Database extends UsersTables, ClubsTables, SessionsTables, SocialTables {}

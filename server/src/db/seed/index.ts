@@ -1,0 +1,23 @@
+// Demo data for a fresh database, in dependency order: users, clubs, sessions, then the social graph.
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema';
+import { seedClubs } from './clubs';
+import { seedSessions } from './sessions';
+import { seedSocial } from './social';
+import { seedUsers } from './users';
+
+export interface SeedContext {
+  /** Password of every demo account (a setting). */
+  readonly demoPassword: string;
+  /** "Now" for relative dates, so tests can pin it. */
+  readonly now: Date;
+  /** Prints dev-only facts (the TOTP secret); silent in tests. */
+  readonly log: (line: string) => void;
+}
+
+export async function seedDatabase(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
+  await seedUsers(db, ctx);
+  await seedClubs(db, ctx);
+  await seedSessions(db, ctx);
+  await seedSocial(db, ctx);
+}

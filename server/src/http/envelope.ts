@@ -1,0 +1,51 @@
+// Every answer of the API is one envelope; routes build it only through these helpers.
+
+export interface Pagination {
+  readonly page: number;
+  readonly total_pages: number;
+  readonly total_items: number;
+}
+
+export function ok<T>(data: T, meta?: Record<string, unknown>) {
+  return meta === undefined ? { success: true as const, data } : { success: true as const, data, meta };
+}
+
+export function okPage<T>(data: readonly T[], pagination: Pagination) {
+  return ok(data, { pagination });
+}
+
+export type ErrorDetails = Record<string, unknown>;
+
+/** A refusal the client is meant to read: its message is shown to users verbatim. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly code?: string,
+    readonly details?: ErrorDetails,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string, details?: ErrorDetails, code = 'VALIDATION_ERROR') =>
+  new ApiError(400, message, code, details);
+/** A field error: details map the field to its messages, so the client shows the first one. */
+export const fieldError = (field: string, message: string) => badRequest(message, { [field]: [message] });
+export const unauthorized = (message = 'Authentication credentials were not provided.', code = 'NOT_AUTHENTICATED') =>
+  new ApiError(401, message, code);
+export const forbidden = (message = 'You do not have permission to do that.', code = 'PERMISSION_DENIED') =>
+  new ApiError(403, message, code);
+export const notFound = (message = 'Not found.', code = 'NOT_FOUND') => new ApiError(404, message, code);
+export const conflict = (message: string, code: string, details?: ErrorDetails) =>
+  new ApiError(409, message, code, details);
+export const throttled = (message = 'Too many attempts. Please wait a moment and try again.') =>
+  new ApiError(429, message, 'THROTTLED');
+
+export function errorBody(statusCode: number, message: string, code?: string, details?: ErrorDetails) {
+  return {
+    success: false as const,
+    error: { code: code ?? `HTTP_${statusCode}`, message, details: details ?? {} },
+  };
+}

@@ -1,0 +1,11 @@
+import { notFound } from './envelope';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Identifiers in paths are UUIDs; anything else is answered as not found, never queried. */
+export function requireUuid(value: string, what = 'That item could not be found.'): string {
+  if (!UUID.test(value)) throw notFound(what);
+  return value.toLowerCase();
+}
+
+export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';

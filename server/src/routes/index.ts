@@ -1,0 +1,21 @@
+// Every area's routes, mounted under the API prefix.
+import type { FastifyPluginAsync } from 'fastify';
+import auth from './auth';
+import clubs from './clubs';
+import dev from './dev';
+import friends from './friends';
+import home from './home';
+import myEvents from './my_events';
+import sessions from './sessions';
+
+const api: FastifyPluginAsync = async (app) => {
+  await app.register(auth, { prefix: '/auth' });
+  await app.register(clubs, { prefix: '/clubs' });
+  await app.register(sessions, { prefix: '/sessions' });
+  await app.register(home, { prefix: '/home' });
+  await app.register(friends, { prefix: '/friends' });
+  await app.register(myEvents, { prefix: '/my-events' });
+  if (app.settings.devOutbox) await app.register(dev, { prefix: '/dev' });
+};
+
+export default api;
