@@ -1,5 +1,6 @@
 // Every area's routes, mounted under the API prefix.
 import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../http/envelope';
 import auth from './auth';
 import clubs from './clubs';
 import dev from './dev';
@@ -9,6 +10,8 @@ import myEvents from './my_events';
 import sessions from './sessions';
 
 const api: FastifyPluginAsync = async (app) => {
+  // Liveness for process supervisors and the browser-test harness.
+  app.get('/health/', async () => ok({ status: 'ok' }));
   await app.register(auth, { prefix: '/auth' });
   await app.register(clubs, { prefix: '/clubs' });
   await app.register(sessions, { prefix: '/sessions' });

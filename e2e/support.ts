@@ -1,0 +1,43 @@
+// Shared steps of the browser tests.
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.PLUMETA_DEMO_PASSWORD ?? 'plumeta-demo';
+
+/** Opens the app and waits for the login form. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login.identifier')).toBeVisible({ timeout: 30_000 });
+}
+
+export async function fillLogin(page: Page, identifier: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByTestId('login.identifier').fill(identifier);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** Signs a demo user in and waits for the main shell's dock. */
+export async function signIn(page: Page, identifier: string, password = DEMO_PASSWORD): Promise<void> {
+  await openLogin(page);
+  await fillLogin(page, identifier, password);
+  await expect(page.getByTestId('shell.dock')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Switches the shell to one of its four tabs by its dock label. */
+export async function openTab(page: Page, tab: 'discover' | 'friends' | 'my_events' | 'profile'): Promise<void> {
+  await page.getByTestId(`shell.tab.${tab}`).click();
+}
+
+/** The last message the dev outbox holds for an address (dev builds only). */
+export async function latestMailTo(page: Page, email: string): Promise<{ subject: string; body: string; link?: string }> {
+  const response = await page.request.get('/api/v1/dev/outbox/');
+  expect(response.ok()).toBeTruthy();
+  const envelope = (await response.json()) as { data: Array<Record<string, unknown>> };
+  const mine = envelope.data.filter((m) => m.to === email);
+  const last = mine[mine.length - 1];
+  if (!last) throw new Error(`no mail to ${email}`);
+  return last as { subject: string; body: string; link?: string };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png`, fullPage: false });
+}
