@@ -2,6 +2,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-export async function followingCountOf(_db: Kysely<Database>, _userId: number): Promise<number> {
-  return 0;
+export async function followingCountOf(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.followee_id')
+    .where('follows.follower_id', '=', userId)
+    // Closed accounts drop out of the list, so they drop out of the count too.
+    .where('users.is_active', '=', 1)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

@@ -9,6 +9,16 @@ export interface ManagedClubJson {
   readonly [key: string]: unknown;
 }
 
-export async function managedClubsOf(_db: Kysely<Database>, _userId: number): Promise<ManagedClubJson[]> {
-  return [];
+export async function managedClubsOf(db: Kysely<Database>, userId: number): Promise<ManagedClubJson[]> {
+  const rows = await db
+    .selectFrom('club_memberships')
+    .innerJoin('clubs', 'clubs.id', 'club_memberships.club_id')
+    .leftJoin('venues', 'venues.id', 'clubs.location_id')
+    .where('club_memberships.user_id', '=', userId)
+    .where('club_memberships.role', '=', 'admin')
+    .select(['clubs.uuid', 'clubs.name', 'clubs.sport', 'venues.name as location_name'])
+    .orderBy('clubs.name')
+    .orderBy('clubs.id')
+    .execute();
+  return rows.map((row) => ({ ...row }));
 }

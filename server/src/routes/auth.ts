@@ -1,5 +1,223 @@
-import type { FastifyPluginAsync } from 'fastify';
+// Account endpoints: sign-in (password, second factor, Google), renewal, sign-out, registration and the own record.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { checkCredentials, findByLogin, register, updateProfile, type FieldErrors } from '../domain/accounts';
+import { accountForGoogle, verifyGoogleIdToken } from '../domain/google';
+import { confirmEmail, sendVerificationMail } from '../domain/mail';
+import { answerChallenge } from '../domain/mfa';
+import { burnPasswordCheck } from '../domain/passwords';
+import { afterFirstFactor, tokenPayload, type SignInOutcome } from '../domain/sign_in';
+import { Throttle } from '../domain/throttle';
+import { bearerToken, revokeSessionOfAccessToken, rotateRefreshToken } from '../domain/tokens';
+import { userRecord } from '../domain/user_record';
+import { ApiError, badRequest, fieldError, forbidden, ok, throttled, unauthorized } from '../http/envelope';
+import { SESSION_EXPIRED } from '../plugins/auth';
+import { verificationPage } from './verification_page';
 
-const routes: FastifyPluginAsync = async () => {};
+const LoginBody = Type.Object({
+  login: Type.String({ maxLength: 254 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+const MfaBody = Type.Object({
+  challenge_token: Type.String({ minLength: 1, maxLength: 200 }),
+  code: Type.String({ maxLength: 20 }),
+});
+const GoogleBody = Type.Object({ id_token: Type.String({ minLength: 1, maxLength: 8192 }) });
+const RefreshBody = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 200 }) });
+const ResendBody = Type.Object({ login: Type.String({ maxLength: 254 }) });
+const NullableText = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+const RegisterBody = Type.Object({
+  username: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+  first_name: Type.Optional(Type.String({ maxLength: 200 })),
+  last_name: Type.Optional(Type.String({ maxLength: 200 })),
+  intent: Type.Optional(NullableText(50)),
+});
+const UserPatchBody = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 100 })),
+  first_name: Type.Optional(NullableText(200)),
+  last_name: Type.Optional(NullableText(200)),
+  gender: Type.Optional(NullableText(50)),
+  handedness: Type.Optional(NullableText(50)),
+  intent: Type.Optional(NullableText(50)),
+});
+const VerifyQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+
+const INVALID_CREDENTIALS = 'Incorrect username, e-mail or password.';
+
+const fieldErrors = (errors: FieldErrors) => {
+  const first = Object.values(errors)[0]?.[0] ?? 'Some details need fixing.';
+  return badRequest(first, errors);
+};
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { settings } = app;
+  const limits = settings.throttle;
+  const attempts = new Throttle(limits.windowSeconds * 1000);
+  // Makes the stand-in hash now, so the first sign-in with an unknown name is not the slow one.
+  await burnPasswordCheck('', settings.passwordCostLog2);
+
+  /** Every account action from one address shares one budget. */
+  const spendAddressAttempt = (request: FastifyRequest) => {
+    if (!attempts.take(`address:${request.ip}`, limits.perAddress)) throw throttled();
+  };
+
+  const answer = (outcome: SignInOutcome) => {
+    if (outcome.kind === 'mfa_unsupported') {
+      throw forbidden("Your account uses a security method this app doesn't support yet.", 'MFA_UNSUPPORTED');
+    }
+    return ok(outcome.payload);
+  };
+
+  app.post<{ Body: Static<typeof LoginBody> }>('/login/', { schema: { body: LoginBody } }, async (request) => {
+    const login = request.body.login.trim();
+    if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
+    spendAddressAttempt(request);
+    const failuresKey = `login:${login.toLowerCase()}`;
+    if (attempts.isExhausted(failuresKey, limits.perIdentifier)) throw throttled();
+    const account = await checkCredentials(app.db, login, request.body.password, settings.passwordCostLog2);
+    if (!account) {
+      attempts.record(failuresKey);
+      throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
+    }
+    attempts.reset(failuresKey);
+    if (account.is_active !== 1) throw forbidden('This account has been deactivated.', 'ACCOUNT_DISABLED');
+    if (account.email_verified !== 1) {
+      throw forbidden(
+        'Verify your e-mail address before you sign in. Check your inbox for the link.',
+        'EMAIL_NOT_VERIFIED',
+      );
+    }
+    return answer(await afterFirstFactor(app.db, account.id, 'password', settings));
+  });
+
+  app.post<{ Body: Static<typeof MfaBody> }>('/mfa/', { schema: { body: MfaBody } }, async (request) => {
+    spendAddressAttempt(request);
+    const failuresKey = (userId: number) => `mfa:${userId}`;
+    const outcome = await answerChallenge(app.db, request.body.challenge_token, request.body.code.trim(), (userId) =>
+      attempts.isExhausted(failuresKey(userId), limits.perIdentifier),
+    );
+    switch (outcome.kind) {
+      case 'throttled':
+        throw throttled();
+      case 'challenge_invalid':
+        throw new ApiError(400, 'That sign-in has expired. Go back and sign in again.', 'MFA_CHALLENGE_INVALID');
+      case 'code_invalid':
+        attempts.record(failuresKey(outcome.userId));
+        if (outcome.challengeSpent) {
+          throw new ApiError(400, 'Too many wrong codes. Go back and sign in again.', 'MFA_CHALLENGE_INVALID');
+        }
+        throw new ApiError(
+          400,
+          "That code didn't work. Check your authenticator app and try again.",
+          'MFA_CODE_INVALID',
+        );
+      case 'accepted':
+        attempts.reset(failuresKey(outcome.userId));
+        return ok(await tokenPayload(app.db, outcome.userId, settings));
+    }
+  });
+
+  app.post<{ Body: Static<typeof GoogleBody> }>('/google/', { schema: { body: GoogleBody } }, async (request) => {
+    if (settings.google.clientId === '') {
+      throw new ApiError(503, 'Google sign-in is not set up on this server.', 'GOOGLE_NOT_CONFIGURED');
+    }
+    spendAddressAttempt(request);
+    const identity = await verifyGoogleIdToken(settings.google, request.body.id_token);
+    if (!identity) throw unauthorized("Google couldn't confirm that sign-in.", 'GOOGLE_TOKEN_INVALID');
+    const account = await accountForGoogle(app.db, identity);
+    if (account.kind === 'restricted') {
+      throw forbidden("That e-mail address can't be used on Plumeta.", 'EMAIL_RESTRICTED');
+    }
+    return answer(await afterFirstFactor(app.db, account.userId, 'google', settings));
+  });
+
+  app.post<{ Body: Static<typeof RefreshBody> }>('/refresh/', { schema: { body: RefreshBody } }, async (request) => {
+    const outcome = await rotateRefreshToken(app.db, request.body.refresh_token, settings);
+    if (outcome.kind !== 'rotated') throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+    return ok(outcome.pair);
+  });
+
+  app.post('/logout/', { onRequest: app.requireAuth }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await revokeSessionOfAccessToken(app.db, token);
+    return ok({ detail: 'Signed out.' });
+  });
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/register/',
+    { schema: { body: RegisterBody } },
+    async (request, reply) => {
+      spendAddressAttempt(request);
+      if (!attempts.take(`register:${request.body.email.trim().toLowerCase()}`, limits.perIdentifier)) {
+        throw throttled();
+      }
+      const outcome = await register(app.db, request.body, settings.passwordCostLog2);
+      if (outcome.kind === 'invalid') throw fieldErrors(outcome.errors);
+      const user = await userRecord(app.db, outcome.userId);
+      if (!user) throw new Error('registered user vanished');
+      const link = await sendVerificationMail(app.db, user, settings.publicOrigin);
+      if (settings.devOutbox) request.log.info(`Verification link for ${user.email}: ${link}`);
+      return reply.status(201).send(
+        ok({
+          detail: 'Account created. Check your e-mail to verify your address.',
+          email_verification_required: true,
+          user,
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResendBody> }>(
+    '/resend-verification/',
+    { schema: { body: ResendBody } },
+    async (request) => {
+      const login = request.body.login.trim();
+      if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
+      spendAddressAttempt(request);
+      if (!attempts.take(`resend:${login.toLowerCase()}`, limits.perIdentifier)) throw throttled();
+      const account = await findByLogin(app.db, login);
+      if (account && account.email_verified !== 1 && account.is_active === 1) {
+        const link = await sendVerificationMail(app.db, account, settings.publicOrigin);
+        if (settings.devOutbox) request.log.info(`Verification link for ${account.email}: ${link}`);
+      }
+      // The same answer whether or not the account exists, so it cannot be used to probe addresses.
+      return ok({ detail: 'If that account is waiting for verification, a new link is on its way.' });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof VerifyQuery> }>(
+    '/verify-email/',
+    { schema: { querystring: VerifyQuery } },
+    async (request, reply) => {
+      const verified = request.query.token ? await confirmEmail(app.db, request.query.token) : false;
+      return reply
+        .status(verified ? 200 : 400)
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(verificationPage(verified));
+    },
+  );
+
+  app.get('/user/', { onRequest: app.requireAuth }, async (request) => {
+    const user = await userRecord(app.db, request.userId);
+    if (!user) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+    return ok(user);
+  });
+
+  app.patch<{ Body: Static<typeof UserPatchBody> }>(
+    '/user/',
+    { onRequest: app.requireAuth, schema: { body: UserPatchBody } },
+    async (request) => {
+      const outcome = await updateProfile(app.db, request.userId, request.body);
+      if (outcome.kind === 'invalid') throw fieldErrors(outcome.errors);
+      const user = await userRecord(app.db, request.userId);
+      if (!user) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+      return ok(user);
+    },
+  );
+};
 
 export default routes;

@@ -1,5 +1,100 @@
-import type { FastifyPluginAsync } from 'fastify';
+// The club directory, a club's page and the player's own join request.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { clubSessionCards } from '../domain/session_cards';
+import {
+  CLUB_SORTS,
+  type ClubSort,
+  clubDetailJson,
+  findClubId,
+  listClubs,
+  requestMembership,
+  withdrawMembershipRequest,
+} from '../domain/clubs';
+import { locationOptions } from '../domain/venues';
+import { conflict, notFound, ok, okPage } from '../http/envelope';
+import { pagination } from '../http/paging';
+import { requireUuid } from '../http/uuid';
 
-const routes: FastifyPluginAsync = async () => {};
+const ListQuery = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    location: Type.Optional(Type.Integer({ minimum: 1 })),
+    sort: Type.Optional(Type.Unsafe<ClubSort>({ type: 'string', enum: [...CLUB_SORTS] })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  },
+  { additionalProperties: false },
+);
+
+// No pattern here: a malformed identifier is answered as not found, like an unknown one.
+const ClubParams = Type.Object({ uuid: Type.String() });
+type ClubParams = Static<typeof ClubParams>;
+
+const CLUB_NOT_FOUND = 'That club could not be found.';
+
+async function clubIdOf(app: FastifyInstance, uuid: string): Promise<number> {
+  const id = await findClubId(app.db, requireUuid(uuid, CLUB_NOT_FOUND));
+  if (id === undefined) throw notFound(CLUB_NOT_FOUND);
+  return id;
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.requireAuth);
+
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
+    '/',
+    { schema: { querystring: ListQuery } },
+    async (request) => {
+      const { q, location, sort = 'name', page = 1 } = request.query;
+      const { items, total } = await listClubs(app.db, request.userId, {
+        q,
+        locationId: location,
+        sort,
+        page,
+      });
+      return okPage(items, pagination(page, total));
+    },
+  );
+
+  app.get('/locations/', async () => ok(await locationOptions(app.db)));
+
+  app.get<{ Params: ClubParams }>('/:uuid/', { schema: { params: ClubParams } }, async (request) => {
+    const clubId = await clubIdOf(app, request.params.uuid);
+    const sessions = await clubSessionCards(app.db, request.userId, clubId, new Date());
+    const detail = await clubDetailJson(app.db, clubId, request.userId, {
+      future_sessions: sessions.upcoming,
+      past_sessions: sessions.past,
+    });
+    if (detail === undefined) throw notFound(CLUB_NOT_FOUND);
+    return ok(detail);
+  });
+
+  app.post<{ Params: ClubParams }>(
+    '/:uuid/membership-requests/',
+    { schema: { params: ClubParams } },
+    async (request, reply) => {
+      const clubId = await clubIdOf(app, request.params.uuid);
+      const outcome = await requestMembership(app.db, clubId, request.userId, new Date());
+      if (!outcome.ok) {
+        throw outcome.reason === 'already_member'
+          ? conflict('You are already a member of this club.', 'ALREADY_MEMBER')
+          : conflict('You have already asked to join this club.', 'REQUEST_PENDING');
+      }
+      return reply.code(201).send(ok(outcome.request));
+    },
+  );
+
+  app.delete<{ Params: ClubParams }>(
+    '/:uuid/membership-requests/',
+    { schema: { params: ClubParams } },
+    async (request) => {
+      const clubId = await clubIdOf(app, request.params.uuid);
+      const withdrawn = await withdrawMembershipRequest(app.db, clubId, request.userId, new Date());
+      if (withdrawn === undefined)
+        throw notFound('You have no pending request to join this club.', 'NO_PENDING_REQUEST');
+      return ok(withdrawn);
+    },
+  );
+};
 
 export default routes;

@@ -1,5 +1,34 @@
+// The Discover home, with venues by distance when the phone's position is sent.
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { homeFor } from '../domain/home';
+import { parsePosition } from '../domain/venues';
+import { fieldError, ok } from '../http/envelope';
 
-const routes: FastifyPluginAsync = async () => {};
+const HomeQuery = Type.Object(
+  {
+    lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  },
+  { additionalProperties: false },
+);
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.requireAuth);
+
+  app.get<{ Querystring: Static<typeof HomeQuery> }>(
+    '/',
+    { schema: { querystring: HomeQuery } },
+    async (request) => {
+      const { lat, lng } = request.query;
+      // Half a position is a client fault worth telling, not something to guess around.
+      if ((lat === undefined) !== (lng === undefined)) {
+        throw fieldError(lat === undefined ? 'lat' : 'lng', 'Send both lat and lng, or neither.');
+      }
+      const position = parsePosition(lat, lng);
+      return ok(await homeFor(app.db, request.userId, position, new Date()));
+    },
+  );
+};
 
 export default routes;

@@ -1,5 +1,71 @@
+// The sessions list, one session, and the player's own RSVP and waitlist changes.
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
+import { SESSION_TYPES } from '../domain/session_cards';
+import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
+import { ok, okPage } from '../http/envelope';
+import { pagination } from '../http/paging';
+import { requireUuid } from '../http/uuid';
 
-const routes: FastifyPluginAsync = async () => {};
+const ListQuery = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    type: Type.Optional(Type.Union(SESSION_TYPES.map((type) => Type.Literal(type)))),
+    sort: Type.Optional(Type.Union(SESSION_SORTS.map((sort) => Type.Literal(sort)))),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  },
+  { additionalProperties: false },
+);
+
+// No pattern here: a malformed identifier is answered as not found, like an unknown one.
+const SessionParams = Type.Object({ uuid: Type.String() });
+type SessionParams = Static<typeof SessionParams>;
+
+const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: RsvpAction }[] = [
+  { method: 'POST', path: '/:uuid/rsvp/', action: 'join' },
+  { method: 'DELETE', path: '/:uuid/rsvp/', action: 'leave' },
+  { method: 'POST', path: '/:uuid/waitlist/', action: 'join_waitlist' },
+  { method: 'DELETE', path: '/:uuid/waitlist/', action: 'leave_waitlist' },
+];
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.requireAuth);
+
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
+    '/',
+    { schema: { querystring: ListQuery } },
+    async (request) => {
+      const { q, type, sort = 'date', page = 1 } = request.query;
+      const { items, total } = await listSessions(
+        app.db,
+        request.userId,
+        { q, type, sort, page },
+        new Date(),
+      );
+      return okPage(items, pagination(page, total));
+    },
+  );
+
+  app.get<{ Params: SessionParams }>('/:uuid/', { schema: { params: SessionParams } }, async (request) => {
+    const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+    return ok(await sessionDetail(app.db, request.userId, uuid, new Date()));
+  });
+
+  // Each change answers the session as it now stands, so the page shows it without reloading.
+  for (const { method, path, action } of RSVP_ROUTES) {
+    app.route<{ Params: SessionParams }>({
+      method,
+      url: path,
+      schema: { params: SessionParams },
+      handler: async (request) => {
+        const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+        const now = new Date();
+        await changeRsvp(app.db, request.userId, uuid, action, now);
+        return ok(await sessionDetail(app.db, request.userId, uuid, now));
+      },
+    });
+  }
+};
 
 export default routes;

@@ -13,6 +13,10 @@ export interface SeedContext {
   readonly now: Date;
   /** Prints dev-only facts (the TOTP secret); silent in tests. */
   readonly log: (line: string) => void;
+  /** morgan's authenticator secret (a setting), base32. */
+  readonly morganTotpSecret: string;
+  /** scrypt cost of the demo passwords. */
+  readonly passwordCostLog2: number;
 }
 
 export async function seedDatabase(db: Kysely<Database>, ctx: SeedContext): Promise<void> {

@@ -1,0 +1,443 @@
+// Clubs as the signed-in player sees them: directory cards, the full club record, permissions and join requests.
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
+import { PAGE_SIZE, pageOffset } from '../http/paging';
+
+export const CLUB_SORTS = ['name', '-name', 'member_count'] as const;
+export type ClubSort = (typeof CLUB_SORTS)[number];
+
+export interface ClubListQuery {
+  readonly q?: string;
+  readonly locationId?: number;
+  readonly sort: ClubSort;
+  readonly page: number;
+}
+
+export interface ClubCardJson {
+  readonly uuid: string;
+  readonly name: string;
+  readonly sport: Sport;
+  readonly sport_label: string;
+  readonly location_name: string | null;
+  readonly suburb: string | null;
+  readonly member_count: number;
+  readonly hero_image_url: string | null;
+  readonly is_member: boolean;
+  readonly is_organiser: boolean;
+  readonly membership_requested: boolean;
+}
+
+export interface ClubPermissionsJson {
+  readonly can_manage_club: boolean;
+  readonly can_manage_members: boolean;
+  readonly can_manage_roles: boolean;
+  readonly can_manage_sessions: boolean;
+  readonly can_book_on_behalf: boolean;
+  readonly is_admin: boolean;
+  readonly is_organiser: boolean;
+}
+
+export interface ClubMembershipJson {
+  readonly is_member: boolean;
+  readonly request_pending: boolean;
+  readonly status: MembershipStatus | 'none';
+  readonly label: string;
+  readonly ends_on: string | null;
+  readonly tier_name: string | null;
+}
+
+export interface ClubScheduleJson {
+  readonly id: number;
+  readonly day: WeekDay;
+  readonly day_label: string;
+  readonly name: string | null;
+  readonly start_time: string | null;
+  readonly end_time: string | null;
+  readonly time_label: string;
+}
+
+/** Session cards of one club, as the sessions area serialises them for this viewer. */
+export interface ClubSessionsJson {
+  readonly future_sessions: readonly unknown[];
+  readonly past_sessions: readonly unknown[];
+}
+
+export interface ClubDetailJson extends ClubCardJson, ClubSessionsJson {
+  readonly location_id: number | null;
+  readonly description: string | null;
+  readonly contact: string | null;
+  readonly website: string | null;
+  readonly cancellation_policy: string | null;
+  readonly payid: string | null;
+  readonly rsvp_required: boolean;
+  readonly use_club_rating: boolean;
+  readonly memberships_enabled: boolean;
+  readonly membership_billing_period: BillingPeriod | null;
+  readonly membership_billing_period_label: string | null;
+  readonly hidden: boolean;
+  readonly organiser_count: number;
+  readonly permissions: ClubPermissionsJson;
+  readonly membership: ClubMembershipJson;
+  readonly schedules: readonly ClubScheduleJson[];
+}
+
+export const SPORT_LABELS: Readonly<Record<Sport, string>> = { badminton: 'Badminton', tennis: 'Tennis' };
+
+export const BILLING_PERIOD_LABELS: Readonly<Record<BillingPeriod, string>> = {
+  rolling: 'Rolling (from payment date)',
+  calendar_year: 'Calendar year (Jan–Dec)',
+};
+
+export const DAY_LABELS: Readonly<Record<WeekDay, string>> = {
+  Mon: 'Monday',
+  Tue: 'Tuesday',
+  Wed: 'Wednesday',
+  Thu: 'Thursday',
+  Fri: 'Friday',
+  Sat: 'Saturday',
+  Sun: 'Sunday',
+};
+const WEEK_ORDER: readonly WeekDay[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+const MEMBERSHIP_LABELS: Readonly<Record<MembershipStatus, string>> = {
+  active: 'Active member',
+  free: 'Free member',
+  pending: 'Payment pending',
+  expired: 'Membership expired',
+  inactive: 'Inactive',
+};
+
+const RANK: Readonly<Record<ClubRoleRank, number>> = { member: 0, organiser: 1, admin: 2 };
+
+export const isOrganiserRank = (role: ClubRoleRank | null | undefined) =>
+  role != null && RANK[role] >= RANK.organiser;
+export const isAdminRank = (role: ClubRoleRank | null | undefined) => role === 'admin';
+
+/** Managing the club itself, its members and its roles is for admins only; organisers run sessions. */
+export function clubPermissions(role: ClubRoleRank | null | undefined): ClubPermissionsJson {
+  const admin = isAdminRank(role);
+  const organiser = isOrganiserRank(role);
+  return {
+    can_manage_club: admin,
+    can_manage_members: admin,
+    can_manage_roles: admin,
+    can_manage_sessions: organiser,
+    can_book_on_behalf: organiser,
+    is_admin: admin,
+    is_organiser: organiser,
+  };
+}
+
+/** "19:00–21:00"; a missing end or start still reads naturally. */
+export function scheduleTimeLabel(start: string | null, end: string | null): string {
+  const short = (time: string) => time.slice(0, 5);
+  if (start !== null && end !== null) return `${short(start)}–${short(end)}`;
+  if (start !== null) return `From ${short(start)}`;
+  if (end !== null) return `Until ${short(end)}`;
+  return 'No time set';
+}
+
+/** Inactive members keep their row (and their history) but no longer count. */
+const countedMember = sql<boolean>`club_memberships.status <> 'inactive'`;
+
+function cardQuery(db: Kysely<Database>, viewerId: number) {
+  return db
+    .selectFrom('clubs')
+    .leftJoin('venues', 'venues.id', 'clubs.location_id')
+    .select((eb) => [
+      'clubs.id',
+      'clubs.uuid',
+      'clubs.name',
+      'clubs.sport',
+      'clubs.hero_image_path',
+      'venues.name as location_name',
+      'venues.suburb as suburb',
+      eb
+        .selectFrom('club_memberships')
+        .whereRef('club_memberships.club_id', '=', 'clubs.id')
+        .where(countedMember)
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .as('member_count'),
+      eb
+        .selectFrom('club_memberships')
+        .whereRef('club_memberships.club_id', '=', 'clubs.id')
+        .where('club_memberships.user_id', '=', viewerId)
+        .select('club_memberships.role')
+        .as('viewer_role'),
+      eb
+        .exists(
+          eb
+            .selectFrom('membership_requests')
+            .whereRef('membership_requests.club_id', '=', 'clubs.id')
+            .where('membership_requests.user_id', '=', viewerId)
+            .where('membership_requests.status', '=', 'pending')
+            .select(sql`1`.as('one')),
+        )
+        .as('viewer_requested'),
+    ]);
+}
+
+type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['executeTakeFirstOrThrow']>>;
+
+export function clubCardJson(row: CardRow): ClubCardJson {
+  return {
+    uuid: row.uuid,
+    name: row.name,
+    sport: row.sport,
+    sport_label: SPORT_LABELS[row.sport],
+    location_name: row.location_name,
+    suburb: row.suburb === '' ? null : row.suburb,
+    member_count: Number(row.member_count ?? 0),
+    hero_image_url: row.hero_image_path,
+    is_member: row.viewer_role != null,
+    is_organiser: isOrganiserRank(row.viewer_role),
+    membership_requested: Boolean(row.viewer_requested),
+  };
+}
+
+/** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function directoryFilter(query: ClubListQuery) {
+  return (eb: ExpressionBuilder<Database, 'clubs' | 'venues'>) => {
+    const conditions = [eb('clubs.hidden', '=', 0)];
+    const text = query.q?.trim() ?? '';
+    if (text !== '') {
+      const pattern = likePattern(text);
+      const matches = (column: 'clubs.name' | 'venues.name' | 'venues.suburb' | 'venues.city') =>
+        sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+      conditions.push(
+        eb.or([
+          matches('clubs.name'),
+          matches('venues.name'),
+          matches('venues.suburb'),
+          matches('venues.city'),
+        ]),
+      );
+    }
+    if (query.locationId !== undefined) conditions.push(eb('clubs.location_id', '=', query.locationId));
+    return eb.and(conditions);
+  };
+}
+
+/** One page of the directory: listed (not hidden) clubs matching the search and location. */
+export async function listClubs(
+  db: Kysely<Database>,
+  viewerId: number,
+  query: ClubListQuery,
+): Promise<{ items: ClubCardJson[]; total: number }> {
+  const filter = directoryFilter(query);
+  const counted = await db
+    .selectFrom('clubs')
+    .leftJoin('venues', 'venues.id', 'clubs.location_id')
+    .where(filter)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  let page = cardQuery(db, viewerId).where(filter);
+  const byName = sql`clubs.name COLLATE NOCASE`;
+  if (query.sort === 'member_count') page = page.orderBy('member_count', 'desc').orderBy(byName, 'asc');
+  else page = page.orderBy(byName, query.sort === '-name' ? 'desc' : 'asc');
+  const rows = await page.orderBy('clubs.id').limit(PAGE_SIZE).offset(pageOffset(query.page)).execute();
+  return { items: rows.map(clubCardJson), total: Number(counted.total) };
+}
+
+export async function findClubId(db: Kysely<Database>, uuid: string): Promise<number | undefined> {
+  const row = await db.selectFrom('clubs').where('uuid', '=', uuid).select('id').executeTakeFirst();
+  return row?.id;
+}
+
+async function membershipOf(
+  db: Kysely<Database>,
+  clubId: number,
+  userId: number,
+): Promise<ClubMembershipJson> {
+  const member = await db
+    .selectFrom('club_memberships')
+    .leftJoin('membership_tiers', 'membership_tiers.id', 'club_memberships.tier_id')
+    .where('club_memberships.club_id', '=', clubId)
+    .where('club_memberships.user_id', '=', userId)
+    .select(['club_memberships.status', 'club_memberships.ends_on', 'membership_tiers.name as tier_name'])
+    .executeTakeFirst();
+  const pending = await db
+    .selectFrom('membership_requests')
+    .where('club_id', '=', clubId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .select('id')
+    .executeTakeFirst();
+  const requestPending = pending !== undefined;
+  if (member !== undefined) {
+    return {
+      is_member: true,
+      request_pending: requestPending,
+      status: member.status,
+      label: MEMBERSHIP_LABELS[member.status],
+      ends_on: member.ends_on,
+      tier_name: member.tier_name,
+    };
+  }
+  return requestPending
+    ? {
+        is_member: false,
+        request_pending: true,
+        status: 'pending',
+        label: 'Request pending',
+        ends_on: null,
+        tier_name: null,
+      }
+    : {
+        is_member: false,
+        request_pending: false,
+        status: 'none',
+        label: 'Not a member',
+        ends_on: null,
+        tier_name: null,
+      };
+}
+
+/** A club's weekly schedule, Monday first, then by start time. */
+export async function schedulesOf(db: Kysely<Database>, clubId: number): Promise<ClubScheduleJson[]> {
+  const rows = await db
+    .selectFrom('club_schedules')
+    .where('club_id', '=', clubId)
+    .select(['id', 'day', 'name', 'start_time', 'end_time'])
+    .execute();
+  return rows
+    .sort(
+      (a, b) =>
+        WEEK_ORDER.indexOf(a.day) - WEEK_ORDER.indexOf(b.day) ||
+        (a.start_time ?? '99').localeCompare(b.start_time ?? '99') ||
+        a.id - b.id,
+    )
+    .map((row) => ({
+      ...row,
+      day_label: DAY_LABELS[row.day],
+      time_label: scheduleTimeLabel(row.start_time, row.end_time),
+    }));
+}
+
+/** The viewer's rank in a club, or undefined when not a member. */
+export async function roleIn(
+  db: Kysely<Database>,
+  clubId: number,
+  userId: number,
+): Promise<ClubRoleRank | undefined> {
+  const row = await db
+    .selectFrom('club_memberships')
+    .where('club_id', '=', clubId)
+    .where('user_id', '=', userId)
+    .select('role')
+    .executeTakeFirst();
+  return row?.role;
+}
+
+/** The full club record for one viewer; the sessions come from the sessions area. */
+export async function clubDetailJson(
+  db: Kysely<Database>,
+  clubId: number,
+  viewerId: number,
+  sessions: ClubSessionsJson,
+): Promise<ClubDetailJson | undefined> {
+  const cardRow = await cardQuery(db, viewerId).where('clubs.id', '=', clubId).executeTakeFirst();
+  if (cardRow === undefined) return undefined;
+  const club = await db
+    .selectFrom('clubs')
+    .where('id', '=', clubId)
+    .select([
+      'location_id',
+      'description',
+      'contact',
+      'website',
+      'cancellation_policy',
+      'payid',
+      'rsvp_required',
+      'use_club_rating',
+      'memberships_enabled',
+      'membership_billing_period',
+      'hidden',
+    ])
+    .executeTakeFirstOrThrow();
+  const organisers = await db
+    .selectFrom('club_memberships')
+    .where('club_id', '=', clubId)
+    .where('role', 'in', ['organiser', 'admin'])
+    .where(countedMember)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const period = club.membership_billing_period;
+  return {
+    ...clubCardJson(cardRow),
+    location_id: club.location_id,
+    description: club.description,
+    contact: club.contact,
+    website: club.website,
+    cancellation_policy: club.cancellation_policy,
+    payid: club.payid,
+    rsvp_required: club.rsvp_required === 1,
+    use_club_rating: club.use_club_rating === 1,
+    memberships_enabled: club.memberships_enabled === 1,
+    membership_billing_period: period,
+    membership_billing_period_label: period === null ? null : BILLING_PERIOD_LABELS[period],
+    hidden: club.hidden === 1,
+    organiser_count: Number(organisers.n),
+    permissions: clubPermissions(cardRow.viewer_role),
+    membership: await membershipOf(db, clubId, viewerId),
+    schedules: await schedulesOf(db, clubId),
+    future_sessions: sessions.future_sessions,
+    past_sessions: sessions.past_sessions,
+  };
+}
+
+export interface MembershipRequestJson {
+  readonly id: number;
+  readonly status: 'pending' | 'withdrawn';
+  readonly created_at: string;
+}
+
+export type RequestOutcome =
+  | { readonly ok: true; readonly request: MembershipRequestJson }
+  | { readonly ok: false; readonly reason: 'already_member' | 'already_pending' };
+
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** One open request per player and club; members never ask; a withdrawn or refused request may be made again. */
+export async function requestMembership(
+  db: Kysely<Database>,
+  clubId: number,
+  userId: number,
+  now: Date,
+): Promise<RequestOutcome> {
+  if ((await roleIn(db, clubId, userId)) !== undefined) return { ok: false, reason: 'already_member' };
+  try {
+    const created = await db
+      .insertInto('membership_requests')
+      .values({ club_id: clubId, user_id: userId, status: 'pending', created_at: now.toISOString() })
+      .returning(['id', 'created_at'])
+      .executeTakeFirstOrThrow();
+    return { ok: true, request: { ...created, status: 'pending' } };
+  } catch (error) {
+    // The partial unique index settles two requests racing each other.
+    if (isUniqueViolation(error)) return { ok: false, reason: 'already_pending' };
+    throw error;
+  }
+}
+
+/** Withdraws the player's open request; undefined when there is none. */
+export async function withdrawMembershipRequest(
+  db: Kysely<Database>,
+  clubId: number,
+  userId: number,
+  now: Date,
+): Promise<MembershipRequestJson | undefined> {
+  const row = await db
+    .updateTable('membership_requests')
+    .set({ status: 'withdrawn', decided_at: now.toISOString(), decided_by: userId })
+    .where('club_id', '=', clubId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .returning(['id', 'created_at'])
+    .executeTakeFirst();
+  return row === undefined ? undefined : { ...row, status: 'withdrawn' };
+}

@@ -1,0 +1,332 @@
+// The sessions list and the full session record as one player sees it.
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema';
+import type { MembershipStatus } from '../db/tables/clubs';
+import type { PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
+import { notFound } from '../http/envelope';
+import { PAGE_SIZE, pageOffset } from '../http/paging';
+import { isOrganiserRank } from './clubs';
+import {
+  memberWindow,
+  rsvpState,
+  SESSION_NOT_FOUND,
+  windowStatusOf,
+  type RsvpJson,
+  type WindowStatus,
+} from './rsvp';
+import {
+  notEndedAt,
+  selectSessionCards,
+  sessionCardJson,
+  visibleTo,
+  wallClock,
+  type SessionCardJson,
+} from './session_cards';
+
+const STATUS_LABELS: Readonly<Record<SessionStatus, string>> = {
+  DRAFT: 'Draft',
+  PUBLISHED: 'Published',
+  CONFIRMED: 'Confirmed',
+  IN_PROGRESS: 'In progress',
+  COMPLETED: 'Completed',
+  CANCELLED: 'Cancelled',
+  ARCHIVED: 'Archived',
+};
+
+export const sessionStatusLabel = (status: SessionStatus): string => STATUS_LABELS[status];
+
+export const SESSION_SORTS = ['date', 'popular'] as const;
+export type SessionSort = (typeof SESSION_SORTS)[number];
+
+export interface SessionListQuery {
+  readonly q?: string;
+  readonly type?: SessionType;
+  readonly sort: SessionSort;
+  readonly page: number;
+}
+
+/** Statuses a player can browse; drafts only join them for those who may see drafts. */
+const LISTED = sql<SqlBool>`s.status IN ('PUBLISHED', 'CONFIRMED', 'IN_PROGRESS', 'DRAFT')`;
+
+/** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function listCondition(query: SessionListQuery, viewerId: number, now: Date) {
+  const conditions = [
+    LISTED,
+    visibleTo(viewerId),
+    notEndedAt(now),
+    sql<SqlBool>`s.hidden = 0 AND c.hidden = 0`,
+  ];
+  const text = query.q?.trim() ?? '';
+  if (text !== '') {
+    const p = likePattern(text);
+    conditions.push(sql<SqlBool>`(s.name LIKE ${p} ESCAPE '\\' OR c.name LIKE ${p} ESCAPE '\\'
+      OR v.name LIKE ${p} ESCAPE '\\' OR v.suburb LIKE ${p} ESCAPE '\\' OR v.city LIKE ${p} ESCAPE '\\'
+      OR s.location_text LIKE ${p} ESCAPE '\\')`);
+  }
+  if (query.type !== undefined) conditions.push(sql<SqlBool>`s.session_type = ${query.type}`);
+  return sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`;
+}
+
+/** One page of upcoming listed sessions, soonest or most popular first. */
+export async function listSessions(
+  db: Kysely<Database>,
+  viewerId: number,
+  query: SessionListQuery,
+  now: Date,
+): Promise<{ items: SessionCardJson[]; total: number }> {
+  const condition = listCondition(query, viewerId, now);
+  let page = selectSessionCards(db, viewerId)
+    .where(condition)
+    // The window count is taken before the limit, so one query answers the page and its total.
+    .select(sql<number>`count(*) OVER ()`.as('total_items'));
+  if (query.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
+  const rows = await page
+    .orderBy('s.starts_at')
+    .orderBy('s.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(query.page))
+    .execute();
+  const total = rows[0]?.total_items ?? (await countSessions(db, condition));
+  return { items: rows.map((row) => sessionCardJson(row, viewerId)), total };
+}
+
+/** Past the last page there are no rows to carry the total. */
+async function countSessions(db: Kysely<Database>, condition: RawBuilder<SqlBool>): Promise<number> {
+  const counted = await db
+    .selectFrom('sessions as s')
+    .innerJoin('clubs as c', 'c.id', 's.club_id')
+    .leftJoin('venues as v', 'v.id', 's.venue_id')
+    .where(condition)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(counted.total);
+}
+
+export interface MemberPriorityJson {
+  readonly enabled: boolean;
+  readonly cutoff_hours: number | null;
+  readonly cutoff_at: string | null;
+  readonly window_open: boolean;
+  readonly status: WindowStatus | null;
+  readonly expired_on: string | null;
+}
+
+export interface CapacityJson {
+  readonly attendees_count: number;
+  readonly spots_remaining: number | null;
+  readonly waitlist_count: number;
+  readonly max_attendees: number | null;
+  readonly is_full: boolean;
+  readonly waiting_list_enabled: boolean;
+  readonly max_waitlist: number;
+}
+
+export interface PermissionsJson {
+  readonly can_manage: boolean;
+  readonly can_record_attendance: boolean;
+  readonly can_modify: boolean;
+  readonly rsvp_open: boolean;
+  readonly can_publish: boolean;
+}
+
+export interface RsvpEntryJson {
+  readonly id: number;
+  readonly list: RsvpList;
+  readonly user_id: number | null;
+  readonly username: string | null;
+  readonly display_name: string;
+  readonly is_member: boolean;
+  readonly is_guest: boolean;
+  readonly attended: boolean;
+  readonly paid: boolean;
+  readonly payment_method: PaymentMethod | null;
+  readonly membership_status: MembershipStatus | null;
+  readonly created_at: string;
+}
+
+export interface SessionDetailJson extends SessionCardJson {
+  readonly status_label: string;
+  readonly location_id: number | null;
+  readonly location_text: string | null;
+  readonly doubles: boolean;
+  readonly singles: boolean;
+  readonly hidden: boolean;
+  readonly notes: string | null;
+  readonly allow_non_users: boolean;
+  readonly member_priority: MemberPriorityJson;
+  readonly capacity: CapacityJson;
+  readonly rsvp: RsvpJson;
+  readonly permissions: PermissionsJson;
+  readonly publish_credits?: number;
+  readonly attendees: readonly RsvpEntryJson[];
+  readonly waitlist: readonly RsvpEntryJson[];
+}
+
+export function displayName(user: { first_name: string; last_name: string; username: string }): string {
+  const full = `${user.first_name} ${user.last_name}`.trim();
+  return full === '' ? user.username : full;
+}
+
+/** The players on both lists, in list order, with what the organiser needs shown only to managers. */
+async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number, forManager: boolean) {
+  const rows = await db
+    .selectFrom('session_rsvps as r')
+    .leftJoin('users as u', 'u.id', 'r.user_id')
+    .leftJoin('club_memberships as m', (join) =>
+      join.onRef('m.user_id', '=', 'r.user_id').on('m.club_id', '=', clubId),
+    )
+    .where('r.session_id', '=', sessionId)
+    .select([
+      'r.id',
+      'r.list',
+      'r.user_id',
+      'r.guest_name',
+      'r.attended',
+      'r.paid',
+      'r.payment_method',
+      'r.created_at',
+      'u.username',
+      'u.first_name',
+      'u.last_name',
+      'm.status as membership_status',
+    ])
+    .orderBy('r.seq')
+    .orderBy('r.id')
+    .execute();
+  return rows.map((row): RsvpEntryJson => ({
+    id: row.id,
+    list: row.list,
+    user_id: row.user_id,
+    username: row.username,
+    display_name:
+      row.username === null
+        ? (row.guest_name ?? 'Guest')
+        : displayName({
+            first_name: row.first_name ?? '',
+            last_name: row.last_name ?? '',
+            username: row.username,
+          }),
+    is_member: row.membership_status === 'active' || row.membership_status === 'free',
+    is_guest: row.user_id === null,
+    // Attendance and payments are the organiser's business, not other players'.
+    attended: forManager && row.attended === 1,
+    paid: forManager && row.paid === 1,
+    payment_method: forManager ? row.payment_method : null,
+    membership_status: forManager ? row.membership_status : null,
+    created_at: row.created_at,
+  }));
+}
+
+/** The full record of one session for one viewer; drafts of others are not found. */
+export async function sessionDetail(
+  db: Kysely<Database>,
+  viewerId: number,
+  uuid: string,
+  now: Date,
+): Promise<SessionDetailJson> {
+  const row = await selectSessionCards(db, viewerId)
+    .leftJoin('club_memberships as vm', (join) =>
+      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', viewerId),
+    )
+    .innerJoin('users as o', 'o.id', 's.organiser_id')
+    .where('s.uuid', '=', uuid)
+    .where(visibleTo(viewerId))
+    .select([
+      's.club_id',
+      's.starts_at',
+      's.venue_id',
+      's.location_text',
+      's.doubles',
+      's.singles',
+      's.hidden',
+      's.notes',
+      's.allow_non_users',
+      's.waiting_list_enabled',
+      's.max_waitlist',
+      's.member_priority_enabled',
+      's.member_priority_cutoff_hours',
+      'vm.role as viewer_role',
+      'vm.status as viewer_status',
+      'vm.ends_on as viewer_ends_on',
+      'o.publish_credits',
+    ])
+    .executeTakeFirst();
+  if (row === undefined) throw notFound(SESSION_NOT_FOUND);
+
+  const canManage = row.organiser_id === viewerId || isOrganiserRank(row.viewer_role);
+  const entries = await entriesOf(db, row.id, row.club_id, canManage);
+  const attendees = entries.filter((entry) => entry.list === 'RSVP');
+  const waitlist = entries.filter((entry) => entry.list === 'WAITLIST');
+  // Counted from the lists just read, so the card and the lists agree.
+  const card = sessionCardJson({ ...row, rsvp_count: attendees.length }, viewerId);
+  const mine = waitlist.findIndex((entry) => entry.user_id === viewerId);
+
+  const nowText = wallClock(now);
+  const window = memberWindow(
+    row.member_priority_enabled === 1,
+    row.member_priority_cutoff_hours,
+    row.starts_at,
+    nowText,
+  );
+  const memberStatus = windowStatusOf(row.viewer_status);
+  const rsvp = rsvpState({
+    status: row.status,
+    startsAt: row.starts_at,
+    now: nowText,
+    price: row.price,
+    maxAttendees: row.max_attendees,
+    attendeesCount: attendees.length,
+    waitingListEnabled: row.waiting_list_enabled === 1,
+    maxWaitlist: row.max_waitlist,
+    waitlistCount: waitlist.length,
+    myList: row.my_list,
+    waitlistPosition: mine >= 0 ? mine + 1 : null,
+    window,
+    memberStatus,
+  });
+  const rsvpOpen = (row.status === 'PUBLISHED' || row.status === 'CONFIRMED') && nowText < row.starts_at;
+  const closedForEdits = row.status === 'CANCELLED' || row.status === 'ARCHIVED';
+
+  return {
+    ...card,
+    status_label: sessionStatusLabel(row.status),
+    location_id: row.venue_id,
+    location_text: row.location_text,
+    doubles: row.doubles === 1,
+    singles: row.singles === 1,
+    hidden: row.hidden === 1,
+    notes: row.notes,
+    allow_non_users: row.allow_non_users === 1,
+    member_priority: {
+      enabled: window.enabled,
+      cutoff_hours: window.cutoffHours,
+      cutoff_at: window.cutoffAt,
+      window_open: window.open,
+      status: memberStatus,
+      expired_on: memberStatus === 'expired' ? row.viewer_ends_on : null,
+    },
+    capacity: {
+      attendees_count: attendees.length,
+      spots_remaining: card.spots_remaining,
+      waitlist_count: waitlist.length,
+      max_attendees: row.max_attendees,
+      is_full: card.is_full,
+      waiting_list_enabled: row.waiting_list_enabled === 1,
+      max_waitlist: row.max_waitlist,
+    },
+    rsvp,
+    permissions: {
+      can_manage: canManage,
+      can_record_attendance: canManage,
+      can_modify: canManage && !closedForEdits,
+      rsvp_open: rsvpOpen,
+      can_publish: canManage && row.status === 'DRAFT' && row.publish_credits > 0,
+    },
+    // Publishing spends the organiser's credits; only those who run the session see them.
+    ...(canManage ? { publish_credits: row.publish_credits } : {}),
+    attendees,
+    waitlist,
+  };
+}

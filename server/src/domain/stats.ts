@@ -1,0 +1,57 @@
+// A player's match numbers: this week, last week, all time, and which way they are heading.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export type Trend = 'up' | 'down' | 'flat';
+
+export interface StatsJson {
+  readonly matches_this_week: number;
+  readonly matches_last_week: number;
+  readonly total_matches: number;
+  readonly trend: Trend;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const calendarDay = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+
+/** Weeks run Monday to Sunday on the server's calendar, the one match days and sessions are kept in. */
+export function weekBounds(now: Date): { lastWeek: string; thisWeek: string; nextWeek: string } {
+  const sinceMonday = (now.getDay() + 6) % 7;
+  const mondayOffset = (weeks: number) =>
+    calendarDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday + 7 * weeks));
+  return { lastWeek: mondayOffset(-1), thisWeek: mondayOffset(0), nextWeek: mondayOffset(1) };
+}
+
+export function trendOf(thisWeek: number, lastWeek: number): Trend {
+  if (thisWeek > lastWeek) return 'up';
+  if (thisWeek < lastWeek) return 'down';
+  return 'flat';
+}
+
+export async function statsFor(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date = new Date(),
+): Promise<StatsJson> {
+  const { lastWeek, thisWeek, nextWeek } = weekBounds(now);
+  const row = await db
+    .selectFrom('match_players')
+    .innerJoin('matches', 'matches.id', 'match_players.match_id')
+    .where('match_players.user_id', '=', userId)
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(matches.played_on >= ${thisWeek} and matches.played_on < ${nextWeek}), 0)`.as(
+        'this_week',
+      ),
+      sql<number>`coalesce(sum(matches.played_on >= ${lastWeek} and matches.played_on < ${thisWeek}), 0)`.as(
+        'last_week',
+      ),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    matches_this_week: row.this_week,
+    matches_last_week: row.last_week,
+    total_matches: row.total,
+    trend: trendOf(row.this_week, row.last_week),
+  };
+}

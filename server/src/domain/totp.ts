@@ -1,0 +1,23 @@
+// Authenticator codes (RFC 6238: SHA-1, 6 digits, 30-second steps), each accepted at most once.
+import { Secret, TOTP } from 'otpauth';
+
+const PERIOD_SECONDS = 30;
+
+function totpFor(secretBase32: string): TOTP {
+  return new TOTP({ secret: Secret.fromBase32(secretBase32), algorithm: 'SHA1', digits: 6, period: PERIOD_SECONDS });
+}
+
+export function totpCode(secretBase32: string, at = Date.now()): string {
+  return totpFor(secretBase32).generate({ timestamp: at });
+}
+
+/**
+ * The time step a code belongs to, allowing one step of clock drift either way,
+ * or undefined when it matches none.
+ */
+export function matchingStep(secretBase32: string, code: string, at = Date.now()): number | undefined {
+  if (!/^\d{6}$/.test(code)) return undefined;
+  const delta = totpFor(secretBase32).validate({ token: code, timestamp: at, window: 1 });
+  if (delta === null) return undefined;
+  return Math.floor(at / 1000 / PERIOD_SECONDS) + delta;
+}

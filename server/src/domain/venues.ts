@@ -1,0 +1,104 @@
+// Venues near a position (the Discover home) and the location options of the club directory.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface VenueJson {
+  readonly id: number;
+  readonly name: string;
+  readonly suburb: string;
+  readonly city: string | null;
+  readonly state: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Present only when a position was given. */
+  readonly distance_km?: number;
+}
+
+export interface LocationOptionJson {
+  readonly id: number;
+  readonly label: string;
+  readonly name: string;
+  readonly suburb: string;
+  readonly city: string | null;
+  readonly state: string | null;
+}
+
+export const VENUE_RADIUS_KM = 50;
+export const VENUE_LIMIT = 20;
+const EARTH_RADIUS_KM = 6371.0088;
+
+/** Both coordinates as finite numbers within range, else no position (the caller then lists without one). */
+export function parsePosition(latitude: unknown, longitude: unknown): Position | undefined {
+  const lat = typeof latitude === 'string' && latitude.trim() !== '' ? Number(latitude) : latitude;
+  const lng = typeof longitude === 'string' && longitude.trim() !== '' ? Number(longitude) : longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { latitude: lat, longitude: lng };
+}
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance by the haversine formula. */
+export function distanceKm(from: Position, to: Position): number {
+  const dLat = radians(to.latitude - from.latitude);
+  const dLng = radians(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * With a position: venues within VENUE_RADIUS_KM, nearest first, each with its distance.
+ * Without one: the first venues by name, without distances.
+ */
+export async function venuesNear(db: Kysely<Database>, position?: Position): Promise<VenueJson[]> {
+  let query = db
+    .selectFrom('venues')
+    .select(['id', 'name', 'suburb', 'city', 'state', 'latitude', 'longitude']);
+  if (position === undefined) {
+    const rows = await query.orderBy('name').orderBy('id').limit(VENUE_LIMIT).execute();
+    return rows.map((row) => ({ ...row }));
+  }
+  // A bounding box lets the index-free scan skip far venues before the exact distance is computed.
+  const latSpan = (VENUE_RADIUS_KM / EARTH_RADIUS_KM) * (180 / Math.PI);
+  query = query
+    .where('latitude', '>=', position.latitude - latSpan)
+    .where('latitude', '<=', position.latitude + latSpan);
+  const nearPole = Math.abs(position.latitude) + latSpan >= 89;
+  const lngSpan = nearPole ? 180 : latSpan / Math.cos(radians(position.latitude));
+  const wraps = position.longitude - lngSpan < -180 || position.longitude + lngSpan > 180;
+  if (!nearPole && !wraps) {
+    query = query
+      .where('longitude', '>=', position.longitude - lngSpan)
+      .where('longitude', '<=', position.longitude + lngSpan);
+  }
+  const rows = await query.execute();
+  return rows
+    .map((row) => ({ ...row, distance_km: distanceKm(position, row) }))
+    .filter((venue) => venue.distance_km <= VENUE_RADIUS_KM)
+    .sort((a, b) => a.distance_km - b.distance_km || a.id - b.id)
+    .slice(0, VENUE_LIMIT)
+    .map((venue) => ({ ...venue, distance_km: Math.round(venue.distance_km * 1000) / 1000 }));
+}
+
+export function locationLabel(venue: { readonly name: string; readonly suburb: string }): string {
+  return venue.suburb === '' || venue.suburb === venue.name ? venue.name : `${venue.name}, ${venue.suburb}`;
+}
+
+/** Every venue a club can name as its home, by name. */
+export async function locationOptions(db: Kysely<Database>): Promise<LocationOptionJson[]> {
+  const rows = await db
+    .selectFrom('venues')
+    .select(['id', 'name', 'suburb', 'city', 'state'])
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ ...row, label: locationLabel(row) }));
+}
