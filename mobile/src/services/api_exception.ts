@@ -5,13 +5,19 @@ export class ApiException extends Error {
   readonly code?: string;
   readonly statusCode?: number;
   readonly details?: JsonMap;
+  /** The 20-second limit passed before any answer. */
+  readonly timedOut: boolean;
 
-  constructor(message: string, options: { code?: string; statusCode?: number; details?: JsonMap } = {}) {
+  constructor(
+    message: string,
+    options: { code?: string; statusCode?: number; details?: JsonMap; timedOut?: boolean } = {},
+  ) {
     super(message);
     this.name = 'ApiException';
     this.code = options.code;
     this.statusCode = options.statusCode;
     this.details = options.details;
+    this.timedOut = options.timedOut ?? false;
   }
 
   get isEmailNotVerified(): boolean {
@@ -20,7 +26,13 @@ export class ApiException extends Error {
 
   /** No answer came back at all (time-out or transport failure). */
   get isNetworkFailure(): boolean {
-    return this.statusCode === undefined && (this.details?.transport ?? null) !== null;
+    return this.statusCode === undefined && (this.timedOut || (this.details?.transport ?? null) !== null);
+  }
+
+  /** A failure that says nothing about the request itself: worth trying again later. */
+  get isTransient(): boolean {
+    const status = this.statusCode;
+    return this.isNetworkFailure || (status !== undefined && (status >= 500 || status === 408 || status === 429));
   }
 }
 

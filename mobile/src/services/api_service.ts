@@ -1,17 +1,227 @@
 // The typed catalogue of endpoints: one method per endpoint, results parsed once into records.
 // Paths are joined from fixed segments and identifiers; optional query values are sent only when set.
 import type { ApiClient } from './api_client';
+import { ApiException, unexpectedResponse } from './api_exception';
+import { parseList, parseRecord } from './parse';
+import { isJsonMap, type JsonMap } from '../models/coerce';
+import {
+  PlumetaUser,
+  RegisterResult,
+  type LoginResult,
+  type ProfileChanges,
+  type RegistrationForm,
+} from '../models/user';
+import { ClubDetail, ClubLocationOption, ClubPage } from '../models/club';
+import { SessionDetail, SessionPage, type SessionTypeCode } from '../models/session';
+import { HomeData } from '../models/home';
+import { FriendsData } from '../models/friends';
+import { MyEventsData } from '../models/my_events';
 
 export class ApiService {
   constructor(readonly client: ApiClient) {}
 
   // --- accounts ---
 
+  async getUser(): Promise<PlumetaUser> {
+    return parseRecord(await this.client.get('/auth/user/'), PlumetaUser.fromJson);
+  }
+
+  /**
+   * The stored sign-in's user, or nothing. Tokens are dropped only when the backend refused them
+   * or answered nonsense; an outage keeps them so the next start can try again.
+   */
+  async restoreSession(): Promise<PlumetaUser | undefined> {
+    await this.client.restore();
+    if (!this.client.hasRefreshToken) return undefined;
+    try {
+      return await this.getUser();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!e.isTransient) await this.client.clearTokens();
+      return undefined;
+    }
+  }
+
+  async login(identifier: string, password: string): Promise<LoginResult> {
+    const data = await this.client.post('/auth/login/', { auth: false, body: { login: identifier.trim(), password } });
+    return this.authResult(data);
+  }
+
+  async verifyMfa(challengeToken: string, code: string): Promise<PlumetaUser> {
+    const data = await this.client.post('/auth/mfa/', {
+      auth: false,
+      body: { challenge_token: challengeToken, code: code.trim() },
+    });
+    if (!isJsonMap(data)) throw unexpectedResponse();
+    return this.adoptAuthPayload(data);
+  }
+
+  async signInWithGoogle(idToken: string): Promise<LoginResult> {
+    return this.authResult(await this.client.post('/auth/google/', { auth: false, body: { id_token: idToken } }));
+  }
+
+  async resendVerification(identifier: string): Promise<void> {
+    await this.client.post('/auth/resend-verification/', { auth: false, body: { login: identifier.trim() } });
+  }
+
+  async register(form: RegistrationForm): Promise<RegisterResult> {
+    const body: Record<string, string> = {
+      username: form.username.trim(),
+      email: form.email.trim(),
+      password: form.password,
+      first_name: form.firstName.trim(),
+      last_name: form.lastName.trim(),
+    };
+    if (form.intent) body.intent = form.intent;
+    return parseRecord(await this.client.post('/auth/register/', { auth: false, body }), RegisterResult.fromJson);
+  }
+
+  async setUsername(username: string): Promise<PlumetaUser> {
+    return parseRecord(await this.client.patch('/auth/user/', { username: username.trim() }), PlumetaUser.fromJson);
+  }
+
+  /** Always ends with the tokens cleared; a refused or failed sign-out request is not the user's problem. */
+  async logout(): Promise<void> {
+    try {
+      await this.client.post('/auth/logout/');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    } finally {
+      await this.client.clearTokens();
+    }
+  }
+
+  private async authResult(data: unknown): Promise<LoginResult> {
+    if (!isJsonMap(data)) throw unexpectedResponse();
+    if (data.mfa_required === true) {
+      const challengeToken = presentText(data.challenge_token, 'challenge_token');
+      if (challengeToken === undefined) throw new ApiException('MFA challenge missing from the response.');
+      return { challengeToken };
+    }
+    return { user: await this.adoptAuthPayload(data) };
+  }
+
+  private async adoptAuthPayload(data: JsonMap): Promise<PlumetaUser> {
+    const accessToken = presentText(data.access_token, 'access_token');
+    if (accessToken === undefined) throw new ApiException('The server did not issue an access token.');
+    await this.client.adoptTokens(accessToken, presentText(data.refresh_token, 'refresh_token'));
+    if (!isJsonMap(data.user)) throw new ApiException('The server did not return a user.');
+    return PlumetaUser.fromJson({ ...data.user });
+  }
+
   // --- clubs ---
+
+  async getClubs(
+    page: number,
+    options: { q?: string; locationId?: number; sort?: string } = {},
+  ): Promise<ClubPage> {
+    const query: Record<string, string> = {};
+    const q = options.q?.trim();
+    if (q) query.q = q;
+    if (options.locationId) query.location = String(options.locationId);
+    if (options.sort !== undefined && options.sort !== 'name') query.sort = options.sort;
+    if (page > 1) query.page = String(page);
+    const { data, meta } = await this.client.getPage('/clubs/', query);
+    return ClubPage.fromPayload(data, meta);
+  }
+
+  async getClubLocations(): Promise<readonly ClubLocationOption[]> {
+    return parseList(await this.client.get('/clubs/locations/'), ClubLocationOption.fromJson);
+  }
+
+  async getClub(uuid: string): Promise<ClubDetail> {
+    return parseRecord(await this.client.get('/clubs/' + uuid + '/'), ClubDetail.fromJson);
+  }
+
+  async requestMembership(uuid: string): Promise<void> {
+    await this.client.post('/clubs/' + uuid + '/membership-requests/');
+  }
+
+  async withdrawMembershipRequest(uuid: string): Promise<void> {
+    await this.client.delete('/clubs/' + uuid + '/membership-requests/');
+  }
 
   // --- sessions ---
 
+  async getSessions(
+    page: number,
+    options: { q?: string; sort?: string; type?: SessionTypeCode } = {},
+  ): Promise<SessionPage> {
+    const query: Record<string, string> = {};
+    const q = options.q?.trim();
+    if (q) query.q = q;
+    if (options.type) query.type = options.type;
+    if (options.sort !== undefined && options.sort !== 'date') query.sort = options.sort;
+    if (page > 1) query.page = String(page);
+    const { data, meta } = await this.client.getPage('/sessions/', query);
+    return SessionPage.fromPayload(data, meta);
+  }
+
+  async getSession(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.get(sessionPath(uuid, '/')), SessionDetail.fromJson);
+  }
+
+  async joinSession(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.post(sessionPath(uuid, '/rsvp/')), SessionDetail.fromJson);
+  }
+
+  async leaveSession(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.delete(sessionPath(uuid, '/rsvp/')), SessionDetail.fromJson);
+  }
+
+  async joinWaitlist(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.post(sessionPath(uuid, '/waitlist/')), SessionDetail.fromJson);
+  }
+
+  async leaveWaitlist(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.delete(sessionPath(uuid, '/waitlist/')), SessionDetail.fromJson);
+  }
+
   // --- home, friends, events ---
 
+  async getHome(latitude?: number, longitude?: number): Promise<HomeData> {
+    const query: Record<string, string> = {};
+    if (latitude !== undefined) query.lat = coordinateText(latitude);
+    if (longitude !== undefined) query.lng = coordinateText(longitude);
+    return parseRecord(await this.client.get('/home/', query), HomeData.fromJson);
+  }
+
+  async getFriends(): Promise<FriendsData> {
+    return parseRecord(await this.client.get('/friends/'), FriendsData.fromJson);
+  }
+
+  async getMyEvents(): Promise<MyEventsData> {
+    return parseRecord(await this.client.get('/my-events/'), MyEventsData.fromJson);
+  }
+
   // --- profile ---
+
+  /** Sends all five fields: names trimmed, an unset gender or handedness as "", an unset intent as null. */
+  async updateProfile(changes: ProfileChanges): Promise<PlumetaUser> {
+    const body = {
+      first_name: changes.firstName.trim(),
+      last_name: changes.lastName.trim(),
+      gender: changes.gender ?? '',
+      handedness: changes.handedness ?? '',
+      intent: changes.intent ?? null,
+    };
+    return parseRecord(await this.client.patch('/auth/user/', body), PlumetaUser.fromJson);
+  }
+}
+
+/** A token field: absent or empty is missing; any other non-text is a broken answer, not a user error. */
+function presentText(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new TypeError(`The server sent a malformed ${key}.`);
+  return value;
+}
+
+/** A session's path; the uuid is escaped so an odd identifier cannot reach another endpoint. */
+function sessionPath(uuid: string, tail: string): string {
+  return '/sessions/' + encodeURIComponent(uuid) + tail;
+}
+
+/** The shortest text that reads back as the same number; a whole number keeps one decimal zero (151.0). */
+function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

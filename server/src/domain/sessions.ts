@@ -1,5 +1,5 @@
 // The sessions list and the full session record as one player sees it.
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
@@ -77,23 +77,6 @@ export async function listSessions(
   now: Date,
 ): Promise<{ items: SessionCardJson[]; total: number }> {
   const condition = listCondition(query, viewerId, now);
-  let page = selectSessionCards(db, viewerId)
-    .where(condition)
-    // The window count is taken before the limit, so one query answers the page and its total.
-    .select(sql<number>`count(*) OVER ()`.as('total_items'));
-  if (query.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
-  const rows = await page
-    .orderBy('s.starts_at')
-    .orderBy('s.id')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(query.page))
-    .execute();
-  const total = rows[0]?.total_items ?? (await countSessions(db, condition));
-  return { items: rows.map((row) => sessionCardJson(row, viewerId)), total };
-}
-
-/** Past the last page there are no rows to carry the total. */
-async function countSessions(db: Kysely<Database>, condition: RawBuilder<SqlBool>): Promise<number> {
   const counted = await db
     .selectFrom('sessions as s')
     .innerJoin('clubs as c', 'c.id', 's.club_id')
@@ -101,7 +84,15 @@ async function countSessions(db: Kysely<Database>, condition: RawBuilder<SqlBool
     .where(condition)
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
-  return Number(counted.total);
+  let page = selectSessionCards(db, viewerId).where(condition);
+  if (query.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
+  const rows = await page
+    .orderBy('s.starts_at')
+    .orderBy('s.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(query.page))
+    .execute();
+  return { items: rows.map((row) => sessionCardJson(row, viewerId)), total: Number(counted.total) };
 }
 
 export interface MemberPriorityJson {

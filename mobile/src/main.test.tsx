@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AuthGate } from './main';
+import { ApiClient } from './services/api_client';
+import { ApiService } from './services/api_service';
+import { AuthControllerProvider } from './state/auth_context';
+import { AuthController } from './state/auth_controller';
+import { BASE, failure, memoryTokenStore, ok, scriptedFetch, type Route } from './testing/backend_fakes';
+
+// Each screen stands in as a labelled marker, so only the gate's choice is under test.
+function mockScreen(testID: string) {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockScreen() {
+    return <MockText testID={testID}>{testID}</MockText>;
+  };
+}
+jest.mock('./screens/login_screen', () => ({ LoginScreen: mockScreen('login') }));
+jest.mock('./screens/main_shell', () => ({ MainShell: mockScreen('main_shell') }));
+jest.mock('./screens/username_onboarding_screen', () => ({ UsernameOnboardingScreen: mockScreen('onboarding') }));
+
+function controllerFor(route: Route, stored = true) {
+  const { fetch } = scriptedFetch(route);
+  const tokenStore = memoryTokenStore(stored ? { accessToken: 'a1', refreshToken: 'r1' } : undefined);
+  return new AuthController({ api: new ApiService(new ApiClient({ baseUrl: BASE, tokenStore, fetch })) });
+}
+
+function renderGate(controller: AuthController) {
+  return render(
+    <AuthControllerProvider controller={controller}>
+      <AuthGate controller={controller} />
+    </AuthControllerProvider>,
+  );
+}
+
+describe('AuthGate', () => {
+  it('shows the splash while the stored sign-in is being restored', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const controller = controllerFor(() => new Promise<Response>((resolve) => (answer = resolve)));
+    renderGate(controller);
+    let started: Promise<void> = Promise.resolve();
+    await act(async () => {
+      started = controller.bootstrap();
+    });
+    expect(screen.getByText('Plumeta')).toBeTruthy();
+    expect(screen.queryByTestId('login')).toBeNull();
+    await act(async () => {
+      answer(ok({ username: 'alex' }));
+      await started;
+    });
+    expect(screen.getByTestId('main_shell')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'nobody stored', route: () => ok({}), stored: false, shown: 'login' },
+    { name: 'a rejected sign-in', route: () => failure(403, {}), stored: true, shown: 'login' },
+    { name: 'a user without a username', route: () => ok({ has_set_username: false }), stored: true, shown: 'onboarding' },
+    { name: 'a user record without the flag', route: () => ok({ username: 'alex' }), stored: true, shown: 'main_shell' },
+  ] satisfies { name: string; route: Route; stored: boolean; shown: string }[])(
+    'after start with $name shows $shown',
+    async ({ route, stored, shown }) => {
+      const controller = controllerFor(route, stored);
+      renderGate(controller);
+      await act(() => controller.bootstrap());
+      expect(screen.getByTestId(shown)).toBeTruthy();
+    },
+  );
+
+  it('replaces the main shell with the login screen when the sign-in expires', async () => {
+    const controller = controllerFor((call) =>
+      call.url.endsWith('/auth/user/') ? ok({ username: 'alex' }) : failure(401, {}),
+    );
+    renderGate(controller);
+    await act(() => controller.bootstrap());
+    expect(screen.getByTestId('main_shell')).toBeTruthy();
+    await act(() => controller.api.getHome().catch(() => undefined));
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+});

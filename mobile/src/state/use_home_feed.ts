@@ -1,0 +1,166 @@
+// The Discover home's data and the phone's position: a quiet location check at start (waited for
+// at most 1.5 s), reloads when a position turns up, and a re-check when the app comes back.
+import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import type { HomeData } from '../models/home';
+import type { ApiService } from '../services/api_service';
+import { errorMessage } from '../services/api_exception';
+import { DeviceLocationService, LocationResult, LocationState } from '../services/location_service';
+import { useMounted } from './use_load';
+
+export const firstPositionWaitMs = 1_500;
+const fallbackText = 'Could not load the home page. Please try again.';
+
+export interface HomeFeed {
+  readonly home: HomeData | undefined;
+  readonly error: string | undefined;
+  readonly loading: boolean;
+  /** A pull-to-refresh of an already loaded page is running. */
+  readonly refreshing: boolean;
+  readonly location: LocationResult | undefined;
+  readonly locating: boolean;
+  readonly canOpenSettings: boolean;
+  readonly refresh: () => Promise<void>;
+  /** Re-reads the position without a permission prompt. */
+  readonly updateLocation: () => Promise<void>;
+  /** Reads the position, prompting for permission when it is merely denied. */
+  readonly enableLocation: () => Promise<void>;
+  readonly openAppSettings: () => void;
+  readonly openLocationSettings: () => void;
+}
+
+// A resolution that fails unexpectedly still leaves the venues section something to offer.
+const unavailable = LocationResult.without(LocationState.unavailable);
+const timedOut = Symbol('timed out');
+
+export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocationService): HomeFeed {
+  const mounted = useMounted();
+  const locationsRef = useRef<DeviceLocationService | null>(null);
+  const locations = () => (locationsRef.current ??= createLocations());
+
+  const [home, setHome] = useState<HomeData | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [location, setLocation] = useState<LocationResult | undefined>(undefined);
+  const [locating, setLocating] = useState(false);
+
+  // Async steps read the latest values, not the ones of the render that started them.
+  const homeRef = useRef<HomeData | undefined>(undefined);
+  const locationRef = useRef<LocationResult | undefined>(undefined);
+  const locatingRef = useRef(false);
+  const fetchGeneration = useRef(0);
+
+  // Plain functions on purpose: every mutable value they read lives in a ref, so the closures
+  // captured by the one-time boot effect stay correct.
+  const storeLocation = (result: LocationResult | undefined) => {
+    locationRef.current = result;
+    setLocation(result);
+  };
+
+  const fetch = async () => {
+    // Only the latest request may answer: an older load without coordinates must not
+    // replace the venues found with them.
+    const mine = ++fetchGeneration.current;
+    const position = locationRef.current?.hasPosition ? locationRef.current.location : undefined;
+    try {
+      const data = await api.getHome(position?.latitude, position?.longitude);
+      if (!mounted.current || mine !== fetchGeneration.current) return;
+      homeRef.current = data;
+      setHome(data);
+      setError(undefined);
+    } catch (e) {
+      if (mounted.current && mine === fetchGeneration.current) setError(errorMessage(e, fallbackText));
+    }
+  };
+
+  const refresh = async () => {
+    const firstLoad = homeRef.current === undefined;
+    if (firstLoad) {
+      setError(undefined);
+      setLoading(true);
+    } else {
+      setRefreshing(true);
+    }
+    await fetch();
+    if (!mounted.current) return;
+    setLoading(false);
+    setRefreshing(false);
+  };
+
+  const locate = async (ask: boolean) => {
+    if (locatingRef.current) return;
+    locatingRef.current = true;
+    setLocating(true);
+    try {
+      const service = locations();
+      const result = await (ask ? service.request() : service.current()).catch(() => unavailable);
+      if (!mounted.current) return;
+      storeLocation(result);
+      if (result.hasPosition) await fetch();
+    } finally {
+      locatingRef.current = false;
+      if (mounted.current) setLocating(false);
+    }
+  };
+
+  const recheck = async () => {
+    const result = await locations()
+      .current()
+      .catch(() => undefined);
+    if (!mounted.current || result === undefined || result.state === locationRef.current?.state) return;
+    storeLocation(result);
+    if (result.hasPosition) void fetch();
+  };
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      const stored = locationRef.current;
+      if (status === 'active' && stored !== undefined && !stored.hasPosition && !locatingRef.current) void recheck();
+    });
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const boot = async () => {
+      const pending = locations()
+        .current()
+        .catch(() => unavailable);
+      const waited = new Promise<typeof timedOut>((resolve) => {
+        timer = setTimeout(() => resolve(timedOut), firstPositionWaitMs);
+      });
+      const first = await Promise.race([pending, waited]);
+      clearTimeout(timer);
+      if (!mounted.current) return;
+      storeLocation(first === timedOut ? undefined : first);
+      void refresh();
+      if (first !== timedOut) return;
+      const late = await pending;
+      // The user may have asked meanwhile; their answer is at least as new.
+      if (!mounted.current || locationRef.current !== undefined) return;
+      storeLocation(late);
+      if (late.hasPosition) void fetch();
+    };
+    void boot();
+
+    return () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+    // Runs once per page: the page keeps one service and one boot for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    home,
+    error,
+    loading,
+    refreshing,
+    location,
+    locating,
+    canOpenSettings: locations().canOpenSettings,
+    refresh,
+    updateLocation: () => locate(false),
+    enableLocation: () => locate(true),
+    openAppSettings: () => void locations().openAppSettings(),
+    openLocationSettings: () => void locations().openLocationSettings(),
+  };
+}
