@@ -1,4 +1,415 @@
-// Placeholder until this screen is built.
-export function ClubDetailPage() {
-  return null;
+// One club's page: picture, details, schedule, sessions and the user's membership with its one action.
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Button, Dialog, Icon, Portal, SegmentedButtons, Snackbar } from 'react-native-paper';
+import {
+  groupSchedulesByDay,
+  membershipActionOf,
+  type ClubDetail,
+  type ClubSchedule,
+} from '../models/club';
+import type { SessionCard } from '../models/session';
+import { useApi } from '../state/auth_context';
+import { useAction } from '../state/use_action';
+import { useLoad } from '../state/use_load';
+import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
+import { AsyncBody } from '../widgets/async_body';
+import { ClubHero, HeroIcon } from '../widgets/club_card_tile';
+import { EmptyState } from '../widgets/empty_state';
+import { MarkdownView, openMarkdownLink } from '../widgets/markdown_view';
+import { MembershipBadge } from '../widgets/membership_badge';
+import { SectionHeader } from '../widgets/section_header';
+import { SessionCardList } from '../widgets/session_card_list';
+import type { TabStackParamList } from './routes';
+import { openSessionDetail } from './session_detail_page';
+
+const fallbackText = 'This club could not be loaded. Please try again.';
+
+type Props = NativeStackScreenProps<TabStackParamList, 'ClubDetail'>;
+
+/** Stands in for screens that are not in the app yet, so no entry is a dead button. */
+export function ComingSoonDialog({
+  visible,
+  title,
+  message,
+  onDismiss,
+}: {
+  visible: boolean;
+  title: string;
+  message: string;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="coming_soon">
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} testID="coming_soon.ok">
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
 }
+
+type ComingSoon = { readonly title: string; readonly message: string };
+
+const manageMembersSoon: ComingSoon = {
+  title: 'Manage members',
+  message: 'Managing members from the app is coming soon.',
+};
+const clubSettingsSoon: ComingSoon = {
+  title: 'Club settings',
+  message: 'Editing club settings from the app is coming soon.',
+};
+
+export function ClubDetailPage({ route, navigation }: Props) {
+  const { uuid, name } = route.params;
+  const api = useApi();
+  const theme = usePlumetaTheme();
+  const [showPast, setShowPast] = useState(false);
+  const { data: club, loading, error, reload } = useLoad(
+    async () => {
+      const loaded = await api.getClub(uuid);
+      // Every load that finds only past sessions switches to them; none switches back.
+      if (loaded.future_sessions.length === 0 && loaded.past_sessions.length > 0) setShowPast(true);
+      return loaded;
+    },
+    fallbackText,
+    [api, uuid],
+  );
+  const { busy, run } = useAction();
+  const [snack, setSnack] = useState<string | undefined>(undefined);
+  const [comingSoon, setComingSoon] = useState<ComingSoon | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: club?.card.name ?? name ?? 'Club' });
+  }, [navigation, club, name]);
+
+  const runAction = (key: string, action: () => Promise<void>) =>
+    run(
+      key,
+      async () => {
+        await action();
+        await reload();
+      },
+      () => undefined,
+      setSnack,
+    );
+
+  const membership: MembershipHandlers = {
+    busy,
+    onJoin: () => void runAction('join', () => api.requestMembership(uuid)),
+    onWithdraw: () => void runAction('withdraw', () => api.withdrawMembershipRequest(uuid)),
+    onManageMembers: () => setComingSoon(manageMembersSoon),
+    onManageClub: () => setComingSoon(clubSettingsSoon),
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]} testID="club_detail">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        testID="club_detail.scroll"
+      >
+        <AsyncBody loading={loading} error={error} onRetry={() => void reload()} testID="club_detail">
+          {club && (
+            <ClubBody
+              club={club}
+              membership={membership}
+              showPast={showPast}
+              onShowPast={setShowPast}
+              onOpenSession={(card) => void openSessionDetail(navigation, card)}
+            />
+          )}
+        </AsyncBody>
+      </ScrollView>
+      <ComingSoonDialog
+        visible={comingSoon !== undefined}
+        title={comingSoon?.title ?? ''}
+        message={comingSoon?.message ?? ''}
+        onDismiss={() => setComingSoon(undefined)}
+      />
+      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000} testID="club_detail.snack">
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+interface MembershipHandlers {
+  readonly busy: string | undefined;
+  readonly onJoin: () => void;
+  readonly onWithdraw: () => void;
+  readonly onManageMembers: () => void;
+  readonly onManageClub: () => void;
+}
+
+function ClubBody({
+  club,
+  membership,
+  showPast,
+  onShowPast,
+  onOpenSession,
+}: {
+  club: ClubDetail;
+  membership: MembershipHandlers;
+  showPast: boolean;
+  onShowPast: (past: boolean) => void;
+  onOpenSession: (card: SessionCard) => void;
+}) {
+  const theme = usePlumetaTheme();
+  const { card } = club;
+  const chips = [card.sport_label || undefined, card.memberLabel, club.organiserLabel].filter(
+    (chip): chip is string => chip !== undefined,
+  );
+
+  return (
+    <View>
+      <ClubHero
+        url={card.hero_image_url}
+        height={180}
+        fit="contain"
+        placeholder={<HeroIcon size={44} opacity={0.45} />}
+        failed={null}
+        testID="club_detail.hero"
+      />
+      <View style={styles.body}>
+        <Text style={theme.text.headlineMedium} accessibilityRole="header" testID="club_detail.name">
+          {card.name}
+        </Text>
+        {club.placeLabel !== undefined && (
+          <View style={styles.placeRow}>
+            <Icon source="map-marker-outline" size={16} color={theme.colors.onSurfaceVariant} />
+            <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{club.placeLabel}</Text>
+          </View>
+        )}
+        <View style={styles.chips}>
+          {chips.map((chip) => (
+            <View key={chip} style={[styles.chip, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+              <Text style={theme.text.labelMedium}>{chip}</Text>
+            </View>
+          ))}
+        </View>
+        <MembershipPanel club={club} handlers={membership} />
+        {club.description !== undefined && (
+          <View style={styles.section}>
+            <SectionHeader title="About" />
+            <MarkdownView source={club.description} testID="club_detail.description" />
+          </View>
+        )}
+        {club.hasDetails && <DetailsSection club={club} />}
+        <View style={styles.section}>
+          <SectionHeader title="Weekly schedule" subtitle="Regular sessions at this club" />
+          {club.schedules.length > 0 ? (
+            <ScheduleList schedules={club.schedules} />
+          ) : (
+            <EmptyState message="No regular schedule has been added yet." icon="calendar-sync-outline" />
+          )}
+        </View>
+        <View style={styles.section}>
+          <SectionHeader title="Sessions" subtitle="Upcoming and past sessions at this club" />
+          <SessionsSection club={club} showPast={showPast} onShowPast={onShowPast} onOpenSession={onOpenSession} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function MembershipPanel({ club, handlers }: { club: ClubDetail; handlers: MembershipHandlers }) {
+  const theme = usePlumetaTheme();
+  const { membership } = club;
+  const disabled = handlers.busy !== undefined;
+  const action = membershipActionOf(club);
+
+  return (
+    <View style={[styles.panel, { borderColor: theme.colors.outlineVariant }]} testID="club_detail.membership">
+      <View style={styles.badgeRow}>
+        <MembershipBadge status={membership.status} label={membership.label} testID="club_detail.badge" />
+        {membership.tier_name !== undefined && <Text style={theme.text.bodySmall}>{membership.tier_name}</Text>}
+      </View>
+      {membership.request_pending && (
+        <Text style={theme.text.bodySmall} testID="club_detail.review_note">
+          An organiser will review your request.
+        </Text>
+      )}
+      {action === 'manage' && (
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            icon="account-multiple-outline"
+            onPress={handlers.onManageMembers}
+            disabled={disabled}
+            testID="club_detail.manage_members"
+          >
+            Manage members
+          </Button>
+          <Button mode="outlined" icon="tune" onPress={handlers.onManageClub} disabled={disabled} testID="club_detail.settings">
+            Club settings
+          </Button>
+        </View>
+      )}
+      {action === 'withdraw' && (
+        <Button
+          mode="outlined"
+          icon="close"
+          onPress={handlers.onWithdraw}
+          disabled={disabled}
+          loading={handlers.busy === 'withdraw'}
+          testID="club_detail.withdraw"
+        >
+          Withdraw request
+        </Button>
+      )}
+      {action === 'join' && (
+        <Button
+          mode="contained"
+          icon="account-multiple-plus-outline"
+          onPress={handlers.onJoin}
+          disabled={disabled}
+          loading={handlers.busy === 'join'}
+          testID="club_detail.join"
+        >
+          Request to join
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const openableWebsite = /^https?:\/\/\S+$/i;
+
+/** On the web a link is a real anchor, so it can be opened in a new tab or copied. */
+function webHref(url: string): { href?: string; hrefAttrs?: { target: string; rel: string } } {
+  return Platform.OS === 'web' ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } : {};
+}
+
+function DetailsSection({ club }: { club: ClubDetail }) {
+  const theme = usePlumetaTheme();
+  const website = club.website;
+  return (
+    <View style={styles.section} testID="club_detail.details">
+      <SectionHeader title="Details" />
+      {club.contact !== undefined && <DetailRow label="Contact" value={club.contact} />}
+      {website !== undefined && (
+        <DetailRow label="Website" value={website}>
+          {openableWebsite.test(website.trim()) ? (
+            <Text
+              style={[theme.text.bodyMedium, styles.link, { color: theme.colors.primary }]}
+              accessibilityRole="link"
+              {...webHref(website.trim())}
+              onPress={() => {
+                // The browser follows the href itself; elsewhere the platform opens it.
+                if (Platform.OS !== 'web') openMarkdownLink(website);
+              }}
+              testID="club_detail.website"
+            >
+              {website}
+            </Text>
+          ) : undefined}
+        </DetailRow>
+      )}
+      {club.payid !== undefined && <DetailRow label="PayID" value={club.payid} />}
+      <DetailRow label="RSVP required" value={club.rsvp_required ? 'Yes' : 'No'} />
+      {club.membership_billing_period_label !== undefined && (
+        <DetailRow label="Membership period" value={club.membership_billing_period_label} />
+      )}
+    </View>
+  );
+}
+
+function DetailRow({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
+  const theme = usePlumetaTheme();
+  return (
+    <View style={styles.detailRow}>
+      <Text style={[theme.text.bodySmall, styles.detailLabel]}>{label}</Text>
+      <View style={styles.detailValue}>{children ?? <Text style={theme.text.bodyMedium} selectable>{value}</Text>}</View>
+    </View>
+  );
+}
+
+function ScheduleList({ schedules }: { schedules: readonly ClubSchedule[] }) {
+  const theme = usePlumetaTheme();
+  return (
+    <View style={styles.schedule} testID="club_detail.schedule">
+      {groupSchedulesByDay(schedules).map((group) => (
+        <View key={group.day} style={styles.scheduleDay}>
+          <Text style={[theme.text.titleSmall, styles.dayLabel]}>{group.day_label}</Text>
+          {group.entries.map((entry, index) => (
+            <View key={`${entry.id}-${index}`} style={[styles.scheduleEntry, { borderLeftColor: theme.colors.outlineVariant }]}>
+              {entry.name !== undefined && <Text style={[theme.text.bodyMedium, styles.entryName]}>{entry.name}</Text>}
+              <Text style={theme.text.bodySmall}>{entry.time_label}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function SessionsSection({
+  club,
+  showPast,
+  onShowPast,
+  onOpenSession,
+}: {
+  club: ClubDetail;
+  showPast: boolean;
+  onShowPast: (past: boolean) => void;
+  onOpenSession: (card: SessionCard) => void;
+}) {
+  if (!club.hasSessions) {
+    return <EmptyState message="No sessions have been published for this club." icon="calendar-blank-outline" />;
+  }
+  const sessions = showPast ? club.past_sessions : club.future_sessions;
+  return (
+    <View style={styles.sessions}>
+      <SegmentedButtons
+        value={showPast ? 'past' : 'upcoming'}
+        onValueChange={(value) => onShowPast(value === 'past')}
+        buttons={[
+          { value: 'upcoming', label: `Upcoming (${club.future_sessions.length})`, testID: 'club_detail.upcoming_tab' },
+          { value: 'past', label: `Past (${club.past_sessions.length})`, testID: 'club_detail.past_tab' },
+        ]}
+      />
+      <SessionCardList
+        cards={sessions}
+        onOpen={onOpenSession}
+        empty={{
+          message: showPast ? 'No past sessions yet.' : 'No upcoming sessions right now.',
+          icon: 'calendar-remove-outline',
+        }}
+        testID={showPast ? 'club_detail.past_sessions' : 'club_detail.upcoming_sessions'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  body: { padding: 16, gap: 12 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  panel: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  actions: { gap: 8 },
+  section: { marginTop: 12 },
+  link: { textDecorationLine: 'underline' },
+  detailRow: { flexDirection: 'row', paddingVertical: 4 },
+  detailLabel: { width: 130 },
+  detailValue: { flex: 1 },
+  schedule: { gap: 12 },
+  scheduleDay: { gap: 6 },
+  dayLabel: fontStyle('sans', 700, 14),
+  scheduleEntry: { borderLeftWidth: 2, paddingLeft: 10 },
+  entryName: fontStyle('sans', 600, 14),
+  sessions: { gap: 12 },
+});

@@ -1,0 +1,95 @@
+// The first few clubs as a horizontal strip on the Discover home, leading to the full list.
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button } from 'react-native-paper';
+import type { ClubCard } from '../models/club';
+import type { TabStackParamList } from '../screens/routes';
+import type { ApiService } from '../services/api_service';
+import { useLoad } from '../state/use_load';
+import { ClubCardTile } from './club_card_tile';
+import { EmptyState } from './empty_state';
+import { SectionHeader } from './section_header';
+
+const stripSize = 6;
+
+export interface ClubsStripProps {
+  readonly api: ApiService;
+}
+
+export function ClubsStrip({ api }: ClubsStripProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+  // The strip shows its own words on failure, never the backend's.
+  const { data: clubs, loading, error, reload } = useLoad(
+    async () => (await api.getClubs(1)).clubs.slice(0, stripSize),
+    'failed',
+    [api],
+  );
+  const failed = error !== undefined;
+
+  const onBrowseAll = () => navigation.navigate('Clubs');
+  const onOpenClub = (card: ClubCard) => navigation.push('ClubDetail', { uuid: card.uuid, name: card.name });
+
+  return (
+    <View testID="clubs_strip">
+      <SectionHeader
+        title="Clubs"
+        subtitle="Find your next regular game"
+        action={
+          <Button mode="text" onPress={onBrowseAll} testID="clubs_strip.browse_all">
+            Browse all
+          </Button>
+        }
+      />
+      {loading && (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Loading clubs" />
+        </View>
+      )}
+      {!loading && failed && (
+        <EmptyState
+          message="Clubs could not load right now."
+          icon="account-group-outline"
+          action={
+            <Button mode="text" onPress={() => void reload()} testID="clubs_strip.retry">
+              Try again
+            </Button>
+          }
+        />
+      )}
+      {!loading && !failed && clubs?.length === 0 && (
+        <EmptyState
+          message="No clubs are listed yet."
+          icon="account-group-outline"
+          action={
+            <Button mode="text" onPress={onBrowseAll} testID="clubs_strip.browse_clubs">
+              Browse clubs
+            </Button>
+          }
+        />
+      )}
+      {!loading && !failed && clubs !== undefined && clubs.length > 0 && (
+        <FlatList
+          horizontal
+          data={clubs}
+          keyExtractor={(club, index) => club.uuid || String(index)}
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <ClubCardTile card={item} compact onTap={() => onOpenClub(item)} />
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 96, alignItems: 'center', justifyContent: 'center' },
+  row: { height: 172 },
+  rowContent: { gap: 10 },
+  item: { width: 240 },
+});
