@@ -1,4 +1,344 @@
-// Placeholder until this screen is built.
-export function SessionDetailPage() {
-  return null;
+// One session as the backend describes it to the user: header, the RSVP box with its one action,
+// notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Button, Snackbar } from 'react-native-paper';
+import {
+  longDate,
+  shortMonth,
+  shortWeekday,
+  type RsvpChoice,
+  type RsvpEntry,
+  type SessionCard,
+  type SessionDetail,
+} from '../models/session';
+import type { ApiService } from '../services/api_service';
+import { useApi } from '../state/auth_context';
+import { useAction } from '../state/use_action';
+import { useLoad, useMounted } from '../state/use_load';
+import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
+import { AsyncBody } from '../widgets/async_body';
+import { EmptyState } from '../widgets/empty_state';
+import { MarkdownView } from '../widgets/markdown_view';
+import { SectionHeader } from '../widgets/section_header';
+import type { TabStackParamList } from './routes';
+
+const fallbackText = 'This session could not be loaded. Please try again.';
+
+/** Any tab stack's navigation: the page is pushed on the stack of the list that opened it. */
+export type SessionOpener = Pick<NativeStackNavigationProp<TabStackParamList>, 'push'>;
+
+/** Opens a session's page; the opener does not reload when it closes. */
+export function openSessionDetail(navigation: SessionOpener, card: SessionCard): void {
+  navigation.push('SessionDetail', { uuid: card.uuid, name: card.name });
 }
+
+/** Pull-to-refresh that keeps the shown content (the list's spinner is the only progress shown). */
+export function usePullToRefresh(reload: () => Promise<void>) {
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    await reload();
+    if (mounted.current) setPulling(false);
+  }, [mounted, reload]);
+  return { pulling, onRefresh };
+}
+
+interface RsvpAction {
+  readonly call: (api: ApiService, uuid: string) => Promise<SessionDetail>;
+  readonly done: string;
+  readonly icon: string;
+  readonly mode: 'contained' | 'contained-tonal' | 'outlined';
+}
+
+const rsvpActions: Readonly<Record<Exclude<RsvpChoice['kind'], 'none'>, RsvpAction>> = {
+  join: { call: (api, uuid) => api.joinSession(uuid), done: "You're in.", icon: 'check', mode: 'contained' },
+  leave_session: {
+    call: (api, uuid) => api.leaveSession(uuid),
+    done: 'You left this session.',
+    icon: 'logout',
+    mode: 'outlined',
+  },
+  join_waitlist: {
+    call: (api, uuid) => api.joinWaitlist(uuid),
+    done: "You're on the waitlist.",
+    icon: 'timer-sand',
+    mode: 'contained-tonal',
+  },
+  leave_waitlist: {
+    call: (api, uuid) => api.leaveWaitlist(uuid),
+    done: 'You left the waitlist.',
+    icon: 'logout',
+    mode: 'outlined',
+  },
+};
+
+type Props = NativeStackScreenProps<TabStackParamList, 'SessionDetail'>;
+
+export function SessionDetailPage({ route, navigation }: Props) {
+  const { uuid, name } = route.params;
+  const api = useApi();
+  const theme = usePlumetaTheme();
+  const load = useLoad(() => api.getSession(uuid), fallbackText, [api, uuid]);
+  const { pulling, onRefresh } = usePullToRefresh(load.reload);
+  const action = useAction();
+  // The busy state reaches the buttons only after a render; this stops a second tap before that.
+  const running = useRef(false);
+  const [snack, setSnack] = useState<string | undefined>(undefined);
+  const detail = load.data;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: detail?.card.name ?? name ?? 'Session' });
+  }, [navigation, detail, name]);
+
+  const act = (key: string, call: () => Promise<SessionDetail>, message?: string) => {
+    if (running.current) return;
+    running.current = true;
+    void action
+      .run(
+        key,
+        call,
+        (fresh) => {
+          load.setData(fresh);
+          if (message !== undefined) setSnack(message);
+        },
+        setSnack,
+      )
+      .finally(() => {
+        running.current = false;
+      });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}
+        testID="session_detail.scroll"
+      >
+        <AsyncBody
+          loading={load.loading && !pulling}
+          error={load.error}
+          onRetry={() => void load.reload()}
+          testID="session_detail"
+        >
+          {detail !== undefined && (
+            <>
+              <Header detail={detail} />
+              <View style={styles.body}>
+                <RsvpPanel
+                  detail={detail}
+                  busy={action.busy}
+                  onAct={(kind) => {
+                    const rsvp = rsvpActions[kind];
+                    act('rsvp', () => rsvp.call(api, detail.card.uuid), rsvp.done);
+                  }}
+                />
+                {detail.notes !== undefined && (
+                  <View>
+                    <SectionHeader title="Notes" />
+                    <MarkdownView source={detail.notes} testID="session_detail.notes" />
+                  </View>
+                )}
+                <Players detail={detail} />
+              </View>
+            </>
+          )}
+        </AsyncBody>
+      </ScrollView>
+      <Snackbar
+        visible={snack !== undefined}
+        onDismiss={() => setSnack(undefined)}
+        testID="session_detail.snack"
+      >
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function Header({ detail }: { detail: SessionDetail }) {
+  const theme = usePlumetaTheme();
+  const { colors, text } = theme;
+  const { card } = detail;
+  const muted = { color: colors.onSurfaceVariant };
+  const place = detail.placeLabel;
+  const price = card.priceLabel;
+  return (
+    <View style={[styles.header, { backgroundColor: withOpacity(colors.surfaceContainerHighest, 0.5) }]}>
+      <View style={styles.headerRow}>
+        <View
+          style={[styles.dateBadge, { backgroundColor: colors.primaryContainer }]}
+          testID="session_detail.date_badge"
+        >
+          <Text style={[text.labelSmall, styles.weekday, { color: colors.onPrimaryContainer }]}>
+            {shortWeekday(card.date).toUpperCase()}
+          </Text>
+          <Text style={[text.headlineSmall, { color: colors.onPrimaryContainer }]}>
+            {card.date.getDate()}
+          </Text>
+          <Text style={[text.labelSmall, { color: colors.onPrimaryContainer }]}>{shortMonth(card.date)}</Text>
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={text.headlineSmall} accessibilityRole="header" testID="session_detail.name">
+            {card.name}
+          </Text>
+          <Text style={[text.bodyMedium, muted]}>{longDate(card.date)}</Text>
+          <Text style={[text.bodyMedium, muted]}>{card.timeLabel}</Text>
+        </View>
+      </View>
+      <View style={styles.pills}>
+        <Pill label={detail.status_label} highlighted testID="session_detail.status" />
+        <Pill label={card.session_type_label} />
+        {card.club_name !== undefined && <Pill label={card.club_name} />}
+        {place !== undefined && <Pill label={place} />}
+        {price !== undefined && <Pill label={price} />}
+      </View>
+    </View>
+  );
+}
+
+function Pill({
+  label,
+  highlighted = false,
+  testID,
+}: {
+  label: string;
+  highlighted?: boolean;
+  testID?: string;
+}) {
+  const { colors, text } = usePlumetaTheme();
+  const fill = highlighted ? colors.primaryContainer : colors.surfaceContainerHighest;
+  const ink = highlighted ? colors.onPrimaryContainer : colors.onSurfaceVariant;
+  return (
+    <View style={[styles.pill, { backgroundColor: fill }]} testID={testID}>
+      <Text style={[text.labelSmall, { color: ink }]}>{label}</Text>
+    </View>
+  );
+}
+
+interface RsvpPanelProps {
+  readonly detail: SessionDetail;
+  readonly busy: string | undefined;
+  readonly onAct: (kind: Exclude<RsvpChoice['kind'], 'none'>) => void;
+}
+
+function RsvpPanel({ detail, busy, onAct }: RsvpPanelProps) {
+  const { colors, text } = usePlumetaTheme();
+  const choice = detail.rsvp.choice;
+  const memberLine = detail.member_priority.memberWindowLine;
+  const muted = { color: colors.onSurfaceVariant };
+  return (
+    <View
+      style={[styles.panel, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
+      testID="session_detail.rsvp"
+    >
+      <View style={styles.panelTitle}>
+        <Text style={[text.titleMedium, semiBold]}>RSVPs</Text>
+        <Text style={text.bodySmall} testID="session_detail.spots">
+          {detail.capacity.spotsLabel}
+        </Text>
+      </View>
+      {memberLine !== undefined && (
+        <Text style={[text.bodySmall, muted]} testID="session_detail.member_window">
+          {memberLine}
+        </Text>
+      )}
+      {choice.kind === 'join_waitlist' && (
+        <Text style={[text.bodySmall, muted]} testID="session_detail.rsvp_note">
+          {choice.note}
+        </Text>
+      )}
+      {choice.kind === 'none' ? (
+        <Text style={[text.bodyMedium, muted]} testID="session_detail.rsvp_note">
+          {choice.note}
+        </Text>
+      ) : (
+        <Button
+          mode={rsvpActions[choice.kind].mode}
+          icon={rsvpActions[choice.kind].icon}
+          onPress={() => onAct(choice.kind)}
+          disabled={busy !== undefined}
+          loading={busy === 'rsvp'}
+          contentStyle={styles.buttonContent}
+          testID="session_detail.rsvp_button"
+        >
+          {choice.text}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function Players({ detail }: { detail: SessionDetail }) {
+  const { capacity, attendees, waitlist } = detail;
+  return (
+    <>
+      <View testID="session_detail.players">
+        <SectionHeader title={`Players (${capacity.attendees_count})`} subtitle={capacity.spotsLabel} />
+        {attendees.length === 0 ? (
+          <EmptyState
+            message="No one has joined yet."
+            icon="account-group-outline"
+            testID="session_detail.no_players"
+          />
+        ) : (
+          attendees.map((entry, index) => <RsvpRow key={`${entry.id}-${index}`} entry={entry} />)
+        )}
+      </View>
+      {waitlist.length > 0 && (
+        <View testID="session_detail.waitlist">
+          <SectionHeader
+            title={`Waitlist (${capacity.waitlist_count})`}
+            subtitle="Promoted in order as places open"
+          />
+          {waitlist.map((entry, index) => (
+            <RsvpRow key={`${entry.id}-${index}`} entry={entry} />
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+function RsvpRow({ entry }: { entry: RsvpEntry }) {
+  const { colors, text } = usePlumetaTheme();
+  const tag = entry.is_guest ? 'Guest' : entry.is_member ? 'Member' : undefined;
+  return (
+    <View style={styles.row}>
+      <View
+        style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Text style={[text.labelLarge, { color: colors.onPrimaryContainer }]}>{entry.initial}</Text>
+      </View>
+      <Text style={[text.bodyMedium, styles.rowName]}>{entry.display_name}</Text>
+      {tag !== undefined && <Pill label={tag} />}
+    </View>
+  );
+}
+
+const semiBold = fontStyle('sans', 600, 16, 1.4);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  header: { padding: 16, gap: 12 },
+  headerRow: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  dateBadge: { width: 54, borderRadius: 10, paddingVertical: 6, alignItems: 'center' },
+  weekday: { letterSpacing: 1 },
+  headerTexts: { flex: 1, gap: 2 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  body: { padding: 16, gap: 20 },
+  panel: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
+  panelTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  buttonContent: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  rowName: { flex: 1 },
+});

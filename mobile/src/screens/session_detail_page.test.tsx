@@ -1,0 +1,276 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap } from '../models/coerce';
+import { ApiClient } from '../services/api_client';
+import { ApiService } from '../services/api_service';
+import { PlumetaThemeProvider } from '../theme/theme_provider';
+import type { TabStackParamList } from './routes';
+import { SessionDetailPage } from './session_detail_page';
+
+let mockApi: ApiService;
+jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
+
+interface Exchange {
+  readonly request: string;
+  readonly answer: (status: number, body: JsonMap) => Promise<void>;
+}
+
+/** The backend behind the real client; each request waits for the test's answer. */
+class FakeBackend {
+  readonly waiting: Exchange[] = [];
+  readonly seen: string[] = [];
+
+  readonly fetch = (url: string, init: RequestInit): Promise<Response> => {
+    const request = `${init.method} ${new URL(url).pathname.replace('/api/v1', '')}`;
+    this.seen.push(request);
+    return new Promise((resolve) => {
+      this.waiting.push({
+        request,
+        answer: async (status, body) => {
+          const text = JSON.stringify(body);
+          await act(async () =>
+            resolve({
+              status,
+              headers: { get: () => 'application/json' },
+              text: async () => text,
+            } as unknown as Response),
+          );
+        },
+      });
+    });
+  };
+
+  async answer(data: JsonMap) {
+    const exchange = this.waiting.shift();
+    if (exchange === undefined) throw new Error('no request is waiting');
+    await exchange.answer(200, { success: true, data: { ...base, ...data } });
+  }
+
+  async fail(status: number, error: JsonMap) {
+    const exchange = this.waiting.shift();
+    if (exchange === undefined) throw new Error('no request is waiting');
+    await exchange.answer(status, { success: false, error });
+  }
+}
+
+const base: JsonMap = {
+  uuid: 'u1',
+  name: 'Thursday smash',
+  date: '2025-03-04',
+  start_time: '19:00:00',
+  end_time: '21:00:00',
+  status: 'PUBLISHED',
+  status_label: 'Published',
+  session_type_label: 'Social',
+};
+
+function renderPage() {
+  const backend = new FakeBackend();
+  mockApi = new ApiService(new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1', fetch: backend.fetch }));
+  const navigation = { setOptions: jest.fn(), push: jest.fn() };
+  const props = {
+    route: { key: 'detail', name: 'SessionDetail', params: { uuid: 'u1', name: 'From the list' } },
+    navigation,
+  } as unknown as NativeStackScreenProps<TabStackParamList, 'SessionDetail'>;
+  render(
+    <PlumetaThemeProvider>
+      <SessionDetailPage {...props} />
+    </PlumetaThemeProvider>,
+  );
+  return { backend, navigation };
+}
+
+const rsvpButton = () => screen.queryByTestId('session_detail.rsvp_button');
+
+describe('SessionDetailPage', () => {
+  it('titles the page with the opener name until the session loads, then draws the header', async () => {
+    const { backend, navigation } = renderPage();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'From the list' });
+    expect(backend.seen).toEqual(['GET /sessions/u1/']);
+    await backend.answer({
+      club_name: 'Riverside',
+      location_name: '  ',
+      location_text: 'Back hall',
+      price: 0,
+    });
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Thursday smash' });
+    for (const text of [
+      'TUE',
+      '4',
+      'Mar',
+      'Tue 4 Mar 2025',
+      '19:00–21:00',
+      'Published',
+      'Social',
+      'Riverside',
+      'Back hall',
+      'Free',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['no rsvp at all', {}, { button: undefined, note: '' }],
+    [
+      'attending wins over can_join',
+      { state: 'already_attending', can_join: true },
+      { button: 'Leave session', note: undefined },
+    ],
+    ['on the waitlist', { state: 'on_waitlist' }, { button: 'Leave waitlist', note: undefined }],
+    [
+      'open with no label',
+      { state: 'open', can_join: true, label: '' },
+      { button: 'Join this session', note: undefined },
+    ],
+    [
+      'open with a label',
+      { can_join: true, label: 'Take the last place' },
+      { button: 'Take the last place', note: undefined },
+    ],
+    [
+      'full with a waitlist',
+      { can_waitlist: true, label: 'This session is full.' },
+      { button: 'Join the waitlist', note: 'This session is full.' },
+    ],
+    [
+      'closed',
+      { state: 'rsvp_closed', label: 'RSVPs have closed.' },
+      { button: undefined, note: 'RSVPs have closed.' },
+    ],
+  ] satisfies [string, JsonMap, { button: string | undefined; note: string | undefined }][])(
+    'RSVP box: %s',
+    async (_, rsvp, expected) => {
+      const { backend } = renderPage();
+      await backend.answer(Object.keys(rsvp).length === 0 ? {} : { rsvp });
+      if (expected.button === undefined) expect(rsvpButton()).toBeNull();
+      else expect(rsvpButton()).toHaveTextContent(expected.button, { exact: false });
+      if (expected.note === undefined) expect(screen.queryByTestId('session_detail.rsvp_note')).toBeNull();
+      else expect(screen.getByTestId('session_detail.rsvp_note')).toHaveTextContent(expected.note);
+    },
+  );
+
+  it('counts players from the capacity, shows the empty state and hides an empty waitlist', async () => {
+    const { backend } = renderPage();
+    await backend.answer({
+      capacity: { attendees_count: 5, waitlist_count: 3, max_attendees: 8, spots_remaining: 3 },
+    });
+    expect(screen.getByText('Players (5)')).toBeTruthy();
+    expect(screen.getByText('No one has joined yet.')).toBeTruthy();
+    expect(screen.getAllByText('5/8 · 3 left')).toHaveLength(2);
+    expect(screen.queryByTestId('session_detail.waitlist')).toBeNull();
+  });
+
+  it('lists players and the waitlist in order with their tags and the notes as Markdown', async () => {
+    const { backend } = renderPage();
+    await backend.answer({
+      notes: '**Bring** shoes',
+      capacity: { attendees_count: 2, waitlist_count: 1 },
+      attendees: [
+        { id: 1, display_name: 'ana', is_member: true },
+        { id: 2, display_name: 'Bo', is_guest: true, is_member: true },
+      ],
+      waitlist: [{ id: 3, display_name: 'Cy' }],
+    });
+    expect(screen.getByText('Notes')).toBeTruthy();
+    expect(screen.getByText('Bring')).toBeTruthy();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText(/^(ana|Bo|Cy)$/).map((t) => t.props.children)).toEqual(['ana', 'Bo', 'Cy']);
+    expect(screen.getByText('Member')).toBeTruthy();
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(screen.getByText('Waitlist (1)')).toBeTruthy();
+    expect(screen.getByText('Promoted in order as places open')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      { enabled: true, window_open: true },
+      'Members have first pick until the cut-off. After that, places open to everyone.',
+    ],
+    [{ enabled: true, window_open: false, status: 'valid' }, undefined],
+  ] satisfies [JsonMap, string | undefined][])('member window %j', async (member_priority, sentence) => {
+    const { backend } = renderPage();
+    await backend.answer({ member_priority });
+    if (sentence === undefined) expect(screen.queryByTestId('session_detail.member_window')).toBeNull();
+    else expect(screen.getByTestId('session_detail.member_window')).toHaveTextContent(sentence);
+  });
+
+  it.each([
+    [
+      'Join this session',
+      { can_join: true },
+      'POST /sessions/u1/rsvp/',
+      { state: 'already_attending' },
+      "You're in.",
+      'Leave session',
+    ],
+    [
+      'Leave session',
+      { state: 'already_attending' },
+      'DELETE /sessions/u1/rsvp/',
+      { can_join: true },
+      'You left this session.',
+      'Join this session',
+    ],
+    [
+      'Join the waitlist',
+      { can_waitlist: true },
+      'POST /sessions/u1/waitlist/',
+      { state: 'on_waitlist' },
+      "You're on the waitlist.",
+      'Leave waitlist',
+    ],
+    [
+      'Leave waitlist',
+      { state: 'on_waitlist' },
+      'DELETE /sessions/u1/waitlist/',
+      { can_waitlist: true },
+      'You left the waitlist.',
+      'Join the waitlist',
+    ],
+  ] satisfies [string, JsonMap, string, JsonMap, string, string][])(
+    '"%s" sends one request and shows the answer',
+    async (label, before, request, after, message, next) => {
+      const { backend } = renderPage();
+      await backend.answer({ rsvp: before });
+      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByText(label));
+      expect(backend.seen).toEqual(['GET /sessions/u1/', request]);
+      expect(rsvpButton()).toBeDisabled();
+
+      await backend.answer({ rsvp: after });
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(rsvpButton()).toHaveTextContent(next, { exact: false });
+      expect(rsvpButton()).toBeEnabled();
+      expect(backend.seen).toHaveLength(2);
+    },
+  );
+
+  it('keeps the join button and shows the backend message when joining fails', async () => {
+    const { backend } = renderPage();
+    await backend.answer({ rsvp: { can_join: true } });
+    fireEvent.press(screen.getByText('Join this session'));
+    await backend.fail(409, { code: 'full', message: 'Sorry, the last place just went.' });
+    expect(screen.getByText('Sorry, the last place just went.')).toBeTruthy();
+    expect(rsvpButton()).toHaveTextContent('Join this session', { exact: false });
+    expect(rsvpButton()).toBeEnabled();
+  });
+
+  it('shows a load failure with "Try again" and keeps the opener title', async () => {
+    const { backend, navigation } = renderPage();
+    await backend.fail(404, { code: 'not_found', message: 'That session no longer exists.' });
+    expect(screen.getByText('That session no longer exists.')).toBeTruthy();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'From the list' });
+    fireEvent.press(screen.getByText('Try again'));
+    await backend.answer({});
+    expect(screen.getByText('Players (0)')).toBeTruthy();
+  });
+
+  it('fails with the shared text when the session is not an object', async () => {
+    const { backend } = renderPage();
+    const exchange = backend.waiting.shift();
+    await exchange?.answer(200, { success: true, data: ['not', 'a', 'session'] });
+    expect(screen.getByText('Unexpected response from the server.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { JsonMap } from '../models/coerce';
+import { SessionCard } from '../models/session';
+import { plumetaLightTheme } from '../theme/plumeta_theme';
+import { SessionCardTile } from './session_card_tile';
+
+const { colors } = plumetaLightTheme;
+
+function renderTile(json: JsonMap, onTap: () => void = () => {}) {
+  return render(
+    <SessionCardTile card={SessionCard.fromJson({ status: 'PUBLISHED', ...json })} onTap={onTap} />,
+  );
+}
+
+describe('SessionCardTile', () => {
+  it('draws the date badge, club and time, place and meta chips', () => {
+    renderTile({
+      name: 'Thursday smash',
+      club_name: 'Riverside',
+      location_name: 'Hall 2',
+      date: '2025-03-04',
+      start_time: '19:00:00',
+      end_time: '21:00:00',
+      max_attendees: 12,
+      rsvp_count: 4,
+      spots_remaining: 8,
+      session_type_label: 'Training',
+      price: 12.75,
+    });
+    for (const text of [
+      'MAR',
+      '4',
+      'Thursday smash',
+      'Riverside · 19:00–21:00',
+      'Hall 2',
+      '4/12 · 8 left',
+      'Training',
+      '$12',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['an empty record', {}, { draft: true, pill: undefined, price: undefined }],
+    [
+      'free and joined',
+      { status: 'PUBLISHED', price: 0, my_list: 'RSVP' },
+      { draft: false, pill: 'Going', price: 'Free' },
+    ],
+    [
+      'confirmed and waitlisted',
+      { status: 'CONFIRMED', my_list: 'WAITLIST' },
+      { draft: true, pill: 'Waitlisted', price: undefined },
+    ],
+    [
+      'organising wins over waitlisted',
+      { status: 'published', my_list: 'WAITLIST', card_variant: 'organising' },
+      { draft: false, pill: 'Organising', price: undefined },
+    ],
+    [
+      'a lower-case list is no list',
+      { status: 'PUBLISHED', my_list: 'rsvp' },
+      { draft: false, pill: undefined, price: undefined },
+    ],
+  ] satisfies [string, JsonMap, { draft: boolean; pill: string | undefined; price: string | undefined }][])(
+    '%s',
+    (_, json, expected) => {
+      render(<SessionCardTile card={SessionCard.fromJson(json)} onTap={() => {}} />);
+      expect(screen.queryByText('Draft') !== null).toBe(expected.draft);
+      if (expected.pill === undefined) expect(screen.queryByTestId('session_card.pill')).toBeNull();
+      else expect(screen.getByTestId('session_card.pill')).toHaveTextContent(expected.pill);
+      if (expected.price !== undefined) expect(screen.getByText(expected.price)).toBeTruthy();
+      else expect(screen.queryByText(/^(Free|\$\d+)$/)).toBeNull();
+    },
+  );
+
+  it.each([
+    [{ card_variant: 'organising', my_list: 'WAITLIST' }, colors.tertiary],
+    [{ my_list: 'WAITLIST' }, colors.secondary],
+    [{ my_list: 'RSVP' }, colors.primary],
+  ] satisfies [JsonMap, string][])('colours the pill of %j', (json, colour) => {
+    renderTile(json);
+    const label = screen.getByTestId('session_card.pill').children[0];
+    expect(typeof label === 'object' && StyleSheet.flatten(label.props.style).color).toBe(colour);
+  });
+
+  it('is one tap target', () => {
+    const onTap = jest.fn();
+    renderTile({ name: 'Open play' }, onTap);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
