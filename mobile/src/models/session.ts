@@ -106,9 +106,9 @@ export class SessionCard {
     return priceText(this.price);
   }
 
-  /** Anything not yet published, including confirmed and running sessions, is flagged. */
+  /** Only an unpublished session is a draft; a confirmed, running or cancelled one is not. */
   get isDraft(): boolean {
-    return this.status.toUpperCase() !== 'PUBLISHED';
+    return this.status.toUpperCase() === 'DRAFT';
   }
 
   get isJoined(): boolean {

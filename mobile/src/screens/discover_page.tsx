@@ -1,4 +1,127 @@
-// Placeholder until this screen is built.
-export function DiscoverPage() {
-  return null;
+// The first tab: a greeting, the user's match numbers, their sessions, open sessions, clubs and
+// venues near the phone. Works fully without a position; venues then explain what is missing.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button } from 'react-native-paper';
+import type { SessionCard } from '../models/session';
+import { DeviceLocationService } from '../services/location_service';
+import { useApi, useAuthState } from '../state/auth_context';
+import { useHomeFeed } from '../state/use_home_feed';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { AsyncBody } from '../widgets/async_body';
+import { ClubsStrip } from '../widgets/clubs_strip';
+import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { SectionHeader } from '../widgets/section_header';
+import { SessionCardList } from '../widgets/session_card_list';
+import { StatsRow } from '../widgets/stats_row';
+import type { VenueAction } from '../widgets/venue_body';
+import { VenuesSection } from '../widgets/venues_section';
+import type { TabStackParamList } from './routes';
+import { openSessionDetail } from './session_detail_page';
+
+const newLocationService = () => new DeviceLocationService();
+
+export interface DiscoverPageProps {
+  /** Tests hand in a service over a fake platform. */
+  readonly createLocations?: () => DeviceLocationService;
 }
+
+export function DiscoverPage({ createLocations = newLocationService }: DiscoverPageProps) {
+  const theme = usePlumetaTheme();
+  const api = useApi();
+  const { user } = useAuthState();
+  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+  const feed = useHomeFeed(api, createLocations);
+  // The strip loads its own clubs; a new key makes it load again on refresh.
+  const [stripGeneration, setStripGeneration] = useState(0);
+
+  const { refresh } = feed;
+  const onRefresh = useCallback(() => {
+    setStripGeneration((n) => n + 1);
+    void refresh();
+  }, [refresh]);
+
+  const onOpen = (card: SessionCard) => void openSessionDetail(navigation, card);
+
+  const onVenueAction = (action: VenueAction) => {
+    switch (action) {
+      case 'enable':
+        return void feed.enableLocation();
+      case 'update':
+        return void feed.updateLocation();
+      case 'openAppSettings':
+        return feed.openAppSettings();
+      case 'openLocationSettings':
+        return feed.openLocationSettings();
+    }
+  };
+
+  const firstName = user?.first_name ?? '';
+  const home = feed.home;
+
+  return (
+    <RefreshableScroll refreshing={feed.refreshing} onRefresh={onRefresh} testID="discover">
+      <View>
+        <Text style={[theme.text.headlineSmall, styles.greeting]} accessibilityRole="header" testID="discover.greeting">
+          {firstName === '' ? 'Welcome' : `Welcome, ${firstName}`}
+        </Text>
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>Here is what is happening on court.</Text>
+      </View>
+      <AsyncBody loading={feed.loading} error={feed.error} onRetry={() => void refresh()} testID="discover.body">
+        {home && (
+          <View style={styles.content}>
+            <StatsRow
+              items={[
+                { icon: 'trending-up', value: home.stats.matches_this_week, label: 'Matches\nthis week', testID: 'discover.stats.this_week' },
+                { icon: 'badminton', value: home.stats.total_matches, label: 'All-time\nmatches', testID: 'discover.stats.all_time' },
+                { icon: 'account-group-outline', value: user?.friends_count ?? 0, label: 'Following', testID: 'discover.stats.following' },
+              ]}
+            />
+            <View>
+              <SectionHeader title="Your sessions" subtitle="RSVPs, waitlists and sessions you organise" />
+              <SessionCardList
+                cards={home.upcoming_sessions}
+                onOpen={onOpen}
+                empty={{ message: 'No upcoming sessions yet. Join one below.', icon: 'calendar-blank-outline' }}
+                testID="discover.your_sessions"
+              />
+            </View>
+            <View>
+              <SectionHeader
+                title="Open sessions"
+                subtitle="Published sessions you can join"
+                action={
+                  <Button mode="text" compact onPress={() => navigation.navigate('Sessions')} testID="discover.see_all_sessions">
+                    See all
+                  </Button>
+                }
+              />
+              <SessionCardList
+                cards={home.public_sessions}
+                onOpen={onOpen}
+                empty={{ message: 'No open sessions right now. Check back soon.', icon: 'magnify' }}
+                testID="discover.open_sessions"
+              />
+            </View>
+            <ClubsStrip key={stripGeneration} api={api} />
+            <VenuesSection
+              venues={home.venues}
+              useLocation={home.use_location}
+              location={feed.location}
+              locating={feed.locating}
+              canOpenSettings={feed.canOpenSettings}
+              onAction={onVenueAction}
+            />
+          </View>
+        )}
+      </AsyncBody>
+    </RefreshableScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { fontWeight: '600' },
+  content: { gap: 24 },
+});

@@ -1,4 +1,89 @@
-// Placeholder until this screen is built.
-export function FriendsPage() {
-  return null;
+// The second tab: the user's match numbers, the players they follow and those players' matches.
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { AppConfig } from '../config/app_config';
+import type { FriendsData } from '../models/friends';
+import type { TrendDirection } from '../models/home';
+import { useApi } from '../state/auth_context';
+import { useLoad } from '../state/use_load';
+import { ActivityTile } from '../widgets/activity_tile';
+import { AsyncBody } from '../widgets/async_body';
+import { EmptyState } from '../widgets/empty_state';
+import { FriendTile } from '../widgets/friend_tile';
+import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { SectionHeader } from '../widgets/section_header';
+import { StatsRow } from '../widgets/stats_row';
+import type { TabStackParamList } from './routes';
+
+const trendIcons: Readonly<Record<TrendDirection, string>> = {
+  up: 'trending-up',
+  down: 'trending-down',
+  flat: 'trending-neutral',
+};
+
+export function followingSubtitle(count: number): string | undefined {
+  if (count === 0) return undefined;
+  return count === 1 ? '1 player' : `${count} players`;
 }
+
+export function FriendsPage() {
+  const api = useApi();
+  const { data, loading, error, reload } = useLoad(() => api.getFriends(), 'Could not load your friends. Please try again.', [api]);
+  const onRefresh = useCallback(() => void reload(), [reload]);
+  return (
+    <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="friends">
+      <AsyncBody loading={loading} error={error} onRetry={onRefresh} testID="friends.body">
+        {data && <FriendsContent data={data} />}
+      </AsyncBody>
+    </RefreshableScroll>
+  );
+}
+
+export function FriendsContent({ data }: { readonly data: FriendsData }) {
+  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+  const { stats, friends, activity } = data;
+  return (
+    <View style={styles.content}>
+      <StatsRow
+        items={[
+          { icon: trendIcons[stats.direction], value: stats.matches_this_week, label: 'This week', testID: 'friends.stats.this_week' },
+          { icon: 'history', value: stats.matches_last_week, label: 'Last week', testID: 'friends.stats.last_week' },
+          { icon: 'badminton', value: stats.total_matches, label: 'All-time', testID: 'friends.stats.all_time' },
+        ]}
+      />
+      <View style={styles.section} testID="friends.following">
+        <SectionHeader title="Following" subtitle={followingSubtitle(friends.length)} />
+        {friends.length === 0 ? (
+          <EmptyState
+            message={`You are not following anyone yet. Follow players on ${AppConfig.siteDomain} to see their activity here.`}
+            icon="account-plus-outline"
+            testID="friends.following.empty"
+          />
+        ) : (
+          friends.map((friend, index) => (
+            <FriendTile
+              key={`${friend.username}-${index}`}
+              friend={friend}
+              onPress={() => navigation.push('FriendProfile', { friend, activity })}
+            />
+          ))
+        )}
+      </View>
+      <View style={styles.section} testID="friends.activity">
+        <SectionHeader title="Recent activity" subtitle="Latest matches from people you follow" />
+        {activity.length === 0 ? (
+          <EmptyState message="No matches from your friends yet." icon="badminton" testID="friends.activity.empty" />
+        ) : (
+          activity.map((item, index) => <ActivityTile key={index} activity={item} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 24 },
+  section: { gap: 10 },
+});

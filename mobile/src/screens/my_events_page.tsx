@@ -1,4 +1,134 @@
-// Placeholder until this screen is built.
-export function MyEventsPage() {
-  return null;
+// The third tab: sessions the user has RSVP'd to, is waitlisted for, and organises (in the
+// backend's groups). The backend orders and counts everything; the page only draws it.
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Icon } from 'react-native-paper';
+import type { MyEventsData, OrganisingGroup } from '../models/my_events';
+import type { SessionCard } from '../models/session';
+import { useApi } from '../state/auth_context';
+import { useLoad } from '../state/use_load';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { AsyncBody } from '../widgets/async_body';
+import { EmptyState } from '../widgets/empty_state';
+import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { SessionCardList } from '../widgets/session_card_list';
+import type { TabStackParamList } from './routes';
+import { openSessionDetail } from './session_detail_page';
+
+/** The identifier of a section heading: "section-heading-" and the title in lower case. */
+function sectionHeadingKey(title: string): string {
+  return `section-heading-${title.toLowerCase()}`;
 }
+
+export function MyEventsPage() {
+  const api = useApi();
+  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+  const { data, loading, error, reload } = useLoad(() => api.getMyEvents(), 'Could not load your events. Please try again.', [api]);
+  const onRefresh = useCallback(() => void reload(), [reload]);
+  const onOpen = (card: SessionCard) => void openSessionDetail(navigation, card);
+  return (
+    <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="my_events">
+      <AsyncBody loading={loading} error={error} onRetry={onRefresh} testID="my_events.body">
+        {data && <MyEventsContent data={data} onOpen={onOpen} />}
+      </AsyncBody>
+    </RefreshableScroll>
+  );
+}
+
+export function MyEventsContent({ data, onOpen }: { readonly data: MyEventsData; readonly onOpen: (card: SessionCard) => void }) {
+  return (
+    <View style={styles.content}>
+      <EventSection
+        title="RSVP'd"
+        icon="check-circle-outline"
+        cards={data.rsvps}
+        emptyMessage="You haven't RSVP'd to any upcoming sessions yet."
+        onOpen={onOpen}
+        testID="my_events.rsvps"
+      />
+      <EventSection
+        title="Waitlisted"
+        icon="timer-sand"
+        cards={data.waitlist}
+        emptyMessage="You're not waitlisted for any sessions."
+        onOpen={onOpen}
+        testID="my_events.waitlist"
+      />
+      <View style={styles.section} testID="my_events.organising">
+        <SectionHeading title="Organising" icon="shield-outline" count={data.organising_total} />
+        {data.organising.length === 0 ? (
+          <EmptyState message="You don't organise any upcoming sessions yet." icon="shield-outline" testID="my_events.organising.empty" />
+        ) : (
+          data.organising.map((group, index) => <GroupBlock key={index} group={group} onOpen={onOpen} index={index} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface EventSectionProps {
+  readonly title: string;
+  readonly icon: string;
+  readonly cards: readonly SessionCard[];
+  readonly emptyMessage: string;
+  readonly onOpen: (card: SessionCard) => void;
+  readonly testID: string;
+}
+
+function EventSection({ title, icon, cards, emptyMessage, onOpen, testID }: EventSectionProps) {
+  return (
+    <View style={styles.section}>
+      <SectionHeading title={title} icon={icon} count={cards.length} />
+      <SessionCardList cards={cards} onOpen={onOpen} empty={{ message: emptyMessage, icon }} testID={testID} />
+    </View>
+  );
+}
+
+function SectionHeading({ title, icon, count }: { title: string; icon: string; count: number }) {
+  const theme = usePlumetaTheme();
+  const key = sectionHeadingKey(title);
+  return (
+    <View
+      style={styles.heading}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={`${title}, ${count}`}
+      testID={key}
+    >
+      <Icon source={icon} size={22} color={theme.colors.primary} />
+      <Text style={[theme.text.titleMedium, styles.headingTitle]}>{title}</Text>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Text style={[theme.text.labelMedium, { color: theme.colors.onPrimaryContainer }]} testID={`${key}.count`}>
+          {count}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function GroupBlock({ group, onOpen, index }: { group: OrganisingGroup; onOpen: (card: SessionCard) => void; index: number }) {
+  const theme = usePlumetaTheme();
+  return (
+    <View style={styles.section}>
+      <View style={styles.groupHeading} testID={`my_events.group.${index}`}>
+        <Text style={[theme.text.labelLarge, { color: theme.colors.onSurfaceVariant }]} testID={`my_events.group.${index}.heading`}>
+          {group.heading}
+        </Text>
+        <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />
+      </View>
+      <SessionCardList cards={group.sessions} onOpen={onOpen} testID={`my_events.group.${index}.sessions`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 28 },
+  section: { gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingTitle: { fontWeight: '600' },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, minWidth: 24, alignItems: 'center' },
+  groupHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+});

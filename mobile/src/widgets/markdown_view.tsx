@@ -1,8 +1,12 @@
 // Organisers' Markdown (club descriptions, session notes) drawn in place with the theme's type.
 // Raw HTML stays literal text, and links open only for schemes a browser or phone handles safely.
 import { useMemo } from 'react';
-import { StyleSheet, Text, View, type TextProps } from 'react-native';
-import Markdown, { MarkdownIt, type MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
+import { Platform, StyleSheet, Text, View, type TextProps } from 'react-native';
+import Markdown, {
+  MarkdownIt,
+  type MarkdownStyleMap,
+  type RenderRules,
+} from '@ronradtke/react-native-markdown-display';
 import { openURL } from 'expo-linking';
 import { usePlumetaTheme, type PlumetaTheme } from '../theme/plumeta_theme';
 
@@ -32,6 +36,25 @@ function SelectableText(props: TextProps) {
   return <Text {...props} selectable />;
 }
 
+// On web a link is a real anchor (so it can be opened in a new tab, copied, read as a link);
+// only trusted schemes get an address at all.
+const webRules: RenderRules = {
+  link: (node, children, _parent, styles) => {
+    const href = String(node.attributes.href ?? '').trim();
+    const safe = OPENABLE.test(href);
+    return (
+      <Text
+        key={node.key}
+        style={styles.link}
+        role={safe ? 'link' : undefined}
+        {...(safe ? { href, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } : {})}
+      >
+        {children}
+      </Text>
+    );
+  },
+};
+
 export function MarkdownView({ source, testID = 'markdown' }: MarkdownViewProps) {
   const theme = usePlumetaTheme();
   const style = useMemo(() => markdownStyle(theme), [theme]);
@@ -41,6 +64,7 @@ export function MarkdownView({ source, testID = 'markdown' }: MarkdownViewProps)
         markdownit={parser}
         style={style}
         onLinkPress={openMarkdownLink}
+        rules={Platform.OS === 'web' ? webRules : undefined}
         textcomponent={SelectableText}
       >
         {source}

@@ -52,7 +52,12 @@ describe('SessionCardTile', () => {
     [
       'confirmed and waitlisted',
       { status: 'CONFIRMED', my_list: 'WAITLIST' },
-      { draft: true, pill: 'Waitlisted', price: undefined },
+      { draft: false, pill: 'Waitlisted', price: undefined },
+    ],
+    [
+      'a draft',
+      { status: 'DRAFT', card_variant: 'organising' },
+      { draft: true, pill: 'Organising', price: undefined },
     ],
     [
       'organising wins over waitlisted',

@@ -1,0 +1,88 @@
+import type { JsonMap } from './coerce';
+import { ActivityCard, FriendCard, FriendsData, recentMatches } from './friends';
+
+describe('FriendCard', () => {
+  it.each([
+    ['one word after an "@"', '@shuttle', 'S'],
+    ['two lower-case words', 'alex chen', 'AC'],
+    ['three words: first and last', 'Mary Jane Watson', 'MW'],
+    ['runs of white space', '  jo \t  kim  ', 'JK'],
+    ['only spaces', '   ', '?'],
+    ['only "@"', '@', '?'],
+    ['missing', undefined, '?'],
+  ] satisfies [string, string | undefined, string][])('initials of %s', (_, display_name, expected) => {
+    expect(FriendCard.fromJson({ display_name }).initials).toBe(expected);
+  });
+
+  it('reads ratings only from objects and keeps only named playstyles', () => {
+    const card = FriendCard.fromJson({
+      mmr_singles: { mu: 987.64 },
+      mmr_doubles: 1200,
+      playstyles: [{ dimension: 'tempo', style: { name: 'Attacker' } }, { dimension: 'court', style: {} }, 'x'],
+    });
+    expect(card.mmr_singles?.display).toBe('987.6');
+    expect(card.mmr_doubles).toBeUndefined();
+    expect(card.playstyles).toHaveLength(2);
+    expect(card.chosenPlaystyles.map((p) => p.name)).toEqual(['Attacker']);
+  });
+});
+
+describe('ActivityCard dates', () => {
+  it.each([
+    ['a plain date, local', '2025-03-07', '7 Mar', '7/3'],
+    ['a zoned time keeps its UTC day', '2025-03-07T12:30:00Z', '7 Mar', '7/3'],
+    ['an offset counts as zoned', '2025-12-31T20:00:00+00:00', '31 Dec', '31/12'],
+    ['a local time', '2025-01-09T23:59:00', '9 Jan', '9/1'],
+  ] satisfies [string, string, string, string][])('%s', (_, date, label, dayMonth) => {
+    const card = ActivityCard.fromJson({ date });
+    expect(card.dateLabel).toBe(label);
+    expect(card.dayMonthLabel).toBe(dayMonth);
+  });
+
+  it('falls back to today for a missing date', () => {
+    const today = new Date();
+    expect(ActivityCard.fromJson({}).dayMonthLabel).toBe(`${today.getDate()}/${today.getMonth() + 1}`);
+  });
+});
+
+describe('ActivityCard winners', () => {
+  it.each([
+    ['team_one', 'Alex & Sam'],
+    ['team_two', 'Kim & Jo'],
+    ['TEAM_ONE', undefined],
+    [undefined, undefined],
+  ] satisfies [string | undefined, string | undefined][])('winning_team %s', (winning_team, expected) => {
+    const card = ActivityCard.fromJson({ team_one: 'Alex & Sam', team_two: 'Kim & Jo', winning_team });
+    expect(card.winners).toBe(expected);
+  });
+});
+
+describe('recentMatches', () => {
+  const match = (team_one: string, team_two: string, combination_label = 'Doubles'): JsonMap => ({
+    team_one,
+    team_two,
+    combination_label,
+  });
+  const friend = (display_name: string) => FriendCard.fromJson({ display_name });
+  const feed = (...json: JsonMap[]) => FriendsData.fromJson({ activity: json }).activity;
+
+  it.each([
+    ['among other names in team_one', 'Sam Lee', [match('Alex Chen & Sam Lee', 'Kim & Jo')], 1],
+    ['inside a longer name in team_two, any case', 'sam', [match('Kim & Jo', 'Samantha Price')], 1],
+    ['in neither side', 'Sam Lee', [match('Kim & Jo', 'Alex Chen')], 0],
+    ['an empty display name matches nothing', '', [match('Kim & Jo', 'Alex Chen')], 0],
+    ['seven matches: the first five', 'Sam', Array.from({ length: 7 }, (_, i) => match('Sam', `P${i}`)), 5],
+  ] satisfies [string, string, JsonMap[], number][])('%s', (_, name, activity, count) => {
+    const found = recentMatches(friend(name), feed(...activity));
+    expect(found).toHaveLength(count);
+    if (count === 5) expect(found.map((a) => a.team_two)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4']);
+  });
+});
+
+describe('FriendsData.fromJson', () => {
+  it('reads {} and a non-object stats as empty with zero numbers', () => {
+    const data = FriendsData.fromJson({ stats: 'lots' });
+    expect(data).toMatchObject({ friends: [], activity: [] });
+    expect(data.stats).toMatchObject({ matches_this_week: 0, total_matches: 0, trend: 'flat' });
+  });
+});
