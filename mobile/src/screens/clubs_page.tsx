@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, Icon, IconButton, Menu, Snackbar, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
 import type { ClubCard, ClubLocationOption, ClubPage } from '../models/club';
 import { errorMessage } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
@@ -20,6 +20,7 @@ import { useMounted } from '../state/use_load';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
+import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import { ComingSoonDialog } from './club_detail_page';
 import type { TabStackParamList } from './routes';
@@ -297,72 +298,6 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-interface DropdownOption<T> {
-  readonly value: T;
-  readonly label: string;
-}
-
-/** A labelled field that opens a menu of choices. */
-function DropdownField<T extends string | number>({
-  label,
-  value,
-  options,
-  onChange,
-  testID,
-}: {
-  label: string;
-  value: T;
-  options: readonly DropdownOption<T>[];
-  onChange: (value: T) => void;
-  testID: string;
-}) {
-  const theme = usePlumetaTheme();
-  const [open, setOpen] = useState(false);
-  const current = options.find((o) => o.value === value)?.label ?? '';
-  return (
-    <View style={styles.dropdown}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${current}`}
-            accessibilityState={{ expanded: open }}
-            style={[styles.dropdownField, { borderColor: theme.colors.outline, backgroundColor: theme.components.input.background }]}
-            testID={testID}
-          >
-            <View style={styles.dropdownInner}>
-              <View style={styles.dropdownTexts}>
-                <Text style={theme.text.labelSmall}>{label}</Text>
-                <Text style={theme.text.bodyMedium} numberOfLines={1} ellipsizeMode="tail">
-                  {current}
-                </Text>
-              </View>
-              <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={String(option.value)}
-            title={option.label}
-            titleStyle={styles.menuTitle}
-            onPress={() => {
-              setOpen(false);
-              if (option.value !== value) onChange(option.value);
-            }}
-            testID={`${testID}.option`}
-          />
-        ))}
-      </Menu>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16 },
@@ -371,9 +306,4 @@ const styles = StyleSheet.create({
   count: { marginTop: 4 },
   separator: { height: 12 },
   footer: { marginTop: 12 },
-  dropdown: { flex: 1 },
-  dropdownField: { borderWidth: 1, borderRadius: 4, paddingLeft: 12 },
-  dropdownInner: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  dropdownTexts: { flex: 1, paddingVertical: 6 },
-  menuTitle: { maxWidth: 220 },
 });

@@ -1,8 +1,8 @@
 // Every session the user may join: debounced search, type filter, sort, and pages loaded on scroll.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Button, Icon, Menu, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Snackbar, TextInput } from 'react-native-paper';
 import type { SessionCard, SessionPage, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
@@ -10,6 +10,7 @@ import { useAction } from '../state/use_action';
 import { useLoad } from '../state/use_load';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
+import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import { SessionCardTile } from '../widgets/session_card_tile';
 import type { TabStackParamList } from './routes';
@@ -285,82 +286,11 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-interface DropdownFieldProps<T extends string> {
-  readonly label: string;
-  readonly value: T;
-  readonly options: readonly Option<T>[];
-  readonly onChange: (value: T) => void;
-  readonly testID: string;
-}
-
-/** A labelled field that opens a menu of fixed choices. */
-function DropdownField<T extends string>({ label, value, options, onChange, testID }: DropdownFieldProps<T>) {
-  const theme = usePlumetaTheme();
-  const [open, setOpen] = useState(false);
-  const current = options.find((o) => o.value === value)?.label ?? '';
-  return (
-    <View style={styles.dropdown}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${current}`}
-            accessibilityState={{ expanded: open }}
-            style={[
-              styles.field,
-              {
-                borderColor: theme.components.input.outline,
-                backgroundColor: theme.components.input.background,
-              },
-            ]}
-            testID={testID}
-          >
-            <View style={styles.fieldTexts}>
-              <Text style={theme.text.labelSmall}>{label}</Text>
-              <Text style={theme.text.bodyMedium} numberOfLines={1}>
-                {current}
-              </Text>
-            </View>
-            <Icon source="menu-down" size={20} color={theme.colors.onSurfaceVariant} />
-          </Pressable>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.value}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              if (option.value !== value) onChange(option.value);
-            }}
-            accessibilityState={{ selected: option.value === value }}
-            testID={`${testID}.option.${option.value === '' ? 'all' : option.value.toLowerCase()}`}
-          />
-        ))}
-      </Menu>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
   filters: { flexDirection: 'row', gap: 12 },
-  dropdown: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  fieldTexts: { flex: 1 },
   separator: { height: 10 },
   footer: { marginTop: 16, alignSelf: 'center' },
 });
