@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.PLUMETA_DEMO_PASSWORD ?? 'plumeta-demo';
 
@@ -40,4 +40,13 @@ export async function latestMailTo(page: Page, email: string): Promise<{ subject
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, fullPage: false });
+}
+
+// On web every tab keeps its stack mounted, so a page's elements can exist twice (once hidden);
+// only the shown copy counts.
+export const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+/** The title bar's back button (the app keeps no browser history of its own). */
+export async function back(page: Page): Promise<void> {
+  await page.getByLabel(/(^Go back|, back)$/).filter({ visible: true }).click();
 }

@@ -1,7 +1,6 @@
 // Discover with and without the phone's position, and its ways into sessions and clubs.
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from '../support';
-import { back, shown } from './shown_pages';
+import { back, shown, signIn } from '../support';
 
 // Just north of the Fitzroy courts, inner Melbourne; Geelong lies beyond 50 km.
 const NEAR_FITZROY = { latitude: -37.7978, longitude: 144.9784 };

@@ -1,7 +1,6 @@
 // Joining and leaving a session as seen from My Events, and the empty tabs of a new player.
 import { expect, test } from '@playwright/test';
-import { fillLogin, openLogin, openTab, signIn } from '../support';
-import { back, shown } from './shown_pages';
+import { back, fillLogin, openLogin, openTab, shown, signIn } from '../support';
 
 test("a joined session is under RSVP'd, and gone after leaving and refreshing", async ({ page }) => {
   await signIn(page, 'alex');
@@ -40,15 +39,10 @@ test("a joined session is under RSVP'd, and gone after leaving and refreshing", 
 
 test('a new player sees the empty Friends and My Events tabs', async ({ page }) => {
   await openLogin(page);
-  await fillLogin(page, 'newbie@demo.plumeta.app');
-  // Another test may already have chosen newbie's username on this shared server.
-  const onboarding = page.getByTestId('onboarding.username');
+  await fillLogin(page, 'rookie@demo.plumeta.app');
   const dock = page.getByTestId('shell.dock');
-  await expect(onboarding.or(dock)).toBeVisible({ timeout: 30_000 });
-  if (await onboarding.isVisible()) {
-    await onboarding.fill(`newbie${Date.now().toString(36)}`);
-    await page.getByTestId('onboarding.save').click();
-  }
+  await page.getByTestId('onboarding.username').fill(`rookie${Date.now().toString(36)}`);
+  await page.getByTestId('onboarding.save').click();
   await expect(dock).toBeVisible({ timeout: 30_000 });
 
   await openTab(page, 'friends');

@@ -1,4 +1,375 @@
-// Placeholder until this screen is built.
-export function LoginScreen() {
-  return null;
+// What the gate shows while nobody is signed in: password sign-in, Google sign-in when the build
+// has it, the authenticator-code step, resending the verification mail and the way to register.
+// It never navigates on success: the controller's change makes the gate swap it out.
+import { useRef, useState } from 'react';
+import { AccessibilityInfo, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { ApiException } from '../services/api_exception';
+import { GoogleSignInConfig } from '../services/google_sign_in_service';
+import { useAuthController, useAuthState } from '../state/auth_context';
+import { GoogleError, MfaMethod } from '../state/auth_controller';
+import { useMounted } from '../state/use_load';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { ErrorBanner } from '../widgets/error_banner';
+import { FormPage } from '../widgets/form_page';
+import { Notice } from '../widgets/notice';
+import { PlumetaMark, markWidth } from '../widgets/plumeta_logo';
+import { ProgressButton } from '../widgets/progress_button';
+import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
+import { TextField, type TextFieldHandle } from '../widgets/text_field';
+import { RegisterScreen } from './register_screen';
+
+type Busy = 'signIn' | 'google' | 'verify' | 'resend';
+
+interface Banner {
+  readonly message: string;
+  readonly action?: 'google' | 'resend';
 }
+
+interface FieldErrors {
+  readonly identifier?: string;
+  readonly password?: string;
+}
+
+const CODE_HINT = 'Enter the 6-digit code from your authenticator app.';
+
+/** Checked only on submit. The password is not trimmed: a password of spaces is a password. */
+export function signInErrors(identifier: string, password: string): FieldErrors {
+  return {
+    ...(identifier.trim() === '' ? { identifier: 'Enter your username or email' } : {}),
+    ...(password === '' ? { password: 'Enter your password' } : {}),
+  };
+}
+
+export function LoginScreen() {
+  return (
+    <SnackBarScope>
+      <LoginForm />
+    </SnackBarScope>
+  );
+}
+
+function LoginForm() {
+  const controller = useAuthController();
+  const { challengeToken, mfaMethod, notice } = useAuthState();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const theme = usePlumetaTheme();
+  const { width } = useWindowDimensions();
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState<Busy | undefined>(undefined);
+  const [banner, setBanner] = useState<Banner | undefined>(undefined);
+  const [registering, setRegistering] = useState(false);
+  const passwordField = useRef<TextFieldHandle>(null);
+
+  const show = (error: ApiException) => {
+    if (mounted.current)
+      setBanner({ message: error.message, action: error.isEmailNotVerified ? 'resend' : undefined });
+  };
+  const showGoogle = (error: ApiException) => {
+    if (!mounted.current) return;
+    const mapped = GoogleError.from(error);
+    setBanner({ message: mapped.message, action: mapped.retryable ? 'google' : undefined });
+  };
+
+  /** Runs one action under the shared busy flag; a second one while it runs is ignored. */
+  const act = async (key: Busy, action: () => Promise<void>) => {
+    if (busy !== undefined) return;
+    setBusy(key);
+    try {
+      await action();
+    } finally {
+      if (mounted.current) setBusy(undefined);
+    }
+  };
+
+  const submit = () => {
+    const errors = signInErrors(identifier, password);
+    setFieldErrors(errors);
+    if (errors.identifier !== undefined || errors.password !== undefined) return;
+    void act('signIn', async () => {
+      setBanner(undefined);
+      try {
+        await controller.login(identifier, password);
+      } catch (e) {
+        show(e instanceof ApiException ? e : new ApiException('Could not sign in. Please try again.'));
+      }
+    });
+  };
+
+  const verify = () => {
+    if (code.trim().length < 6) {
+      setBanner({ message: CODE_HINT });
+      return;
+    }
+    void act('verify', async () => {
+      setBanner(undefined);
+      try {
+        await controller.verifyMfa(code);
+      } catch (e) {
+        show(
+          e instanceof ApiException ? e : new ApiException('Could not verify that code. Please try again.'),
+        );
+      }
+    });
+  };
+
+  const resendVerification = () =>
+    act('resend', async () => {
+      try {
+        await controller.api.resendVerification(identifier);
+        if (mounted.current) snackBar.show('Verification email sent. Check your inbox.', 4000);
+      } catch (e) {
+        if (e instanceof ApiException) show(e);
+      }
+    });
+
+  const signInWithGoogle = () =>
+    act('google', async () => {
+      setBanner(undefined);
+      AccessibilityInfo.announceForAccessibility('Signing in with Google');
+      try {
+        await controller.signInWithGoogle();
+      } catch (e) {
+        showGoogle(e instanceof ApiException ? e : new ApiException('Could not sign in. Please try again.'));
+      }
+    });
+
+  const closeRegister = (confirmation?: string) => {
+    setRegistering(false);
+    if (confirmation !== undefined) {
+      setBanner(undefined);
+      snackBar.show(confirmation);
+    }
+  };
+
+  const editIdentifier = (text: string) => {
+    setIdentifier(text);
+    if (fieldErrors.identifier !== undefined) setFieldErrors({ ...fieldErrors, identifier: undefined });
+  };
+  const editPassword = (text: string) => {
+    setPassword(text);
+    if (fieldErrors.password !== undefined) setFieldErrors({ ...fieldErrors, password: undefined });
+  };
+
+  const bannerAction =
+    banner?.action === 'google'
+      ? { actionLabel: 'Try again', onAction: () => void signInWithGoogle() }
+      : banner?.action === 'resend'
+        ? { actionLabel: 'Resend email', onAction: () => void resendVerification() }
+        : {};
+
+  const muted = theme.colors.onSurfaceVariant;
+  const markHeight = Math.min(64, ((Math.min(width, 468) - 48) * 24) / 76);
+  const isBusy = busy !== undefined;
+
+  return (
+    <FormPage testID="login">
+      <View style={[styles.mark, { minHeight: markHeight, width: markWidth(markHeight) }]}>
+        <PlumetaMark height={markHeight} />
+      </View>
+      <Text style={[theme.text.bodyMedium, styles.centred, { color: muted }]}>Your badminton home</Text>
+
+      {notice !== undefined && banner === undefined ? (
+        <Notice message={notice} testID="login.notice" />
+      ) : null}
+      {banner !== undefined ? (
+        <ErrorBanner message={banner.message} {...bannerAction} testID="login.error" />
+      ) : null}
+
+      {challengeToken === undefined ? (
+        <>
+          {GoogleSignInConfig.isConfigured ? (
+            <>
+              <GoogleButton
+                busy={busy === 'google'}
+                disabled={isBusy}
+                onPress={() => void signInWithGoogle()}
+              />
+              <OrDivider />
+            </>
+          ) : null}
+          <TextField
+            label="Username or email"
+            icon="account-outline"
+            value={identifier}
+            onChangeText={editIdentifier}
+            error={fieldErrors.identifier}
+            autoComplete="username"
+            textContentType="username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login.identifier"
+          />
+          <TextField
+            ref={passwordField}
+            label="Password"
+            icon="lock-outline"
+            value={password}
+            onChangeText={editPassword}
+            error={fieldErrors.password}
+            secureTextEntry
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={submit}
+            testID="login.password"
+          />
+          <ProgressButton
+            label="Sign in"
+            onPress={submit}
+            busy={busy === 'signIn'}
+            disabled={isBusy}
+            testID="login.submit"
+          />
+          <Button
+            mode="text"
+            onPress={() => setRegistering(true)}
+            disabled={isBusy}
+            style={theme.components.button}
+            testID="login.register"
+          >
+            New to Plumeta? Create an account
+          </Button>
+        </>
+      ) : (
+        <MfaForm
+          code={code}
+          onChangeCode={setCode}
+          fromGoogle={mfaMethod === MfaMethod.google}
+          busy={busy === 'verify'}
+          disabled={isBusy}
+          onVerify={verify}
+          onBack={() => controller.cancelMfa()}
+        />
+      )}
+
+      <Modal visible={registering} animationType="slide" onRequestClose={() => closeRegister()}>
+        <RegisterScreen onClose={closeRegister} />
+      </Modal>
+    </FormPage>
+  );
+}
+
+interface MfaFormProps {
+  readonly code: string;
+  readonly onChangeCode: (code: string) => void;
+  readonly fromGoogle: boolean;
+  readonly busy: boolean;
+  readonly disabled: boolean;
+  readonly onVerify: () => void;
+  readonly onBack: () => void;
+}
+
+function MfaForm({ code, onChangeCode, fromGoogle, busy, disabled, onVerify, onBack }: MfaFormProps) {
+  const theme = usePlumetaTheme();
+  return (
+    <>
+      <View
+        style={styles.centredIcon}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Icon source="shield-check-outline" size={40} color={theme.colors.primary} />
+      </View>
+      <Text style={[theme.text.titleMedium, styles.centred]} accessibilityRole="header">
+        Two-factor authentication
+      </Text>
+      <Text style={[theme.text.bodySmall, styles.centred]}>{CODE_HINT}</Text>
+      {fromGoogle ? (
+        <Notice message="Signed in with Google. One more step." testID="login.mfa.google_notice" />
+      ) : null}
+      <TextField
+        label="Authentication code"
+        value={code}
+        onChangeText={onChangeCode}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={10}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        onSubmitEditing={onVerify}
+        contentStyle={[theme.text.headlineSmall, styles.code]}
+        testID="login.mfa.code"
+      />
+      <ProgressButton
+        label="Verify"
+        onPress={onVerify}
+        busy={busy}
+        disabled={disabled}
+        testID="login.mfa.verify"
+      />
+      <Button
+        mode="text"
+        onPress={onBack}
+        disabled={disabled}
+        style={theme.components.button}
+        testID="login.mfa.back"
+      >
+        Back
+      </Button>
+    </>
+  );
+}
+
+function GoogleButton({
+  busy,
+  disabled,
+  onPress,
+}: {
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = usePlumetaTheme();
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={disabled}
+      loading={busy}
+      icon={busy ? undefined : 'google'}
+      textColor={theme.colors.onSurface}
+      buttonColor={theme.colors.surfaceContainerHighest}
+      style={[theme.components.button, { borderColor: theme.colors.outlineVariant }]}
+      contentStyle={styles.googleContent}
+      accessibilityLabel="Continue with Google"
+      testID="login.google"
+    >
+      Continue with Google
+    </Button>
+  );
+}
+
+function OrDivider() {
+  const theme = usePlumetaTheme();
+  const line = [styles.line, { backgroundColor: theme.colors.outlineVariant }];
+  return (
+    <View style={styles.divider} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={line} />
+      <Text style={[theme.text.bodySmall, styles.or]}>or</Text>
+      <View style={line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { alignSelf: 'center', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  centredIcon: { alignSelf: 'center' },
+  code: { textAlign: 'center' },
+  googleContent: { height: 48 },
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  or: { marginHorizontal: 12 },
+});

@@ -1,4 +1,310 @@
-// Placeholder until this screen is built.
-export function RegisterScreen() {
-  return null;
+// Creates an account, then asks the user to confirm their address. It never signs anyone in:
+// "Back to sign in" closes it with the confirmation text the login screen shows.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Menu, Portal, Text } from 'react-native-paper';
+import { useAuthController } from '../state/auth_context';
+import { useMounted } from '../state/use_load';
+import { errorMessage } from '../services/api_exception';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { ErrorBanner } from '../widgets/error_banner';
+import { FormPage } from '../widgets/form_page';
+import { ProgressButton } from '../widgets/progress_button';
+import { TextField, type TextFieldHandle } from '../widgets/text_field';
+
+export const ACCOUNT_CREATED = 'Account created. Check your email to verify your address.';
+
+const USERNAME = /^[a-zA-Z0-9]+$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export interface RegisterFields {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
 }
+
+export type RegisterErrors = Partial<Record<keyof RegisterFields, string>>;
+
+/** Checked on submit; the password is taken as typed, the others trimmed. */
+export function registerErrors({ username, email, password }: RegisterFields): RegisterErrors {
+  const name = username.trim();
+  const length = [...name].length;
+  const usernameError =
+    length < 3 || length > 20
+      ? 'Use 3–20 characters'
+      : USERNAME.test(name)
+        ? undefined
+        : 'Letters and numbers only';
+  return {
+    ...(usernameError === undefined ? {} : { username: usernameError }),
+    ...(EMAIL.test(email.trim()) ? {} : { email: 'Enter a valid email' }),
+    ...([...password].length < 8 ? { password: 'Use at least 8 characters' } : {}),
+  };
+}
+
+const intents = [
+  { label: 'Play', intent: 'player' },
+  { label: 'Organise sessions', intent: 'organiser' },
+  { label: 'Both / decide later', intent: undefined },
+] as const satisfies readonly { label: string; intent: string | undefined }[];
+
+type IntentChoice = (typeof intents)[number];
+
+export function RegisterScreen({ onClose }: { readonly onClose: (confirmation?: string) => void }) {
+  const controller = useAuthController();
+  const mounted = useMounted();
+  const theme = usePlumetaTheme();
+
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [choice, setChoice] = useState<IntentChoice | undefined>(undefined);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [registered, setRegistered] = useState(false);
+
+  const emailField = useRef<TextFieldHandle>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+  const firstNameField = useRef<TextFieldHandle>(null);
+  const lastNameField = useRef<TextFieldHandle>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    const found = registerErrors({ username, email, password });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await controller.register({ username, email, password, firstName, lastName, intent: choice?.intent });
+      if (mounted.current) setRegistered(true);
+    } catch (e) {
+      if (mounted.current) setError(errorMessage(e, 'Could not create the account. Please try again.'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // A field's message goes once it is edited; the next submit checks again.
+  const edit = (field: keyof RegisterFields, set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (errors[field] !== undefined) setErrors({ ...errors, [field]: undefined });
+  };
+
+  const { background, foreground, title } = theme.components.titleBar;
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    // Menus open in this host, above the modal the login screen shows this screen in.
+    <Portal.Host>
+      <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
+        <Appbar.BackAction
+          onPress={() => onClose()}
+          color={foreground}
+          accessibilityLabel="Back"
+          testID="register.back"
+        />
+        <Appbar.Content title="Create account" titleStyle={title} />
+      </Appbar.Header>
+      <FormPage edges={['bottom', 'left', 'right']} testID="register">
+        {registered ? (
+          <View style={styles.panel} testID="register.verify_panel">
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Icon source="email-alert-outline" size={56} color={theme.colors.primary} />
+            </View>
+            <Text style={[theme.text.headlineSmall, styles.centred]} accessibilityRole="header">
+              Check your email
+            </Text>
+            <Text
+              style={[theme.text.bodyMedium, styles.centred, { color: muted }]}
+              accessibilityLiveRegion="polite"
+            >
+              {`We sent a verification link to ${email}. Open it, then sign in.`}
+            </Text>
+            <ProgressButton
+              label="Back to sign in"
+              onPress={() => onClose(ACCOUNT_CREATED)}
+              testID="register.back_to_sign_in"
+            />
+          </View>
+        ) : (
+          <>
+            <View>
+              <Text style={theme.text.headlineMedium} accessibilityRole="header">
+                Join Plumeta
+              </Text>
+              <Text style={[theme.text.bodyMedium, { color: muted }]}>
+                Free to join. Play, organise, and track your game.
+              </Text>
+            </View>
+            {error !== undefined ? <ErrorBanner message={error} testID="register.error" /> : null}
+            <TextField
+              label="Username"
+              helper="3–20 characters, letters and numbers only"
+              icon="at"
+              value={username}
+              onChangeText={edit('username', setUsername)}
+              error={errors.username}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username-new"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailField.current?.focus()}
+              testID="register.username"
+            />
+            <TextField
+              ref={emailField}
+              label="Email"
+              icon="email-outline"
+              value={email}
+              onChangeText={edit('email', setEmail)}
+              error={errors.email}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              testID="register.email"
+            />
+            <TextField
+              ref={passwordField}
+              label="Password"
+              helper="At least 8 characters"
+              icon="lock-outline"
+              value={password}
+              onChangeText={edit('password', setPassword)}
+              error={errors.password}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => firstNameField.current?.focus()}
+              testID="register.password"
+            />
+            <View style={styles.names}>
+              <View style={styles.name}>
+                <TextField
+                  ref={firstNameField}
+                  label="First name"
+                  value={firstName}
+                  onChangeText={setFirstName}
+                  autoCapitalize="words"
+                  autoComplete="given-name"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => lastNameField.current?.focus()}
+                  testID="register.first_name"
+                />
+              </View>
+              <View style={styles.name}>
+                <TextField
+                  ref={lastNameField}
+                  label="Last name"
+                  value={lastName}
+                  onChangeText={setLastName}
+                  autoCapitalize="words"
+                  autoComplete="family-name"
+                  returnKeyType="done"
+                  testID="register.last_name"
+                />
+              </View>
+            </View>
+            <IntentPicker choice={choice} onChoose={setChoice} disabled={busy} />
+            <ProgressButton
+              label="Create account"
+              onPress={() => void submit()}
+              busy={busy}
+              testID="register.submit"
+            />
+            <Button
+              mode="text"
+              onPress={() => onClose()}
+              disabled={busy}
+              style={theme.components.button}
+              testID="register.sign_in"
+            >
+              I already have an account
+            </Button>
+          </>
+        )}
+      </FormPage>
+    </Portal.Host>
+  );
+}
+
+interface IntentPickerProps {
+  readonly choice: IntentChoice | undefined;
+  readonly onChoose: (choice: IntentChoice) => void;
+  readonly disabled: boolean;
+}
+
+function IntentPicker({ choice, onChoose, disabled }: IntentPickerProps) {
+  const theme = usePlumetaTheme();
+  const [open, setOpen] = useState(false);
+  const look = theme.components.input;
+  const label = 'I mostly want to…';
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Button
+          mode="outlined"
+          icon="badminton"
+          onPress={() => setOpen(true)}
+          disabled={disabled}
+          textColor={choice === undefined ? look.placeholder : theme.colors.onSurface}
+          style={[
+            theme.components.button,
+            styles.picker,
+            { borderColor: look.outline, backgroundColor: look.background },
+          ]}
+          contentStyle={styles.pickerContent}
+          labelStyle={[
+            theme.text.bodyLarge,
+            styles.pickerLabel,
+            { color: choice === undefined ? look.placeholder : theme.colors.onSurface },
+          ]}
+          accessibilityLabel={choice === undefined ? label : `${label} ${choice.label}`}
+          accessibilityHint="Opens the choices"
+          testID="register.intent"
+        >
+          {choice?.label ?? label}
+        </Button>
+      }
+    >
+      {intents.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          title={entry.label}
+          onPress={() => {
+            onChoose(entry);
+            setOpen(false);
+          }}
+          testID={`register.intent.${entry.intent ?? 'undecided'}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', gap: 16 },
+  centred: { textAlign: 'center' },
+  names: { flexDirection: 'row', gap: 12 },
+  name: { flex: 1 },
+  picker: { alignSelf: 'stretch' },
+  pickerContent: { height: 52, justifyContent: 'flex-start', flexDirection: 'row' },
+  pickerLabel: { textAlign: 'left', flexGrow: 1 },
+});

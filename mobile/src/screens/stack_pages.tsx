@@ -1,9 +1,36 @@
-// The pages every tab stack can push (see routes.ts). Each area adds its own lines here.
+// The pages every tab stack can push (see routes.ts); each tab's stack mounts them after its root page.
+// Add one <Stack.Screen> line per page, with the title its screen shows in the title bar.
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { TabStackParamList } from './routes';
+import { ClubDetailPage } from './club_detail_page';
+import { ClubsPage } from './clubs_page';
+import { FriendProfilePage } from './friend_profile_page';
+import { SessionDetailPage } from './session_detail_page';
+import { SessionsPage } from './sessions_page';
 
-type Stack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
+export type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
-export function stackPages(Stack: Stack) {
-  return <>{/* pages */}</>;
+export function stackPages(Stack: TabStack) {
+  return (
+    <>
+      <Stack.Screen name="Sessions" component={SessionsPage} options={{ title: 'Sessions' }} />
+      <Stack.Screen
+        name="SessionDetail"
+        component={SessionDetailPage}
+        options={({ route }) => ({ title: route.params.name ?? 'Session' })}
+      />
+      <Stack.Screen name="Clubs" component={ClubsPage} options={{ title: 'Clubs' }} />
+      <Stack.Screen
+        name="ClubDetail"
+        component={ClubDetailPage}
+        options={({ route }) => ({ title: route.params.name ?? 'Club' })}
+      />
+      <Stack.Screen
+        name="FriendProfile"
+        component={FriendProfilePage}
+        options={({ route }) => ({ title: route.params.friend.display_name })}
+      />
+      {/* pages */}
+    </>
+  );
 }

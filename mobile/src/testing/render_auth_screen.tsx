@@ -5,17 +5,26 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { AuthControllerProvider } from '../state/auth_context';
-import { AuthController } from '../state/auth_controller';
+import { AuthController, type AuthControllerOptions } from '../state/auth_controller';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { BASE, memoryTokenStore, scriptedFetch, type RecordedCall, type Route } from './backend_fakes';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
-export function renderAuthScreen(ui: ReactElement, route: Route) {
+export function renderAuthScreen(
+  ui: ReactElement,
+  route: Route,
+  options: Omit<AuthControllerOptions, 'api'> = {},
+) {
   const backend = scriptedFetch(route);
-  const api = new ApiService(new ApiClient({ baseUrl: BASE, fetch: backend.fetch, tokenStore: memoryTokenStore() }));
-  const controller = new AuthController({ api });
+  const api = new ApiService(
+    new ApiClient({ baseUrl: BASE, fetch: backend.fetch, tokenStore: memoryTokenStore() }),
+  );
+  const controller = new AuthController({ ...options, api });
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PlumetaThemeProvider>

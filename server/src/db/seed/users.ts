@@ -1,4 +1,5 @@
-// Demo accounts: alex (full profile), sam (organiser), morgan (authenticator), newbie (no username yet), plain players.
+// Demo accounts: alex (full profile), sam (organiser), morgan (authenticator), newbie, rookie and novice
+// (no username yet), plain players.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../domain/passwords';
@@ -43,6 +44,9 @@ const DEMO_USERS: readonly DemoUser[] = [
   },
   { username: 'morgan', first_name: 'Morgan', last_name: 'Lee', intent: 'player', ratings: { singles: [21.8, 5.1] } },
   { username: 'newbie', first_name: '', last_name: '', has_set_username: false },
+  // More players who have not chosen a username, so each browser test can onboard its own.
+  { username: 'rookie', first_name: '', last_name: '', has_set_username: false },
+  { username: 'novice', first_name: '', last_name: '', has_set_username: false },
   { username: 'riley', first_name: 'Riley', last_name: 'Nguyen', ratings: { doubles: [22.7, 4.2] } },
   { username: 'casey', first_name: 'Casey', last_name: 'Moreau', ratings: { singles: [19.9, 5.6] } },
   { username: 'taylor', first_name: 'Taylor', last_name: 'Brooks', ratings: { singles: [24.3, 3.8], doubles: [26.5, 2.9] } },

@@ -1,0 +1,153 @@
+// The centre button's quick actions: record a match (not in the app yet) or create a session for
+// one of the clubs the user manages.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { buildDomains } from '../config/environments';
+import type { ManagedClub } from '../models/user';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { ShuttlecockFab } from '../widgets/shuttlecock_fab';
+
+interface InfoDialogText {
+  readonly title: string;
+  readonly message: string;
+}
+
+type Step =
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'actions' }
+  | { readonly kind: 'chooseClub' }
+  | { readonly kind: 'dialog'; readonly text: InfoDialogText };
+
+const comingSoon: InfoDialogText = {
+  title: 'Match recording is not in the app yet',
+  message: `For now, record matches and create sessions on ${buildDomains.site}. The app will get these flows next.`,
+};
+
+const noClubs: InfoDialogText = {
+  title: 'No clubs to create for',
+  message: 'Create a club first, then you can add sessions to it.',
+};
+
+// The session form is not in the app yet: say so plainly where it would open.
+function sessionFormComing(club: ManagedClub): InfoDialogText {
+  return {
+    title: 'Creating sessions is coming to the app',
+    message: `For now, create sessions for ${club.name} on ${buildDomains.site}. The app will get this flow next.`,
+  };
+}
+
+export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[] }) {
+  const theme = usePlumetaTheme();
+  const [step, setStep] = useState<Step>({ kind: 'closed' });
+  const close = () => setStep({ kind: 'closed' });
+  const show = (text: InfoDialogText) => setStep({ kind: 'dialog', text });
+
+  const openSessionForm = (club: ManagedClub) => show(sessionFormComing(club));
+
+  const createSession = () => {
+    const [first] = clubs;
+    if (first === undefined) show(noClubs);
+    else if (clubs.length === 1) openSessionForm(first);
+    else setStep({ kind: 'chooseClub' });
+  };
+
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <>
+      <ShuttlecockFab onPress={() => setStep({ kind: 'actions' })} />
+
+      <BottomSheet
+        visible={step.kind === 'actions'}
+        onDismiss={close}
+        accessibilityLabel="Quick actions"
+        testID="quick_actions.sheet"
+      >
+        <SheetItem
+          title="Record a match"
+          description="Coming soon to the app"
+          icon="badminton"
+          onPress={() => show(comingSoon)}
+          testID="quick_actions.record_match"
+        />
+        <SheetItem
+          title="Create a session"
+          description="Start a draft, then publish it"
+          icon="calendar-check-outline"
+          onPress={createSession}
+          testID="quick_actions.create_session"
+        />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={step.kind === 'chooseClub'}
+        onDismiss={close}
+        accessibilityLabel="Choose a club"
+        testID="quick_actions.clubs"
+      >
+        {clubs.map((club) => (
+          <SheetItem
+            key={club.uuid}
+            title={club.name}
+            description={club.sport}
+            icon="account-group-outline"
+            onPress={() => openSessionForm(club)}
+            testID={`quick_actions.club.${club.uuid}`}
+          />
+        ))}
+      </BottomSheet>
+
+      <Portal>
+        <Dialog visible={step.kind === 'dialog'} onDismiss={close} testID="quick_actions.dialog">
+          {step.kind === 'dialog' ? (
+            <>
+              <Dialog.Title style={theme.text.headlineSmall}>{step.text.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={[theme.text.bodyMedium, styles.message, { color: muted }]}>
+                  {step.text.message}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={close} testID="quick_actions.dialog.ok">
+                  OK
+                </Button>
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+interface SheetItemProps {
+  readonly title: string;
+  readonly description: string;
+  readonly icon: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+function SheetItem({ title, description, icon, onPress, testID }: SheetItemProps) {
+  const theme = usePlumetaTheme();
+  return (
+    <List.Item
+      title={title}
+      description={description}
+      left={(props) => <List.Icon style={props.style} icon={icon} color={theme.colors.primary} />}
+      onPress={onPress}
+      accessibilityRole="button"
+      titleStyle={theme.text.titleMedium}
+      descriptionStyle={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+      style={styles.item}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingHorizontal: 12 },
+  message: { flexShrink: 1 },
+});

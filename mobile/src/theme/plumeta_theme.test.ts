@@ -1,0 +1,61 @@
+import { buildColourScheme, plumetaDarkTheme, plumetaLightTheme, withOpacity } from './plumeta_theme';
+
+describe('colour scheme', () => {
+  it('lays the fixed roles over the tonal-spot scheme and derives the rest from the seed', () => {
+    const plain = buildColourScheme(0xff6b8e6f, false, {});
+    const light = plumetaLightTheme.colors;
+    expect(light.primary).toBe('#6b8e6f');
+    expect(light.surfaceContainerHigh).toBe('#eff2ec');
+    expect(light.background).toBe(light.surface);
+    // Roles without an override come from the seed's scheme.
+    expect(light.errorContainer).toBe(plain.errorContainer);
+    expect(light.inversePrimary).toBe(plain.inversePrimary);
+    expect(light.inversePrimary).toMatch(/^#[0-9a-f]{6}$/);
+  });
+
+  it('gives the dark theme its own overrides and derives the roles it leaves open', () => {
+    expect(plumetaDarkTheme.colors.surface).toBe('#161d17');
+    expect(plumetaDarkTheme.colors.surfaceContainerHighest).toBe('#1f2620');
+    expect(plumetaDarkTheme.colors.surfaceDim).toBe(buildColourScheme(0xffd4dcd5, true, {}).surfaceDim);
+  });
+});
+
+describe('brand tokens', () => {
+  const cases = [
+    {
+      theme: plumetaLightTheme,
+      active: '#ffffff',
+      inactive: 'rgba(255, 255, 255, 0.84)',
+      mark: ['#6b8e6f', '#c9a876', '#7a94b8'],
+    },
+    {
+      theme: plumetaDarkTheme,
+      active: '#e0e6e1',
+      inactive: 'rgba(224, 230, 225, 0.84)',
+      mark: ['#ffffff', '#ffffff', '#ffffff'],
+    },
+  ] satisfies { theme: typeof plumetaLightTheme; active: string; inactive: string; mark: string[] }[];
+
+  it.each(cases)('dock items and mark glyphs (dark: $theme.dark)', ({ theme, active, inactive, mark }) => {
+    expect(theme.plumeta.dockActive).toBe(active);
+    expect(theme.plumeta.dockInactive).toBe(inactive);
+    expect(theme.markColours).toEqual(mark);
+  });
+
+  it('turns an opacity into rgba', () => {
+    expect(withOpacity('#9d7d4f', 0.25)).toBe('rgba(157, 125, 79, 0.25)');
+  });
+});
+
+describe('text theme', () => {
+  it('uses the serif family for display styles and mutes the small styles', () => {
+    const { text, colors } = plumetaLightTheme;
+    expect(text.headlineMedium).toMatchObject({
+      fontFamily: 'EBGaramond_500Medium',
+      fontSize: 28,
+      lineHeight: 36,
+    });
+    expect(text.bodySmall).toMatchObject({ fontFamily: 'Manrope_300Light', color: colors.onSurfaceVariant });
+    expect(plumetaLightTheme.paper.fonts.labelLarge.fontFamily).toBe('Manrope_600SemiBold');
+  });
+});

@@ -1,0 +1,530 @@
+// The app's one visual identity: the Material 3 scheme grown from the sage seed with our fixed
+// overrides, the serif/sans type scale, component defaults and the brand and status tokens.
+// Built once per brightness; the app always shows the light theme.
+import { createContext, useContext } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { Hct, SchemeTonalSpot, hexFromArgb, type TonalPalette } from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { fontFamily, type FontKind, type FontWeightValue } from './fonts';
+
+type MD3Type = MD3Theme['fonts']['bodyMedium'];
+
+const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceTint',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+] as const;
+
+export type SchemeRole = (typeof schemeRoles)[number];
+/** Every Material 3 colour role, as CSS colour texts. */
+export type ColourScheme = Readonly<Record<SchemeRole, string>>;
+
+/** Brand tokens; the dock reads the last three, the others exist as data. */
+export interface PlumetaThemeExtension {
+  readonly surfaceWarm: string;
+  readonly gold: string;
+  readonly goldInk: string;
+  readonly sage: string;
+  readonly accentInk: string;
+  readonly slate: string;
+  readonly onClay: string;
+  readonly clay: string;
+  readonly dock: string;
+  readonly dockActive: string;
+  readonly dockInactive: string;
+}
+
+/** Five status triples: the fill, text on the fill, and the colour as text on the surface. */
+export interface SemanticColours {
+  readonly success: string;
+  readonly onSuccess: string;
+  readonly successText: string;
+  readonly warning: string;
+  readonly onWarning: string;
+  readonly warningText: string;
+  readonly danger: string;
+  readonly onDanger: string;
+  readonly dangerText: string;
+  readonly info: string;
+  readonly onInfo: string;
+  readonly infoText: string;
+  readonly special: string;
+  readonly onSpecial: string;
+  readonly specialText: string;
+}
+
+export type TextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+/** One style of the type scale, ready to spread into a `Text` style. */
+export interface TextStyleToken {
+  readonly fontFamily: string;
+  readonly fontWeight: '400';
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly letterSpacing: number;
+  readonly color: string;
+}
+
+/** The type scale with colours from the scheme. */
+export type TextTheme = Readonly<Record<TextStyleName, TextStyleToken>>;
+
+/** Defaults for the components whose look the library's theme cannot carry on its own. */
+export interface ComponentDefaults {
+  readonly titleBar: { readonly background: string; readonly foreground: string; readonly title: TextStyle };
+  readonly card: ViewStyle;
+  readonly button: ViewStyle;
+  readonly outlinedButton: {
+    readonly style: ViewStyle;
+    readonly content: ViewStyle;
+    readonly label: TextStyle;
+  };
+  readonly input: {
+    readonly background: string;
+    readonly outline: string;
+    readonly activeOutline: string;
+    readonly placeholder: string;
+    readonly outlineStyle: ViewStyle;
+    readonly content: TextStyle;
+  };
+  readonly dock: ViewStyle;
+  readonly centreButton: { readonly background: string; readonly foreground: string };
+}
+
+export interface PlumetaTheme {
+  readonly dark: boolean;
+  readonly colors: ColourScheme;
+  readonly plumeta: PlumetaThemeExtension;
+  readonly semantic: SemanticColours;
+  readonly text: TextTheme;
+  readonly components: ComponentDefaults;
+  /** The three glyph colours of the brand mark. */
+  readonly markColours: readonly [string, string, string];
+  /** The same colours and type for react-native-paper and React Navigation. */
+  readonly paper: MD3Theme;
+  readonly navigation: NavigationTheme;
+}
+
+/** Every corner of title bars, cards, buttons and inputs. */
+export const cornerRadius = 4;
+
+export function argb(value: number): string {
+  return hexFromArgb(value);
+}
+
+/** `colour` (a #rrggbb text) at the given opacity, as rgba(). */
+export function withOpacity(colour: string, opacity: number): string {
+  const value = Number.parseInt(colour.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+type SchemeOverrides = Partial<Record<SchemeRole, number>>;
+
+const lightOverrides: SchemeOverrides = {
+  primary: 0xff6b8e6f,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffd4dcd5,
+  onPrimaryContainer: 0xff4a6350,
+  secondary: 0xffc9a876,
+  onSecondary: 0xff2a2a2a,
+  secondaryContainer: 0xffecdcc9,
+  onSecondaryContainer: 0xff9d7d4f,
+  tertiary: 0xff7a94b8,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffd4e0ed,
+  onTertiaryContainer: 0xff5a6f8f,
+  surface: 0xffffffff,
+  onSurface: 0xff2a2a2a,
+  onSurfaceVariant: 0xff6a6a6a,
+  surfaceDim: 0xffedefeb,
+  surfaceBright: 0xffffffff,
+  surfaceContainerLowest: 0xffffffff,
+  surfaceContainerLow: 0xfffafbf9,
+  surfaceContainer: 0xfff5f7f4,
+  surfaceContainerHigh: 0xffeff2ec,
+  surfaceContainerHighest: 0xffe9ece5,
+  outline: 0xffd2d7d0,
+  outlineVariant: 0xffe6e6e6,
+  error: 0xfff44336,
+  onError: 0xffffffff,
+};
+
+const darkOverrides: SchemeOverrides = {
+  primary: 0xffd4dcd5,
+  onPrimary: 0xff4a6350,
+  primaryContainer: 0xff4a6350,
+  onPrimaryContainer: 0xffd4dcd5,
+  secondary: 0xffecdcc9,
+  onSecondary: 0xff9d7d4f,
+  secondaryContainer: 0xff9d7d4f,
+  onSecondaryContainer: 0xffecdcc9,
+  tertiary: 0xffd4e0ed,
+  onTertiary: 0xff5a6f8f,
+  tertiaryContainer: 0xff5a6f8f,
+  onTertiaryContainer: 0xffd4e0ed,
+  surface: 0xff161d17,
+  onSurface: 0xffe0e6e1,
+  onSurfaceVariant: 0xffb8c2b4,
+  surfaceContainerHighest: 0xff1f2620,
+  outline: 0xff29302a,
+  outlineVariant: 0xff505d50,
+  error: 0xffef9a9a,
+  onError: 0xff161d17,
+};
+
+/** The tonal-spot scheme of `seed` with `overrides` laid over it; the background follows the surface. */
+export function buildColourScheme(seed: number, dark: boolean, overrides: SchemeOverrides): ColourScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const entries = schemeRoles.map((role) => [role, argb(overrides[role] ?? scheme[role])] as const);
+  const colours = Object.fromEntries(entries) as Record<SchemeRole, string>;
+  colours.background = colours.surface;
+  colours.onBackground = colours.onSurface;
+  return Object.freeze(colours);
+}
+
+const lightExtension: PlumetaThemeExtension = Object.freeze({
+  surfaceWarm: argb(0xffecdcc9),
+  gold: argb(0xffc9a876),
+  goldInk: argb(0xff9d7d4f),
+  sage: argb(0xff6b8e6f),
+  accentInk: argb(0xff9d7d4f),
+  slate: argb(0xff7a94b8),
+  onClay: argb(0xfffcf7f5),
+  clay: argb(0xff924d37),
+  dock: argb(0xff4a6350),
+  dockActive: argb(0xffffffff),
+  dockInactive: withOpacity(argb(0xffffffff), 0.84),
+});
+
+const darkExtension: PlumetaThemeExtension = Object.freeze({
+  surfaceWarm: withOpacity(argb(0xff9d7d4f), 0.25),
+  gold: argb(0xffecdcc9),
+  goldInk: argb(0xffecdcc9),
+  sage: argb(0xffd4dcd5),
+  accentInk: argb(0xffecdcc9),
+  slate: argb(0xffd4e0ed),
+  onClay: argb(0xff2f0a01),
+  clay: argb(0xffd48871),
+  dock: argb(0xff29302a),
+  dockActive: argb(0xffe0e6e1),
+  dockInactive: withOpacity(argb(0xffe0e6e1), 0.84),
+});
+
+const lightSemantic: SemanticColours = Object.freeze({
+  success: argb(0xff0d6f51),
+  onSuccess: argb(0xfff5faf7),
+  successText: argb(0xff0b6146),
+  warning: argb(0xffd6c755),
+  onWarning: argb(0xff494105),
+  warningText: argb(0xff665c09),
+  danger: argb(0xff924d37),
+  onDanger: argb(0xfffcf7f5),
+  dangerText: argb(0xff873f29),
+  info: argb(0xff0d6988),
+  onInfo: argb(0xfff4f9fc),
+  infoText: argb(0xff095b77),
+  special: argb(0xff6f558c),
+  onSpecial: argb(0xfff9f7fc),
+  specialText: argb(0xff654686),
+});
+
+const darkSemantic: SemanticColours = Object.freeze({
+  success: argb(0xff5ab290),
+  onSuccess: argb(0xff012418),
+  successText: argb(0xff62d7ab),
+  warning: argb(0xffb6a72f),
+  onWarning: argb(0xff272201),
+  warningText: argb(0xffcec15a),
+  danger: argb(0xffd48871),
+  onDanger: argb(0xff2f0a01),
+  dangerText: argb(0xfffda488),
+  info: argb(0xff4ba4c9),
+  onInfo: argb(0xff011822),
+  infoText: argb(0xff57cdfc),
+  special: argb(0xffa58ac5),
+  onSpecial: argb(0xff160626),
+  specialText: argb(0xffd0aafc),
+});
+
+interface TypeSpec {
+  readonly kind: FontKind;
+  readonly size: number;
+  readonly weight: FontWeightValue;
+  readonly lineHeight: number;
+  readonly muted?: boolean;
+}
+
+const typeScale: Readonly<Record<TextStyleName, TypeSpec>> = {
+  displayLarge: { kind: 'serif', size: 57, weight: 400, lineHeight: 1.3 },
+  displayMedium: { kind: 'serif', size: 45, weight: 400, lineHeight: 1.3 },
+  displaySmall: { kind: 'serif', size: 40, weight: 400, lineHeight: 1.3 },
+  headlineLarge: { kind: 'serif', size: 32, weight: 500, lineHeight: 1.3 },
+  headlineMedium: { kind: 'serif', size: 28, weight: 500, lineHeight: 1.3 },
+  headlineSmall: { kind: 'serif', size: 24, weight: 400, lineHeight: 1.3 },
+  titleLarge: { kind: 'serif', size: 21, weight: 400, lineHeight: 1.3 },
+  titleMedium: { kind: 'sans', size: 16, weight: 500, lineHeight: 1.4 },
+  titleSmall: { kind: 'sans', size: 14, weight: 500, lineHeight: 1.4 },
+  bodyLarge: { kind: 'sans', size: 16, weight: 400, lineHeight: 1.6 },
+  bodyMedium: { kind: 'sans', size: 14, weight: 400, lineHeight: 1.5 },
+  bodySmall: { kind: 'sans', size: 13, weight: 300, lineHeight: 1.4, muted: true },
+  labelLarge: { kind: 'sans', size: 14, weight: 600, lineHeight: 1.4 },
+  labelMedium: { kind: 'sans', size: 12, weight: 500, lineHeight: 1.4, muted: true },
+  labelSmall: { kind: 'sans', size: 11, weight: 500, lineHeight: 1.4, muted: true },
+};
+
+/** A text style in one of our families; the weight lives in the family (see fonts.ts). */
+export function fontStyle(
+  kind: FontKind,
+  weight: FontWeightValue,
+  size: number,
+  lineHeight?: number,
+): TextStyle {
+  return {
+    fontFamily: fontFamily(kind, weight),
+    fontWeight: '400',
+    fontSize: size,
+    ...(lineHeight === undefined ? {} : { lineHeight: Math.round(size * lineHeight) }),
+  };
+}
+
+function buildTextTheme(colours: ColourScheme): TextTheme {
+  const entries = (Object.keys(typeScale) as TextStyleName[]).map((name) => {
+    const spec = typeScale[name];
+    const style: TextStyleToken = {
+      ...paperType(spec),
+      color: spec.muted ? colours.onSurfaceVariant : colours.onSurface,
+    };
+    return [name, Object.freeze(style)] as const;
+  });
+  return Object.freeze(Object.fromEntries(entries) as Record<TextStyleName, TextStyleToken>);
+}
+
+function paperType(spec: TypeSpec): MD3Type & Omit<TextStyleToken, 'color'> {
+  return {
+    fontFamily: fontFamily(spec.kind, spec.weight),
+    fontWeight: '400',
+    fontSize: spec.size,
+    lineHeight: Math.round(spec.size * spec.lineHeight),
+    letterSpacing: 0,
+  };
+}
+
+function buildPaperTheme(base: MD3Theme, colours: ColourScheme, neutralVariant: TonalPalette): MD3Theme {
+  const scale = Object.fromEntries(
+    (Object.keys(typeScale) as TextStyleName[]).map((name) => [name, paperType(typeScale[name])]),
+  ) as Record<TextStyleName, MD3Type>;
+  return {
+    ...base,
+    roundness: cornerRadius,
+    colors: {
+      ...base.colors,
+      ...pick(colours, [
+        'primary',
+        'primaryContainer',
+        'secondary',
+        'secondaryContainer',
+        'tertiary',
+        'tertiaryContainer',
+        'surface',
+        'surfaceVariant',
+        'background',
+        'error',
+        'errorContainer',
+        'onPrimary',
+        'onPrimaryContainer',
+        'onSecondary',
+        'onSecondaryContainer',
+        'onTertiary',
+        'onTertiaryContainer',
+        'onSurface',
+        'onSurfaceVariant',
+        'onError',
+        'onErrorContainer',
+        'onBackground',
+        'outline',
+        'outlineVariant',
+        'inverseSurface',
+        'inverseOnSurface',
+        'inversePrimary',
+        'shadow',
+        'scrim',
+      ]),
+      surfaceDisabled: withOpacity(colours.onSurface, 0.12),
+      onSurfaceDisabled: withOpacity(colours.onSurface, 0.38),
+      backdrop: withOpacity(argb(neutralVariant.tone(20)), 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: colours.surfaceContainerLow,
+        level2: colours.surfaceContainer,
+        level3: colours.surfaceContainerHigh,
+        level4: colours.surfaceContainerHigh,
+        level5: colours.surfaceContainerHighest,
+      },
+    },
+    fonts: {
+      ...scale,
+      default: { fontFamily: fontFamily('sans', 400), fontWeight: '400', letterSpacing: 0 },
+    },
+  };
+}
+
+function pick<K extends SchemeRole>(colours: ColourScheme, roles: readonly K[]): Record<K, string> {
+  return Object.fromEntries(roles.map((role) => [role, colours[role]])) as Record<K, string>;
+}
+
+function buildNavigationTheme(base: NavigationTheme, dark: boolean, colours: ColourScheme): NavigationTheme {
+  const font = (weight: FontWeightValue) => ({
+    fontFamily: fontFamily('sans', weight),
+    fontWeight: '400' as const,
+  });
+  return {
+    ...base,
+    dark,
+    colors: {
+      primary: colours.primary,
+      background: colours.surface,
+      card: colours.surface,
+      text: colours.onSurface,
+      border: colours.outlineVariant,
+      notification: colours.error,
+    },
+    fonts: { regular: font(400), medium: font(500), bold: font(600), heavy: font(700) },
+  };
+}
+
+function buildComponents(
+  dark: boolean,
+  colours: ColourScheme,
+  extension: PlumetaThemeExtension,
+): ComponentDefaults {
+  return {
+    titleBar: {
+      background: colours.surface,
+      foreground: colours.onSurface,
+      title: { ...fontStyle('serif', 500, 20), color: colours.onSurface },
+    },
+    card: {
+      backgroundColor: dark ? argb(0xff1f2620) : colours.surface,
+      borderRadius: cornerRadius,
+      borderWidth: 1,
+      borderColor: colours.outlineVariant,
+      boxShadow: dark
+        ? '0px 1px 3px rgba(0, 0, 0, 0.2)'
+        : `0px 1px 3px ${withOpacity(argb(0xff2a2a2a), 0.08)}`,
+    },
+    button: { borderRadius: cornerRadius },
+    outlinedButton: {
+      style: { borderRadius: cornerRadius, borderWidth: 1, borderColor: colours.primary },
+      content: { paddingHorizontal: 12, paddingVertical: 4 },
+      label: { ...fontStyle('sans', 600, 13.6), letterSpacing: 0.68, color: colours.primary },
+    },
+    input: {
+      background: dark ? colours.surfaceContainerHighest : colours.surface,
+      outline: colours.outlineVariant,
+      activeOutline: colours.primary,
+      placeholder: colours.onSurfaceVariant,
+      outlineStyle: { borderRadius: cornerRadius },
+      content: { paddingHorizontal: 16 },
+    },
+    dock: { backgroundColor: extension.dock },
+    centreButton: { background: colours.primary, foreground: colours.onPrimary },
+  };
+}
+
+function buildTheme(dark: boolean): PlumetaTheme {
+  const seed = dark ? 0xffd4dcd5 : 0xff6b8e6f;
+  const colours = buildColourScheme(seed, dark, dark ? darkOverrides : lightOverrides);
+  const plumeta = dark ? darkExtension : lightExtension;
+  const text = buildTextTheme(colours);
+  const neutralVariant = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0).neutralVariantPalette;
+  const white = argb(0xffffffff);
+  const markColours: readonly [string, string, string] = dark
+    ? [white, white, white]
+    : [lightExtension.sage, lightExtension.gold, lightExtension.slate];
+  return Object.freeze({
+    dark,
+    colors: colours,
+    plumeta,
+    semantic: dark ? darkSemantic : lightSemantic,
+    text,
+    components: Object.freeze(buildComponents(dark, colours, plumeta)),
+    markColours,
+    paper: buildPaperTheme(dark ? MD3DarkTheme : MD3LightTheme, colours, neutralVariant),
+    navigation: buildNavigationTheme(dark ? NavigationDarkTheme : NavigationLightTheme, dark, colours),
+  });
+}
+
+export const plumetaLightTheme: PlumetaTheme = buildTheme(false);
+export const plumetaDarkTheme: PlumetaTheme = buildTheme(true);
+
+export const PlumetaThemeContext = createContext<PlumetaTheme>(plumetaLightTheme);
+
+/** The current theme: scheme colours, `plumeta` and `semantic` tokens, type and component defaults. */
+export function usePlumetaTheme(): PlumetaTheme {
+  return useContext(PlumetaThemeContext);
+}

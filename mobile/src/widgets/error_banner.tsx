@@ -1,0 +1,50 @@
+// A tinted error box at the top of a form; its text is spoken whenever it appears or changes.
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { liveRegion } from './live_region';
+
+export interface ErrorBannerProps {
+  readonly message: string;
+  /** The button shows only when both the label and the action are given. */
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+  readonly testID?: string;
+}
+
+export function ErrorBanner({ message, actionLabel, onAction, testID = 'error_banner' }: ErrorBannerProps) {
+  const theme = usePlumetaTheme();
+  const ink = theme.colors.onErrorContainer;
+  return (
+    <View style={[styles.box, { backgroundColor: theme.colors.errorContainer }]} testID={testID}>
+      <View style={styles.row}>
+        <Icon source="alert-circle-outline" size={18} color={ink} />
+        <Text
+          style={[theme.text.bodySmall, styles.message, { color: ink }]}
+          testID={`${testID}.message`}
+          {...liveRegion}
+        >
+          {message}
+        </Text>
+      </View>
+      {actionLabel !== undefined && onAction !== undefined ? (
+        <Button
+          mode="text"
+          textColor={ink}
+          onPress={onAction}
+          style={[theme.components.button, styles.action]}
+          testID={`${testID}.action`}
+        >
+          {actionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 14, borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  message: { flex: 1, marginLeft: 8 },
+  action: { alignSelf: 'flex-end', marginTop: 8 },
+});

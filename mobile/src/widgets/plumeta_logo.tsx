@@ -1,0 +1,55 @@
+// The brand mark: three outlined glyphs (triangle, barred box, circle) drawn in a 24-unit grid each.
+import { View } from 'react-native';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+
+/** Three 24-wide glyphs with gaps of 2: 76 grid units across, 24 high. */
+export function markWidth(height: number): number {
+  return (height * 76) / 24;
+}
+
+const stroke = { fill: 'none', strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+function Glyph({ index, colour }: { index: number; colour: string }) {
+  switch (index) {
+    case 0:
+      return <Path d="M12,3 L21,20 L3,20 Z" stroke={colour} {...stroke} />;
+    case 1:
+      return (
+        <>
+          <Rect x={4} y={3} width={16} height={18} rx={1} ry={1} stroke={colour} {...stroke} />
+          <Path d="M4,10 L20,10" stroke={colour} {...stroke} />
+        </>
+      );
+    default:
+      return <Circle cx={12} cy={12} r={9} stroke={colour} {...stroke} />;
+  }
+}
+
+export function PlumetaMark({ height = 64, testID = 'plumeta_mark' }: { height?: number; testID?: string }) {
+  const { markColours } = usePlumetaTheme();
+  const width = markWidth(height);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Plumeta"
+      style={{ width, height }}
+      testID={testID}
+    >
+      <Svg
+        width={width}
+        height={height}
+        viewBox="0 0 76 24"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {markColours.map((colour, i) => (
+          <G key={i} transform={`translate(${26 * i}, 0)`}>
+            <Glyph index={i} colour={colour} />
+          </G>
+        ))}
+      </Svg>
+    </View>
+  );
+}
