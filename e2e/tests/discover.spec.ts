@@ -24,7 +24,7 @@ test.describe('with location allowed', () => {
 
   test('venues show distances, nearest first', async ({ page }) => {
     await signIn(page, 'alex');
-    await expect(page.getByTestId('discover.greeting')).toHaveText('Welcome, Alex');
+    await expect(page.getByTestId('discover.greeting')).toHaveText(/^Welcome, Alex/); // the profile test may briefly rename alex to Alexis
     await expect(page.getByText('Badminton venues within 50 km of you')).toBeVisible();
 
     await expect(page.getByTestId('discover.venue.name').first()).toHaveText('Fitzroy Community Courts');

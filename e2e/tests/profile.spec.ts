@@ -1,7 +1,7 @@
 // The profile tab: alex's full record, editing names and preferences, a new player's empty profile,
 // and signing out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, fillLogin, latestMailTo, openLogin, openTab, screenshot, signIn } from '../support';
+import { DEMO_PASSWORD, fillLogin, openLogin, openTab, screenshot, signIn } from '../support';
 
 // alex as seeded; the edit test puts these back so reruns and other specs see the same account.
 const ALEX = { first_name: 'Alex', last_name: 'Carter', gender: 'Male', handedness: 'R', intent: 'player' };
@@ -103,28 +103,17 @@ test('alex edits the first name and intent; the change is shown and survives a r
   }
 });
 
-test('a new player sees the empty texts and signs out from the profile', async ({ page, baseURL }) => {
-  const suffix = Date.now().toString(36);
-  const email = `quinn.${suffix}@example.com`;
-  const password = 'net-kill-2024';
-  const username = `quinn${suffix}`;
-  const registered = await page.request.post('/api/v1/auth/register/', {
-    data: { username, email, password, first_name: '', last_name: '' },
-  });
-  expect(registered.ok()).toBeTruthy();
-  const link = new URL((await latestMailTo(page, email)).link ?? '');
-  expect((await page.request.get(`${baseURL}${link.pathname}${link.search}`)).ok()).toBeTruthy();
-
+test('a new player, after choosing a username, sees the empty texts and signs out from the profile', async ({
+  page,
+}) => {
+  // novice is the seeded player without a username that no other browser test onboards.
+  const username = `novice${Date.now().toString(36)}`;
   await openLogin(page);
-  await fillLogin(page, email, password);
-  // Depending on the account, the backend may still ask for a username first.
-  const onboarding = page.getByText('Pick a username');
-  await expect(page.getByTestId('shell.dock').or(onboarding)).toBeVisible({ timeout: 30_000 });
-  if (await onboarding.isVisible()) {
-    await page.getByTestId('onboarding.username').fill(username);
-    await page.getByTestId('onboarding.save').click();
-    await expect(page.getByTestId('shell.dock')).toBeVisible({ timeout: 30_000 });
-  }
+  await fillLogin(page, 'novice@demo.plumeta.app');
+  await expect(page.getByText('Pick a username')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('onboarding.username').fill(username);
+  await page.getByTestId('onboarding.save').click();
+  await expect(page.getByTestId('shell.dock')).toBeVisible({ timeout: 30_000 });
 
   await openTab(page, 'profile');
   const view = profile(page);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { asDate, asDouble, asInt, asMapList, asString, asStringList } from './coerce';
 
 describe('coercion', () => {

@@ -1,0 +1,261 @@
+// The sheet that edits the signed-in user's names and preferences. It sends all five fields in one
+// request and validates nothing itself: the backend's refusal is shown above the fields.
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import type { PlumetaUser } from '../models/user';
+import type { ApiService } from '../services/api_service';
+import { useAction } from '../state/use_action';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { liveRegion } from '../widgets/live_region';
+import { ProgressButton } from '../widgets/progress_button';
+import { TextField } from '../widgets/text_field';
+
+/** One choice of a preference field; `code` undefined stands for no value. */
+export interface ChoiceOption {
+  readonly label: string;
+  readonly code: string | undefined;
+}
+
+export const genderOptions: readonly ChoiceOption[] = [
+  { label: 'Not set', code: undefined },
+  { label: 'Male', code: 'Male' },
+  { label: 'Female', code: 'Female' },
+  { label: 'Other', code: 'Other' },
+];
+
+export const handednessOptions: readonly ChoiceOption[] = [
+  { label: 'Not set', code: undefined },
+  { label: 'Right', code: 'R' },
+  { label: 'Left', code: 'L' },
+  { label: 'Other', code: 'O' },
+];
+
+export const intentOptions: readonly ChoiceOption[] = [
+  { label: 'Not set', code: undefined },
+  { label: 'Player', code: 'player' },
+  { label: 'Organiser', code: 'organiser' },
+];
+
+export interface EditProfileSheetProps {
+  readonly api: ApiService;
+  readonly user: PlumetaUser;
+  /** The updated user after a save; undefined when the sheet was dismissed. */
+  readonly onClose: (updated: PlumetaUser | undefined) => void;
+}
+
+export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) {
+  const theme = usePlumetaTheme();
+  const { busy, run } = useAction();
+  const [first, setFirst] = useState(user.first_name);
+  const [last, setLast] = useState(user.last_name);
+  const [gender, setGender] = useState(user.gender);
+  const [handedness, setHandedness] = useState(user.handedness);
+  const [intent, setIntent] = useState(user.intent);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const saving = busy !== undefined;
+
+  const _save = () => {
+    setError(undefined);
+    void run(
+      'save',
+      () => api.updateProfile({ firstName: first, lastName: last, gender, handedness, intent }),
+      (updated) => onClose(updated),
+      setError,
+      'Could not save your profile. Please try again.',
+    );
+  };
+  // A save in flight must land on the profile, so the sheet stays until it answers.
+  const dismiss = () => {
+    if (!saving) onClose(undefined);
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={dismiss}
+        dismissable={!saving}
+        style={styles.frame}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surfaceContainerLow }]}
+        testID="edit_profile"
+      >
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+          style={styles.keyboard}
+        >
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.titleRow}>
+              <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
+                Edit profile
+              </Text>
+              <IconButton
+                icon="close"
+                accessibilityLabel="Close"
+                disabled={saving}
+                onPress={dismiss}
+                testID="edit_profile.close"
+              />
+            </View>
+            {error !== undefined && (
+              <Text
+                style={[theme.text.bodySmall, { color: theme.colors.error }]}
+                testID="edit_profile.error"
+                {...liveRegion}
+              >
+                {error}
+              </Text>
+            )}
+            <View style={styles.names}>
+              <View style={styles.name}>
+                <TextField
+                  label="First name"
+                  value={first}
+                  onChangeText={setFirst}
+                  autoCapitalize="words"
+                  autoComplete="given-name"
+                  textContentType="givenName"
+                  returnKeyType="next"
+                  editable={!saving}
+                  testID="edit_profile.first_name"
+                />
+              </View>
+              <View style={styles.name}>
+                <TextField
+                  label="Last name"
+                  value={last}
+                  onChangeText={setLast}
+                  autoCapitalize="words"
+                  autoComplete="family-name"
+                  textContentType="familyName"
+                  editable={!saving}
+                  testID="edit_profile.last_name"
+                />
+              </View>
+            </View>
+            <ChoiceField
+              label="Gender"
+              options={genderOptions}
+              code={gender}
+              onChoose={setGender}
+              disabled={saving}
+              testID="edit_profile.gender"
+            />
+            <ChoiceField
+              label="Handedness"
+              options={handednessOptions}
+              code={handedness}
+              onChoose={setHandedness}
+              disabled={saving}
+              testID="edit_profile.handedness"
+            />
+            <ChoiceField
+              label="Intent"
+              options={intentOptions}
+              code={intent}
+              onChoose={setIntent}
+              disabled={saving}
+              testID="edit_profile.intent"
+            />
+            <ProgressButton label="Save changes" onPress={_save} busy={saving} testID="edit_profile.save" />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+interface ChoiceFieldProps {
+  readonly label: string;
+  readonly options: readonly ChoiceOption[];
+  readonly code: string | undefined;
+  readonly onChoose: (code: string | undefined) => void;
+  readonly disabled: boolean;
+  /** `<testID>` for the field, `<testID>.<code or none>` for each option. */
+  readonly testID: string;
+}
+
+// Radio items that open in place under the field: they stay in the keyboard's tab order and in the
+// screen reader's reading order, which a floating menu in a portal does not.
+function ChoiceField({ label, options, code, onChoose, disabled, testID }: ChoiceFieldProps) {
+  const theme = usePlumetaTheme();
+  const [open, setOpen] = useState(false);
+  // A stored code the app does not know shows no choice but is kept until another is picked.
+  const shown = options.find((option) => option.code === code)?.label ?? '';
+  const look = theme.components.input;
+  return (
+    <View>
+      <TouchableRipple
+        onPress={() => setOpen((was) => !was)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+        accessibilityState={{ expanded: open, disabled }}
+        style={[
+          styles.field,
+          { borderColor: open ? look.activeOutline : look.outline, backgroundColor: look.background },
+        ]}
+        testID={testID}
+      >
+        <View style={styles.fieldInner}>
+          <View style={styles.fieldTexts}>
+            <Text style={[theme.text.labelSmall, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+            <Text style={theme.text.bodyLarge} numberOfLines={1} testID={`${testID}.value`}>
+              {shown}
+            </Text>
+          </View>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+      {open && (
+        <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.options}>
+          {options.map((option) => (
+            <RadioButton.Item
+              key={option.label}
+              label={option.label}
+              value={option.code ?? ''}
+              status={option.code === code ? 'checked' : 'unchecked'}
+              onPress={() => {
+                onChoose(option.code);
+                setOpen(false);
+              }}
+              disabled={disabled}
+              mode="android"
+              position="leading"
+              labelStyle={styles.optionLabel}
+              accessibilityLabel={option.label}
+              testID={`${testID}.${option.code ?? 'none'}`}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'flex-end' },
+  sheet: {
+    justifyContent: 'flex-start',
+    maxHeight: '100%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 12,
+  },
+  keyboard: { flexShrink: 1 },
+  handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', opacity: 0.4 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  names: { flexDirection: 'row', gap: 12 },
+  name: { flex: 1 },
+  field: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  fieldInner: { flexDirection: 'row', alignItems: 'center' },
+  fieldTexts: { flex: 1 },
+  options: { marginTop: 4 },
+  optionLabel: { textAlign: 'left' },
+});
