@@ -30,7 +30,6 @@ export function stackPages(Stack: TabStack) {
         component={FriendProfilePage}
         options={({ route }) => ({ title: route.params.friend.display_name })}
       />
-      {/* pages */}
     </>
   );
 }
