@@ -1,5 +1,5 @@
 // Builds the whole server as one Fastify instance, so tests and server.ts share it.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './types';
 import { installAuth } from './plugins/auth';
 import { installDatabase } from './plugins/database';
@@ -9,10 +9,27 @@ import { API_PREFIX, installNotFound, registerStatic } from './plugins/web';
 import api from './routes/index';
 import type { Settings } from './settings';
 
+/**
+ * Two log lines for every answered request cost more than most answers do; only requests
+ * that were refused or failed are logged, once, when they complete.
+ */
+class RefusalsOnlyLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    } else if (reply.statusCode >= 400) {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request refused');
+    }
+  }
+}
+
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
+    logController: new RefusalsOnlyLog(),
     logger: {
       level: settings.logLevel,
       // Query strings can carry one-time tokens (the verification link); keep them out of logs.

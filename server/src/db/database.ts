@@ -3,8 +3,11 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
+import { QueuedSqliteDialect } from './queued_sqlite_dialect';
 import type { Database } from './schema';
+import { cachingStatements } from './statement_cache';
+import { trackDataVersion } from './versioned_cache';
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_NAME = /^\d{3}_[a-z0-9_]+\.sql$/;
@@ -49,6 +52,7 @@ export function migrate(sqlite: BetterSqlite3.Database, dir = MIGRATIONS_DIR): s
 export function openDatabase(file: string): OpenDatabase {
   const sqlite = openSqlite(file);
   migrate(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }) });
+  trackDataVersion(db, sqlite);
   return { db, sqlite };
 }

@@ -2,6 +2,7 @@
 // Each change runs in one transaction on the single connection, so simultaneous joins are
 // decided one after the other against the counts as they stand.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { RsvpList, SessionStatus } from '../db/tables/sessions';
@@ -188,18 +189,17 @@ export const SESSION_NOT_FOUND = 'This session could not be found.';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** The session as the RSVP rules see it for one viewer, or undefined when it is not visible. */
-export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: Date) {
-  const row = await db
+const RSVP_FACTS = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
+  db
     .selectFrom('sessions as s')
     .leftJoin('club_memberships as vm', (join) =>
-      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', viewerId),
+      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
     )
     .leftJoin('session_rsvps as mine', (join) =>
-      join.onRef('mine.session_id', '=', 's.id').on('mine.user_id', '=', viewerId),
+      join.onRef('mine.session_id', '=', 's.id').on('mine.user_id', '=', param('viewer')),
     )
-    .where('s.uuid', '=', uuid)
-    .where(visibleTo(viewerId))
+    .where('s.uuid', '=', param('uuid'))
+    .where(visibleTo(param('viewer')))
     .select((eb) => [
       's.id',
       's.status',
@@ -225,8 +225,12 @@ export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: 
         .whereRef('ahead.seq', '<=', 'mine.seq')
         .select((sub) => sub.fn.countAll<number>().as('n'))
         .as('waitlist_position'),
-    ])
-    .executeTakeFirst();
+    ]),
+);
+
+/** The session as the RSVP rules see it for one viewer, or undefined when it is not visible. */
+export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: Date) {
+  const row = await RSVP_FACTS.first(db, { viewer: viewerId, uuid });
   if (row === undefined) return undefined;
   const nowText = wallClock(now);
   const facts: RsvpFacts = {
@@ -252,54 +256,84 @@ export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: 
   return { sessionId: row.id, facts };
 }
 
-async function nextSeq(trx: Transaction<Database>, sessionId: number, list: RsvpList): Promise<number> {
-  const row = await trx
+type ListParams = { session: number; list: RsvpList };
+
+const TOP_SEQ = new QueryTemplate((db, param: Param<ListParams>) =>
+  db
     .selectFrom('session_rsvps')
-    .where('session_id', '=', sessionId)
-    .where('list', '=', list)
-    .select((eb) => eb.fn.max('seq').as('top'))
-    .executeTakeFirst();
+    .where('session_id', '=', param('session'))
+    .where('list', '=', param('list'))
+    .select((eb) => eb.fn.max('seq').as('top')),
+);
+
+async function nextSeq(trx: Transaction<Database>, sessionId: number, list: RsvpList): Promise<number> {
+  const row = await TOP_SEQ.first(trx, { session: sessionId, list });
   return (row?.top ?? 0) + 1;
 }
+
+const CAPACITY_LEFT = new QueryTemplate((db, param: Param<{ session: number }>) =>
+  db
+    .selectFrom('sessions')
+    .where('id', '=', param('session'))
+    .select([
+      'max_attendees',
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = sessions.id AND r.list = 'RSVP')`.as(
+        'going',
+      ),
+    ]),
+);
+
+const FIRST_WAITING = new QueryTemplate((db, param: Param<{ session: number; limit: number }>) =>
+  db
+    .selectFrom('session_rsvps')
+    .where('session_id', '=', param('session'))
+    .where('list', '=', 'WAITLIST')
+    .orderBy('seq')
+    .orderBy('id')
+    .limit(param('limit'))
+    .select('id'),
+);
+
+const MOVE_IN = new QueryTemplate((db, param: Param<{ id: number; seq: number }>) =>
+  db.updateTable('session_rsvps').set({ list: 'RSVP', seq: param('seq') }).where('id', '=', param('id')),
+);
 
 /**
  * Moves waitlisted players in, first come first served, while places are free.
  * Whoever frees or adds places calls it inside the same transaction.
  */
 export async function fillFreePlaces(trx: Transaction<Database>, sessionId: number): Promise<number> {
-  const session = await trx
-    .selectFrom('sessions')
-    .where('id', '=', sessionId)
-    .select([
-      'max_attendees',
-      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = sessions.id AND r.list = 'RSVP')`.as(
-        'going',
-      ),
-    ])
-    .executeTakeFirst();
+  const session = await CAPACITY_LEFT.first(trx, { session: sessionId });
   if (session === undefined) return 0;
   const free =
     session.max_attendees === null ? Number.MAX_SAFE_INTEGER : session.max_attendees - session.going;
   if (free <= 0) return 0;
-  const waiting = await trx
-    .selectFrom('session_rsvps')
-    .where('session_id', '=', sessionId)
-    .where('list', '=', 'WAITLIST')
-    .orderBy('seq')
-    .orderBy('id')
-    .limit(Math.min(free, 1000))
-    .select('id')
-    .execute();
+  const waiting = await FIRST_WAITING.all(trx, { session: sessionId, limit: Math.min(free, 1000) });
   let seq = await nextSeq(trx, sessionId, 'RSVP');
-  for (const entry of waiting) {
-    await trx
-      .updateTable('session_rsvps')
-      .set({ list: 'RSVP', seq: seq++ })
-      .where('id', '=', entry.id)
-      .execute();
-  }
+  for (const entry of waiting) await MOVE_IN.run(trx, { id: entry.id, seq: seq++ });
   return waiting.length;
 }
+
+const ADD_TO_LIST = new QueryTemplate(
+  (db, param: Param<{ session: number; user: number; list: RsvpList; seq: number; createdAt: string }>) =>
+    db.insertInto('session_rsvps').values({
+      session_id: param('session'),
+      user_id: param('user'),
+      guest_name: null,
+      list: param('list'),
+      seq: param('seq'),
+      payment_method: null,
+      created_at: param('createdAt'),
+    }),
+);
+
+const TAKE_OFF_LIST = new QueryTemplate((db, param: Param<{ session: number; user: number; list: RsvpList }>) =>
+  db
+    .deleteFrom('session_rsvps')
+    .where('session_id', '=', param('session'))
+    .where('user_id', '=', param('user'))
+    .where('list', '=', param('list')),
+);
 
 /** Applies one of the viewer's own RSVP changes, or refuses it with the reason. */
 export async function changeRsvp(
@@ -317,26 +351,12 @@ export async function changeRsvp(
     const { sessionId } = found;
     if (action === 'join' || action === 'join_waitlist') {
       const list: RsvpList = action === 'join' ? 'RSVP' : 'WAITLIST';
-      await trx
-        .insertInto('session_rsvps')
-        .values({
-          session_id: sessionId,
-          user_id: viewerId,
-          guest_name: null,
-          list,
-          seq: await nextSeq(trx, sessionId, list),
-          payment_method: null,
-          created_at: now.toISOString(),
-        })
-        .execute();
+      const seq = await nextSeq(trx, sessionId, list);
+      await ADD_TO_LIST.run(trx, { session: sessionId, user: viewerId, list, seq, createdAt: now.toISOString() });
       return;
     }
-    await trx
-      .deleteFrom('session_rsvps')
-      .where('session_id', '=', sessionId)
-      .where('user_id', '=', viewerId)
-      .where('list', '=', action === 'leave' ? 'RSVP' : 'WAITLIST')
-      .execute();
+    const list: RsvpList = action === 'leave' ? 'RSVP' : 'WAITLIST';
+    await TAKE_OFF_LIST.run(trx, { session: sessionId, user: viewerId, list });
     if (action === 'leave') await fillFreePlaces(trx, sessionId);
   });
 }

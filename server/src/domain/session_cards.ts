@@ -69,10 +69,12 @@ export function involving(viewerId: number) {
     OR s.id IN (SELECT r.session_id FROM session_rsvps r WHERE r.user_id = ${viewerId}))`;
 }
 
-/** Sessions still to come or being played. */
-export function notEndedAt(now: Date): RawBuilder<SqlBool> {
-  return sql<SqlBool>`s.ends_at > ${wallClock(now)}`;
+/** Sessions still to come or being played at a wall-clock moment. */
+export function endsAfter(wallClockNow: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`s.ends_at > ${wallClockNow}`;
 }
+
+export const notEndedAt = (now: Date): RawBuilder<SqlBool> => endsAfter(wallClock(now));
 
 /**
  * The card columns of sessions `s` with their club `c` and venue `v`, counted and marked for

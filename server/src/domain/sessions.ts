@@ -1,5 +1,6 @@
 // The sessions list and the full session record as one player sees it.
 import { sql, type Kysely, type SqlBool } from 'kysely';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
@@ -15,7 +16,7 @@ import {
   type WindowStatus,
 } from './rsvp';
 import {
-  notEndedAt,
+  endsAfter,
   selectSessionCards,
   sessionCardJson,
   visibleTo,
@@ -51,22 +52,76 @@ const LISTED = sql<SqlBool>`s.status IN ('PUBLISHED', 'CONFIRMED', 'IN_PROGRESS'
 /** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function listCondition(query: SessionListQuery, viewerId: number, now: Date) {
+interface ListParams extends Record<string, unknown> {
+  readonly viewer: number;
+  /** Wall clock. */
+  readonly now: string;
+  readonly pattern: string;
+  readonly type: SessionType | null;
+  readonly offset: number;
+}
+
+/** Which optional filters and order a list query has; each shape is one fixed SQL text. */
+interface ListShape {
+  readonly text: boolean;
+  readonly type: boolean;
+  readonly sort: SessionSort;
+}
+
+function listCondition(shape: ListShape, param: Param<ListParams>) {
   const conditions = [
     LISTED,
-    visibleTo(viewerId),
-    notEndedAt(now),
+    visibleTo(param('viewer')),
+    endsAfter(param('now')),
     sql<SqlBool>`s.hidden = 0 AND c.hidden = 0`,
   ];
-  const text = query.q?.trim() ?? '';
-  if (text !== '') {
-    const p = likePattern(text);
+  if (shape.text) {
+    const p = param('pattern');
     conditions.push(sql<SqlBool>`(s.name LIKE ${p} ESCAPE '\\' OR c.name LIKE ${p} ESCAPE '\\'
       OR v.name LIKE ${p} ESCAPE '\\' OR v.suburb LIKE ${p} ESCAPE '\\' OR v.city LIKE ${p} ESCAPE '\\'
       OR s.location_text LIKE ${p} ESCAPE '\\')`);
   }
-  if (query.type !== undefined) conditions.push(sql<SqlBool>`s.session_type = ${query.type}`);
+  if (shape.type) conditions.push(sql<SqlBool>`s.session_type = ${param('type')}`);
   return sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`;
+}
+
+function listTemplates(shape: ListShape) {
+  return {
+    // The earliest end among all matches is when the list next changes by itself.
+    // Venues only matter to a search; joining them on their key never changes the count.
+    count: new QueryTemplate((db, param: Param<ListParams>) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('clubs as c', 'c.id', 's.club_id')
+        .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
+        .where(listCondition(shape, param))
+        .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.min('s.ends_at').as('next_end')]),
+    ),
+    page: new QueryTemplate((db, param: Param<ListParams>) => {
+      let page = selectSessionCards(db, param('viewer')).where(listCondition(shape, param));
+      if (shape.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
+      return page.orderBy('s.starts_at').orderBy('s.id').limit(PAGE_SIZE).offset(param('offset'));
+    }),
+  };
+}
+
+const LIST_TEMPLATES = new Map<string, ReturnType<typeof listTemplates>>();
+
+function templatesFor(shape: ListShape) {
+  const key = `${shape.text}|${shape.type}|${shape.sort}`;
+  let templates = LIST_TEMPLATES.get(key);
+  if (templates === undefined) {
+    templates = listTemplates(shape);
+    LIST_TEMPLATES.set(key, templates);
+  }
+  return templates;
+}
+
+export interface SessionListPage {
+  readonly items: SessionCardJson[];
+  readonly total: number;
+  /** Wall-clock moment a listed session ends and the list changes without any write; null for none. */
+  readonly changesAt: string | null;
 }
 
 /** One page of upcoming listed sessions, soonest or most popular first. */
@@ -75,24 +130,23 @@ export async function listSessions(
   viewerId: number,
   query: SessionListQuery,
   now: Date,
-): Promise<{ items: SessionCardJson[]; total: number }> {
-  const condition = listCondition(query, viewerId, now);
-  const counted = await db
-    .selectFrom('sessions as s')
-    .innerJoin('clubs as c', 'c.id', 's.club_id')
-    .leftJoin('venues as v', 'v.id', 's.venue_id')
-    .where(condition)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  let page = selectSessionCards(db, viewerId).where(condition);
-  if (query.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
-  const rows = await page
-    .orderBy('s.starts_at')
-    .orderBy('s.id')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(query.page))
-    .execute();
-  return { items: rows.map((row) => sessionCardJson(row, viewerId)), total: Number(counted.total) };
+): Promise<SessionListPage> {
+  const text = query.q?.trim() ?? '';
+  const templates = templatesFor({ text: text !== '', type: query.type !== undefined, sort: query.sort });
+  const params: ListParams = {
+    viewer: viewerId,
+    now: wallClock(now),
+    pattern: likePattern(text),
+    type: query.type ?? null,
+    offset: pageOffset(query.page),
+  };
+  const counted = await templates.count.first(db, params);
+  const rows = await templates.page.all(db, params);
+  return {
+    items: rows.map((row) => sessionCardJson(row, viewerId)),
+    total: Number(counted?.total ?? 0),
+    changesAt: counted?.next_end ?? null,
+  };
 }
 
 export interface MemberPriorityJson {
@@ -160,15 +214,14 @@ export function displayName(user: { first_name: string; last_name: string; usern
   return full === '' ? user.username : full;
 }
 
-/** The players on both lists, in list order, with what the organiser needs shown only to managers. */
-async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number, forManager: boolean) {
-  const rows = await db
+const LIST_ENTRIES = new QueryTemplate((db, param: Param<{ session: number; club: number }>) =>
+  db
     .selectFrom('session_rsvps as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
     .leftJoin('club_memberships as m', (join) =>
-      join.onRef('m.user_id', '=', 'r.user_id').on('m.club_id', '=', clubId),
+      join.onRef('m.user_id', '=', 'r.user_id').on('m.club_id', '=', param('club')),
     )
-    .where('r.session_id', '=', sessionId)
+    .where('r.session_id', '=', param('session'))
     .select([
       'r.id',
       'r.list',
@@ -184,8 +237,12 @@ async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number
       'm.status as membership_status',
     ])
     .orderBy('r.seq')
-    .orderBy('r.id')
-    .execute();
+    .orderBy('r.id'),
+);
+
+/** The players on both lists, in list order, with what the organiser needs shown only to managers. */
+async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number, forManager: boolean) {
+  const rows = await LIST_ENTRIES.all(db, { session: sessionId, club: clubId });
   return rows.map((row): RsvpEntryJson => ({
     id: row.id,
     list: row.list,
@@ -210,20 +267,14 @@ async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number
   }));
 }
 
-/** The full record of one session for one viewer; drafts of others are not found. */
-export async function sessionDetail(
-  db: Kysely<Database>,
-  viewerId: number,
-  uuid: string,
-  now: Date,
-): Promise<SessionDetailJson> {
-  const row = await selectSessionCards(db, viewerId)
+const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
+  selectSessionCards(db, param('viewer'))
     .leftJoin('club_memberships as vm', (join) =>
-      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', viewerId),
+      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
     )
     .innerJoin('users as o', 'o.id', 's.organiser_id')
-    .where('s.uuid', '=', uuid)
-    .where(visibleTo(viewerId))
+    .where('s.uuid', '=', param('uuid'))
+    .where(visibleTo(param('viewer')))
     .select([
       's.club_id',
       's.starts_at',
@@ -242,8 +293,17 @@ export async function sessionDetail(
       'vm.status as viewer_status',
       'vm.ends_on as viewer_ends_on',
       'o.publish_credits',
-    ])
-    .executeTakeFirst();
+    ]),
+);
+
+/** The full record of one session for one viewer; drafts of others are not found. */
+export async function sessionDetail(
+  db: Kysely<Database>,
+  viewerId: number,
+  uuid: string,
+  now: Date,
+): Promise<SessionDetailJson> {
+  const row = await SESSION_RECORD.first(db, { viewer: viewerId, uuid });
   if (row === undefined) throw notFound(SESSION_NOT_FOUND);
 
   const canManage = row.organiser_id === viewerId || isOrganiserRank(row.viewer_role);

@@ -1,7 +1,8 @@
 // Bearer tokens: opaque random texts of which only the SHA-256 digest is stored.
 // A sign-in is one auth_session; its refresh tokens rotate, and presenting a rotated one revokes the sign-in.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 
 export function newToken(): string {
@@ -9,7 +10,7 @@ export function newToken(): string {
 }
 
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export interface TokenLifetimes {
@@ -170,23 +171,32 @@ export async function revokeSessionOfAccessToken(
   return true;
 }
 
-/** The user an access token signs in, or undefined when it is unknown, expired or revoked. */
-export async function userIdForAccessToken(
-  db: Kysely<Database>,
-  accessToken: string,
-  now = new Date(),
-): Promise<number | undefined> {
-  const row = await db
+export interface AccessTokenHolder {
+  readonly userId: number;
+  /** When the token stops signing in (ISO instant). */
+  readonly expiresAt: string;
+}
+
+const ACCESS_TOKEN_HOLDER = new QueryTemplate((db, param: Param<{ digest: string; now: string }>) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('auth_sessions', 'auth_sessions.id', 'access_tokens.session_id')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select('access_tokens.user_id')
-    .where('access_tokens.token_hash', '=', tokenDigest(accessToken))
-    .where('access_tokens.expires_at', '>', now.toISOString())
+    .select(['access_tokens.user_id', 'access_tokens.expires_at'])
+    .where('access_tokens.token_hash', '=', param('digest'))
+    .where('access_tokens.expires_at', '>', param('now'))
     .where('auth_sessions.revoked_at', 'is', null)
-    .where('users.is_active', '=', 1)
-    .executeTakeFirst();
-  return row?.user_id;
+    .where('users.is_active', '=', 1),
+);
+
+/** Who a token digest signs in, or undefined when it is unknown, expired or revoked. */
+export async function accessTokenHolder(
+  db: Kysely<Database>,
+  digest: string,
+  now = new Date(),
+): Promise<AccessTokenHolder | undefined> {
+  const row = await ACCESS_TOKEN_HOLDER.first(db, { digest, now: now.toISOString() });
+  return row === undefined ? undefined : { userId: row.user_id, expiresAt: row.expires_at };
 }
 
 /** Parses an Authorization header of the form "Bearer <token>". */

@@ -2,8 +2,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
-import { SESSION_TYPES } from '../domain/session_cards';
+import { SESSION_TYPES, wallClock } from '../domain/session_cards';
 import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
+import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { ok, okPage } from '../http/envelope';
 import { pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
@@ -22,6 +23,10 @@ const ListQuery = Type.Object(
 const SessionParams = Type.Object({ uuid: Type.String() });
 type SessionParams = Static<typeof SessionParams>;
 
+/** Viewer-and-query pages kept at once; a page is about 10 kB. */
+const LIST_CACHE_SIZE = 1_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: RsvpAction }[] = [
   { method: 'POST', path: '/:uuid/rsvp/', action: 'join' },
   { method: 'DELETE', path: '/:uuid/rsvp/', action: 'leave' },
@@ -32,18 +37,27 @@ const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: R
 const routes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
+  // Players reload the list far more often than anyone writes, so each viewer's pages are kept
+  // encoded as sent until the data changes or a listed session ends.
+  const listPages = new VersionedCache<Buffer>(LIST_CACHE_SIZE);
+
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
     { schema: { querystring: ListQuery } },
-    async (request) => {
+    async (request, reply) => {
       const { q, type, sort = 'date', page = 1 } = request.query;
-      const { items, total } = await listSessions(
-        app.db,
-        request.userId,
-        { q, type, sort, page },
-        new Date(),
-      );
-      return okPage(items, pagination(page, total));
+      const query = { q: q?.trim(), type, sort, page };
+      const key = JSON.stringify([request.userId, query.q ?? '', type ?? '', sort, page]);
+      const now = new Date();
+      const nowText = wallClock(now);
+      const version = dataVersion(app.db);
+      let body = listPages.get(key, version, nowText);
+      if (body === undefined) {
+        const { items, total, changesAt } = await listSessions(app.db, request.userId, query, now);
+        body = Buffer.from(JSON.stringify(okPage(items, pagination(page, total))));
+        listPages.set(key, version, body, changesAt);
+      }
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 

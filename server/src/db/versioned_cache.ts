@@ -1,0 +1,86 @@
+// Answers computed from the database, kept until anything in it changes.
+// The version is SQLite's own count of rows changed on our connection, so every writer
+// invalidates without having to remember to; commits by other processes are noticed through
+// the database's data_version, polled at most every POLL_MS to keep the per-request cost at a counter read.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+const POLL_MS = 100;
+
+type VersionReader = () => string;
+
+const readers = new WeakMap<Kysely<Database>, VersionReader>();
+
+/** Called once where the connection is opened. */
+export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Database): void {
+  const changes = sqlite.prepare('SELECT total_changes()').pluck();
+  const external = sqlite.prepare('PRAGMA data_version').pluck();
+  let outside = 0;
+  let polledAt = -Infinity;
+  readers.set(db, () => {
+    const now = performance.now();
+    if (now - polledAt >= POLL_MS) {
+      outside = Number(external.get());
+      polledAt = now;
+    }
+    return `${Number(changes.get())}:${outside}`;
+  });
+}
+
+/**
+ * Read it before the query whose answer is cached: a change that lands in between then only
+ * costs a miss later, never a stale answer. Rows written by a transaction still open count at
+ * once, so its changes are never served from before it; a rollback only costs a miss.
+ */
+export function dataVersion(db: Kysely<Database>): string {
+  const read = readers.get(db);
+  if (read === undefined) throw new Error('dataVersion needs a database opened by openDatabase');
+  return read();
+}
+
+interface Entry<V> {
+  readonly value: V;
+  /** First moment (in the caller's clock text) the value no longer holds; null for never. */
+  readonly until: string | null;
+}
+
+export class VersionedCache<V> {
+  #version: string | undefined;
+  readonly #entries = new Map<string, Entry<V>>();
+
+  constructor(private readonly capacity: number) {}
+
+  get(key: string, version: string, now: string): V | undefined {
+    this.#sync(version);
+    const entry = this.#entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.until !== null && now >= entry.until) {
+      this.#entries.delete(key);
+      return undefined;
+    }
+    return entry.value;
+  }
+
+  /** Keeps a value read at `version` (as a get just before it saw); dropped when the data has changed since. */
+  set(key: string, version: string, value: V, until: string | null = null): void {
+    this.#version ??= version;
+    if (version !== this.#version) return;
+    this.#entries.delete(key);
+    this.#entries.set(key, { value, until });
+    if (this.#entries.size > this.capacity) {
+      const oldest = this.#entries.keys().next();
+      if (oldest.done !== true) this.#entries.delete(oldest.value);
+    }
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  #sync(version: string): void {
+    if (version === this.#version) return;
+    this.#entries.clear();
+    this.#version = version;
+  }
+}

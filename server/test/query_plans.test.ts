@@ -1,0 +1,116 @@
+// The queries behind the sessions list, a session's page, the home feed and my events reach the
+// big tables through indexes, and their number does not grow with the sessions shown.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { openSqlite } from '../src/db/database';
+import type { Database } from '../src/db/schema';
+import { insertSession } from '../src/db/seed/sessions';
+import { userIdByUsername } from '../src/db/seed/users';
+import { homeFor } from '../src/domain/home';
+import { myEventsOf } from '../src/domain/my_events';
+import { listSessions, sessionDetail } from '../src/domain/sessions';
+import { buildTestApp } from './helpers';
+
+/** Reference tables of a few dozen rows, where a pass is the cheapest plan; by name or card-query alias. */
+const SMALL_TABLES = new Set(['clubs', 'c', 'venues', 'v']);
+
+interface PlanCase {
+  readonly name: string;
+  readonly run: (db: Kysely<Database>, viewerId: number, sessionUuid: string, now: Date) => Promise<unknown>;
+}
+
+const CASES = [
+  { name: 'sessions list, soonest first', run: (db, viewer, _, now) => listSessions(db, viewer, { sort: 'date', page: 1 }, now) },
+  {
+    name: 'sessions list, searched, one type, most popular, page 2',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { q: 'hit', type: 'SOCIAL', sort: 'popular', page: 2 }, now),
+  },
+  { name: 'session detail', run: (db, viewer, uuid, now) => sessionDetail(db, viewer, uuid, now) },
+  { name: 'home feed', run: (db, viewer, _, now) => homeFor(db, viewer, undefined, now) },
+  { name: 'my events', run: (db, viewer, _, now) => myEventsOf(db, viewer, now) },
+] as const satisfies readonly PlanCase[];
+
+/** The tables each plan passes over without an index, by alias or name. */
+function fullScans(plan: readonly string[]): string[] {
+  return plan.flatMap((line) => {
+    const scan = /^SCAN (\S+)(.*)$/.exec(line);
+    return scan && !/USING (COVERING )?INDEX/.test(scan[2] ?? '') ? [scan[1] ?? ''] : [];
+  });
+}
+
+/** The app's database behind a Kysely that records every query it runs. */
+async function recordingDatabase() {
+  const app = await buildTestApp();
+  const sqlite = openSqlite(app.settings.dbPath);
+  let queries: CompiledQuery[] = [];
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: (event) => {
+      if (event.level === 'query') queries.push(event.query);
+    },
+  });
+  const alex = await userIdByUsername(db, 'alex');
+  const now = new Date();
+  const record = async (run: () => Promise<unknown>) => {
+    queries = [];
+    await run();
+    return queries;
+  };
+  const planOf = (query: CompiledQuery) =>
+    sqlite
+      .prepare(`EXPLAIN QUERY PLAN ${query.sql}`)
+      .all(...query.parameters)
+      .map((row) => (row as { detail: string }).detail);
+  // Enough sessions that scanning them would be the planner's choice if an index were missing.
+  const hour = 3_600_000;
+  let sessionUuid = '';
+  for (let i = 0; i < 60; i++) {
+    const start = new Date(now.getTime() + (24 + i * 6) * hour);
+    sessionUuid = await insertSession(
+      db,
+      { name: `Plan hit ${i}`, club: 'Northside Shuttlers', organiser: 'sam', start, end: new Date(start.getTime() + 2 * hour), going: ['alex', 'taylor'] },
+      now,
+    );
+  }
+  return { db, alex, now, sessionUuid, record, planOf, close: () => db.destroy() };
+}
+
+test('list, detail, home and my-events queries reach sessions, RSVPs, memberships and users through indexes', async () => {
+  const { db, alex, now, sessionUuid, record, planOf, close } = await recordingDatabase();
+  try {
+    for (const { name, run } of CASES) {
+      const queries = await record(() => run(db, alex, sessionUuid, now));
+      assert.ok(queries.length > 0, `${name} ran no query`);
+      for (const query of queries) {
+        const plan = planOf(query);
+        const unindexed = fullScans(plan).filter((table) => !SMALL_TABLES.has(table));
+        assert.deepEqual(unindexed, [], `${name}: ${query.sql}\n${plan.join('\n')}`);
+      }
+    }
+  } finally {
+    await close();
+  }
+});
+
+test('the number of queries does not grow with the sessions a player is part of', async () => {
+  const { db, alex, now, sessionUuid, record, close } = await recordingDatabase();
+  try {
+    const before = [];
+    for (const { run } of CASES) before.push((await record(() => run(db, alex, sessionUuid, now))).length);
+    const hour = 3_600_000;
+    for (let i = 0; i < 15; i++) {
+      const start = new Date(now.getTime() + (30 + i * 5) * hour);
+      await insertSession(
+        db,
+        { name: `More hit ${i}`, club: 'Northside Shuttlers', organiser: 'alex', start, end: new Date(start.getTime() + hour), going: ['alex', 'sam', 'taylor'] },
+        now,
+      );
+    }
+    const after = [];
+    for (const { run } of CASES) after.push((await record(() => run(db, alex, sessionUuid, now))).length);
+    assert.deepEqual(after, before);
+  } finally {
+    await close();
+  }
+});
