@@ -1,0 +1,132 @@
+// 200 players rush one session of 20 places at once over HTTP: nobody beyond the places goes,
+// the waitlist fills exactly, everyone else is refused, and the server keeps up the rate.
+import {
+  benchDatabase,
+  CROWDED_CAPACITY,
+  CROWDED_WAITLIST,
+  freshCopy,
+  PLAYERS,
+} from '../harness/bench_db';
+import { PORTS, startPlumeta, withServer } from '../harness/processes';
+import { perSecond, type Row } from '../harness/report';
+
+type Outcome = 'going' | 'waiting' | 'refused' | 'failed';
+
+interface Answer {
+  readonly status: number;
+  readonly code: string | undefined;
+}
+
+async function call(url: string, method: string, authorization: string): Promise<Answer> {
+  const response = await fetch(url, { method, headers: { authorization, accept: 'application/json' } });
+  const body = (await response.json().catch(() => ({}))) as { error?: { code?: unknown } };
+  return { status: response.status, code: typeof body.error?.code === 'string' ? body.error.code : undefined };
+}
+
+/** What a player's app does: join, and when the session is full, wait for a place. */
+async function rush(sessionUrl: string, authorization: string): Promise<{ outcome: Outcome; requests: number }> {
+  const join = await call(`${sessionUrl}rsvp/`, 'POST', authorization);
+  if (join.status === 200) return { outcome: 'going', requests: 1 };
+  if (join.status !== 409 || join.code !== 'SESSION_FULL') return { outcome: 'failed', requests: 1 };
+  const wait = await call(`${sessionUrl}waitlist/`, 'POST', authorization);
+  if (wait.status === 200) return { outcome: 'waiting', requests: 2 };
+  return { outcome: wait.status === 409 && wait.code === 'WAITLIST_FULL' ? 'refused' : 'failed', requests: 2 };
+}
+
+interface Capacity {
+  readonly attendees_count: number;
+  readonly waitlist_count: number;
+}
+
+async function capacityOf(sessionUrl: string, authorization: string): Promise<Capacity> {
+  const response = await fetch(sessionUrl, { headers: { authorization } });
+  const body = (await response.json()) as { data: { capacity: Capacity } };
+  return body.data.capacity;
+}
+
+const CHURN_CYCLES = 3;
+
+/** Every player joins and leaves a session without a place limit, all at once: each request is a change. */
+async function churn(sessionUrl: string, authorizations: readonly string[]): Promise<{ changes: number; failed: number; seconds: number }> {
+  const started = performance.now();
+  const results = await Promise.all(
+    authorizations.map(async (authorization) => {
+      let failed = 0;
+      for (let cycle = 0; cycle < CHURN_CYCLES; cycle++) {
+        if ((await call(`${sessionUrl}rsvp/`, 'POST', authorization)).status !== 200) failed++;
+        if ((await call(`${sessionUrl}rsvp/`, 'DELETE', authorization)).status !== 200) failed++;
+      }
+      return failed;
+    }),
+  );
+  return {
+    changes: authorizations.length * CHURN_CYCLES * 2,
+    failed: results.reduce((n, f) => n + f, 0),
+    seconds: (performance.now() - started) / 1000,
+  };
+}
+
+export async function rsvpBenchmark(): Promise<Row[]> {
+  const db = await benchDatabase();
+  let changed = { changes: 0, failed: 0, seconds: 0 };
+  const rounds = await withServer(startPlumeta(freshCopy(db), PORTS.rsvp), async (server) => {
+    const results = [];
+    for (const uuid of db.crowdedSessions) {
+      const sessionUrl = `${server.origin}/api/v1/sessions/${uuid}/`;
+      const started = performance.now();
+      const outcomes = await Promise.all(db.playerAuthorizations.map((auth) => rush(sessionUrl, auth)));
+      const seconds = (performance.now() - started) / 1000;
+      results.push({ outcomes, seconds, capacity: await capacityOf(sessionUrl, db.alexAuthorization) });
+    }
+    changed = await churn(`${server.origin}/api/v1/sessions/${db.openSession}/`, db.playerAuthorizations);
+    return results;
+  });
+
+  const count = (outcome: Outcome) => rounds.reduce((n, r) => n + r.outcomes.filter((o) => o.outcome === outcome).length, 0);
+  // The first rush opens 200 connections and warms the server up; the rate counts the others.
+  const timed = rounds.slice(1);
+  const requests = timed.reduce((n, r) => n + r.outcomes.reduce((m, o) => m + o.requests, 0), 0);
+  const seconds = timed.reduce((n, r) => n + r.seconds, 0);
+  const overbooked = rounds.reduce((n, r) => n + Math.max(0, r.capacity.attendees_count - CROWDED_CAPACITY), 0);
+  const listsExact = rounds.every(
+    (r) => r.capacity.attendees_count === CROWDED_CAPACITY && r.capacity.waitlist_count === CROWDED_WAITLIST,
+  );
+  const n = rounds.length;
+  const refusedExpected = n * (PLAYERS - CROWDED_CAPACITY - CROWDED_WAITLIST);
+  const answersExact =
+    count('going') === n * CROWDED_CAPACITY &&
+    count('waiting') === n * CROWDED_WAITLIST &&
+    count('refused') === refusedExpected &&
+    count('failed') === 0;
+  const rate = requests / seconds;
+  const first = rounds[0];
+  const coldRate = first === undefined ? 0 : first.outcomes.reduce((m, o) => m + o.requests, 0) / first.seconds;
+  const changeRate = changed.changes / changed.seconds;
+  const measured = `RSVP rush: ${PLAYERS} players join one session of ${CROWDED_CAPACITY} places (waitlist ${CROWDED_WAITLIST}) at once, ${n} rounds`;
+  return [
+    {
+      benchmark: 'rsvp',
+      measured: `${measured}, correctness`,
+      figure: `${overbooked} overbooked; ${count('going')} going, ${count('waiting')} waiting, ${count('refused')} refused, ${count('failed')} failed`,
+      baseline: `expected ${n * CROWDED_CAPACITY} going, ${n * CROWDED_WAITLIST} waiting, ${refusedExpected} refused`,
+      budget: '0 overbooked, waitlist exactly its size, the rest refused',
+      holds: overbooked === 0 && listsExact && answersExact,
+    },
+    {
+      benchmark: 'rsvp',
+      measured: `${measured}, RSVP requests answered`,
+      figure: perSecond(rate),
+      baseline: `${requests} requests in ${seconds.toFixed(2)} s over the last ${timed.length} rounds (first, cold: ${perSecond(coldRate)})`,
+      budget: '≥ 1,000/s',
+      holds: rate >= 1000,
+    },
+    {
+      benchmark: 'rsvp',
+      measured: `RSVP churn: ${PLAYERS} players each join and leave an unlimited session ${CHURN_CYCLES} times, all at once`,
+      figure: perSecond(changeRate) + (changed.failed > 0 ? ` (${changed.failed} failed)` : ''),
+      baseline: `${changed.changes} changes in ${changed.seconds.toFixed(2)} s`,
+      budget: '≥ 1,000 changes/s, none failed',
+      holds: changeRate >= 1000 && changed.failed === 0,
+    },
+  ];
+}

@@ -1,0 +1,175 @@
+// The web app on a slowed-down phone: how soon the login screen can be used and how soon
+// Discover shows after "Sign in", against the start of a blank Expo app of the same SDK;
+// and scrolling the long sessions list to its end without long tasks.
+import type { Browser, Page } from '@playwright/test';
+import { benchDatabase, benchSettings, freshCopy } from '../harness/bench_db';
+import { CPU_SLOWDOWN, launch, marksOf, renderedAt, slowPhonePage } from '../harness/browser';
+import { exported } from '../harness/exports';
+import { PORTS, startPlumeta, withServer } from '../harness/processes';
+import { median, ms, type Row } from '../harness/report';
+
+const SAMPLES = 5;
+const SCROLL_TIMEOUT_MS = 240_000;
+
+async function blankStart(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await slowPhonePage(browser, origin);
+  try {
+    await page.goto('/');
+    return await renderedAt(page, 'blank.ready');
+  } finally {
+    await context.close();
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login.identifier').fill('alex');
+  await page.getByTestId('login.password').fill(benchSettings().demoPassword);
+  await page.getByTestId('login.submit').click();
+}
+
+async function appStart(browser: Browser, origin: string): Promise<{ login: number; discover: number }> {
+  const { context, page } = await slowPhonePage(browser, origin);
+  try {
+    await page.goto('/');
+    const login = await renderedAt(page, 'login.identifier');
+    await signIn(page);
+    const discover = await renderedAt(page, 'discover.stats.this_week');
+    const pressed = (await marksOf(page)).pressed['login.submit'];
+    if (pressed === undefined) throw new Error('the press on "Sign in" was not seen');
+    return { login, discover: discover - pressed };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ScrollState {
+  readonly atEnd: boolean;
+  readonly loading: boolean;
+  readonly more: boolean;
+}
+
+function scrollState(page: Page): Promise<ScrollState> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="sessions.list"]') as HTMLElement | null;
+    if (list === null) throw new Error('no sessions list');
+    return {
+      atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+      loading: document.querySelector('[data-testid="sessions.loading_more"]') !== null,
+      more: document.querySelector('[data-testid="sessions.load_more"]') !== null,
+    };
+  });
+}
+
+/** Flicks the list down as a thumb would until every page is loaded and the end is shown. */
+async function scrollToEnd(page: Page): Promise<{ longest: number; over50: number; flicks: number }> {
+  const list = page.getByTestId('sessions.list');
+  const box = await list.boundingBox();
+  if (box === null) throw new Error('the sessions list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const since = await page.evaluate(() => performance.now());
+  const deadline = Date.now() + SCROLL_TIMEOUT_MS;
+  let flicks = 0;
+  for (;;) {
+    const state = await scrollState(page);
+    if (state.atEnd && !state.loading && !state.more) break;
+    if (Date.now() > deadline) throw new Error(`the list did not reach its end after ${flicks} flicks`);
+    await page.mouse.wheel(0, 900);
+    flicks++;
+    await page.waitForTimeout(60);
+  }
+  const tasks = (await marksOf(page)).longTasks.filter((task) => task.start >= since);
+  return {
+    longest: tasks.reduce((top, task) => Math.max(top, task.duration), 0),
+    over50: tasks.filter((task) => task.duration > 50).length,
+    flicks,
+  };
+}
+
+async function scrollLongList(browser: Browser, origin: string) {
+  const { context, page } = await slowPhonePage(browser, origin);
+  try {
+    await page.goto('/');
+    await renderedAt(page, 'login.identifier');
+    await signIn(page);
+    await renderedAt(page, 'discover.stats.this_week');
+    await page.getByTestId('discover.see_all_sessions').click();
+    await renderedAt(page, 'sessions.count');
+    const total = Number(/\d+/.exec((await page.getByTestId('sessions.count').textContent()) ?? '')?.[0] ?? 0);
+    return { total, ...(await scrollToEnd(page)) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function webStartBenchmark(): Promise<Row[]> {
+  const db = await benchDatabase();
+  const [appWeb, blankWeb, blankNavWeb] = await Promise.all([
+    exported('app', 'web'),
+    exported('blank', 'web'),
+    exported('blank-nav', 'web'),
+  ]);
+  const browser = await launch();
+  try {
+    const blankStartOf = (webDir: string) =>
+      withServer(startPlumeta(freshCopy(db), PORTS.blank, webDir), async (server) => {
+        await blankStart(browser, server.origin); // warms the server's file cache, not counted
+        const samples = [];
+        for (let i = 0; i < SAMPLES; i++) samples.push(await blankStart(browser, server.origin));
+        return median(samples);
+      });
+    const blank = await blankStartOf(blankWeb);
+    // Not a budget: shows how much of the start the required libraries take on their own.
+    const blankNav = await blankStartOf(blankNavWeb);
+    const app = await withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), async (server) => {
+      await appStart(browser, server.origin);
+      const samples = [];
+      for (let i = 0; i < SAMPLES; i++) samples.push(await appStart(browser, server.origin));
+      return { login: median(samples.map((s) => s.login)), discover: median(samples.map((s) => s.discover)) };
+    });
+    const baseline = `blank Expo app's start: ${ms(blank)} (with React Navigation + Paper: ${ms(blankNav)})`;
+    const throttle = `Chromium ${CPU_SLOWDOWN}× CPU slowdown, cold cache, median of ${SAMPLES}`;
+    return [
+      {
+        benchmark: 'web',
+        measured: `Web: navigation to the login screen drawn (${throttle})`,
+        figure: ms(app.login),
+        baseline,
+        ratio: app.login / blank,
+        budget: '≤ 1.3×',
+        holds: app.login / blank <= 1.3,
+      },
+      {
+        benchmark: 'web',
+        measured: `Web: "Sign in" pressed to Discover drawn with its data (${throttle})`,
+        figure: ms(app.discover),
+        baseline,
+        ratio: app.discover / blank,
+        budget: '≤ 2×',
+        holds: app.discover / blank <= 2,
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function scrollBenchmark(): Promise<Row[]> {
+  const db = await benchDatabase();
+  const appWeb = await exported('app', 'web');
+  const browser = await launch();
+  try {
+    const result = await withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), (server) => scrollLongList(browser, server.origin));
+    return [
+      {
+        benchmark: 'scroll',
+        measured: `Web: scroll the sessions list of ${result.total} sessions to its end, loading every page (Chromium ${CPU_SLOWDOWN}× CPU slowdown, ${result.flicks} flicks)`,
+        figure: `longest task ${ms(result.longest)}; ${result.over50} over 50 ms`,
+        baseline: "Chromium's long-task observer",
+        budget: 'no long task > 50 ms',
+        holds: result.over50 === 0 && result.total >= 1000,
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}

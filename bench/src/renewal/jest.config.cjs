@@ -1,0 +1,14 @@
+// Runs the renewal driver inside the app's own test runtime, where React Native modules load.
+const path = require('node:path');
+
+const mobile = path.resolve(__dirname, '../../../mobile');
+const mobileJest = require(path.join(mobile, 'package.json')).jest;
+
+module.exports = {
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  testMatch: ['<rootDir>/renewal_driver.test.ts'],
+  transformIgnorePatterns: mobileJest.transformIgnorePatterns,
+  // Native modules the client imports but this run never reaches.
+  moduleNameMapper: { '^expo-secure-store$': '<rootDir>/no_secure_store.cjs' },
+};
