@@ -1,11 +1,10 @@
 // The root: owns the run's AuthController, builds the app-wide frame and shows exactly one of the
 // splash, login, onboarding or main screen, chosen afresh on every change of the sign-in state.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
@@ -54,13 +53,9 @@ function SplashScreen() {
   const theme = usePlumetaTheme();
   return (
     <View style={[styles.splash, { backgroundColor: theme.colors.surface }]} testID="splash">
-      <MaterialCommunityIcons
-        name="badminton"
-        size={64}
-        color={theme.colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Icon source="badminton" size={64} color={theme.colors.primary} />
+      </View>
       <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
         {APP_TITLE}
       </Text>

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -102,6 +103,8 @@ describe('static files', () => {
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(path.join(webDir, 'assets'));
   writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(webDir, 'assets', 'index-0123456789abcdef0123.js'), 'console.log(2)');
+  writeFileSync(path.join(webDir, 'assets', 'index-0123456789abcdef0123.js.gz'), gzipSync('console.log(2)'));
 
   it('serves the web build, falls back to index.html for app paths, and keeps API misses as envelopes', async () => {
     const app = await buildTestApp({ webDir });
@@ -114,6 +117,28 @@ describe('static files', () => {
     const apiMiss = await app.inject({ method: 'GET', url: '/api/v1/clubs-nope/' });
     assert.equal(apiMiss.statusCode, 404);
     assert.equal(apiMiss.json().success, false);
+  });
+
+  it('sends the compressed copy a build wrote, and lets hashed bundles be cached for good', async () => {
+    const app = await buildTestApp({ webDir });
+    const cases = [
+      { encoding: 'gzip, deflate', sent: 'gzip' },
+      { encoding: 'identity', sent: undefined },
+    ] as const;
+    for (const { encoding, sent } of cases) {
+      const bundle = await app.inject({
+        method: 'GET',
+        url: '/assets/index-0123456789abcdef0123.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(bundle.statusCode, 200);
+      assert.equal(bundle.headers['content-encoding'], sent);
+      const text = sent === 'gzip' ? gunzipSync(bundle.rawPayload).toString() : bundle.body;
+      assert.equal(text, 'console.log(2)');
+      assert.match(String(bundle.headers['cache-control']), /immutable/);
+    }
+    const page = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
   it('serves uploads under /media/ and nothing outside the folder', async () => {

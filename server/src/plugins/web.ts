@@ -13,7 +13,19 @@ export async function registerStatic(app: FastifyInstance, webDir: string, uploa
   mkdirSync(uploadDir, { recursive: true });
   const hasWeb = existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz beside each file; phones on slow networks get those.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => {
+        // Bundles and assets carry a content hash in their names; the page itself must revalidate.
+        const hashed = /[.-][0-9a-f]{16,}\./.test(path.basename(filePath));
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   await app.register(fastifyStatic, {
     root: uploadDir,
