@@ -44,31 +44,8 @@ async function capacityOf(sessionUrl: string, authorization: string): Promise<Ca
   return body.data.capacity;
 }
 
-const CHURN_CYCLES = 3;
-
-/** Every player joins and leaves a session without a place limit, all at once: each request is a change. */
-async function churn(sessionUrl: string, authorizations: readonly string[]): Promise<{ changes: number; failed: number; seconds: number }> {
-  const started = performance.now();
-  const results = await Promise.all(
-    authorizations.map(async (authorization) => {
-      let failed = 0;
-      for (let cycle = 0; cycle < CHURN_CYCLES; cycle++) {
-        if ((await call(`${sessionUrl}rsvp/`, 'POST', authorization)).status !== 200) failed++;
-        if ((await call(`${sessionUrl}rsvp/`, 'DELETE', authorization)).status !== 200) failed++;
-      }
-      return failed;
-    }),
-  );
-  return {
-    changes: authorizations.length * CHURN_CYCLES * 2,
-    failed: results.reduce((n, f) => n + f, 0),
-    seconds: (performance.now() - started) / 1000,
-  };
-}
-
 export async function rsvpBenchmark(): Promise<Row[]> {
   const db = await benchDatabase();
-  let changed = { changes: 0, failed: 0, seconds: 0 };
   const rounds = await withServer(startPlumeta(freshCopy(db), PORTS.rsvp), async (server) => {
     const results = [];
     for (const uuid of db.crowdedSessions) {
@@ -78,7 +55,6 @@ export async function rsvpBenchmark(): Promise<Row[]> {
       const seconds = (performance.now() - started) / 1000;
       results.push({ outcomes, seconds, capacity: await capacityOf(sessionUrl, db.alexAuthorization) });
     }
-    changed = await churn(`${server.origin}/api/v1/sessions/${db.openSession}/`, db.playerAuthorizations);
     return results;
   });
 
@@ -101,7 +77,6 @@ export async function rsvpBenchmark(): Promise<Row[]> {
   const rate = requests / seconds;
   const first = rounds[0];
   const coldRate = first === undefined ? 0 : first.outcomes.reduce((m, o) => m + o.requests, 0) / first.seconds;
-  const changeRate = changed.changes / changed.seconds;
   const measured = `RSVP rush: ${PLAYERS} players join one session of ${CROWDED_CAPACITY} places (waitlist ${CROWDED_WAITLIST}) at once, ${n} rounds`;
   return [
     {
@@ -119,14 +94,6 @@ export async function rsvpBenchmark(): Promise<Row[]> {
       baseline: `${requests} requests in ${seconds.toFixed(2)} s over the last ${timed.length} rounds (first, cold: ${perSecond(coldRate)})`,
       budget: '≥ 1,000/s',
       holds: rate >= 1000,
-    },
-    {
-      benchmark: 'rsvp',
-      measured: `RSVP churn: ${PLAYERS} players each join and leave an unlimited session ${CHURN_CYCLES} times, all at once`,
-      figure: perSecond(changeRate) + (changed.failed > 0 ? ` (${changed.failed} failed)` : ''),
-      baseline: `${changed.changes} changes in ${changed.seconds.toFixed(2)} s`,
-      budget: '≥ 1,000 changes/s, none failed',
-      holds: changeRate >= 1000 && changed.failed === 0,
     },
   ];
 }

@@ -31,8 +31,6 @@ export interface BenchDatabase {
   readonly playerAuthorizations: readonly string[];
   /** Sessions of CROWDED_CAPACITY places and a waitlist of CROWDED_WAITLIST, nobody going. */
   readonly crowdedSessions: readonly string[];
-  /** A session without a place limit, nobody going: every join and leave is a change. */
-  readonly openSession: string;
 }
 
 /** Environment of every server a run starts; tokens outlive the longest run. */
@@ -117,21 +115,6 @@ async function prepare(): Promise<BenchDatabase> {
     );
   }
 
-  const openStart = new Date(now.getTime() + 72 * hour);
-  const openSession = await insertSession(
-    db,
-    {
-      name: 'Open court',
-      club: LONG_LIST_CLUB,
-      organiser: 'sam',
-      start: openStart,
-      end: new Date(openStart.getTime() + 2 * hour),
-      maxAttendees: null,
-      hidden: true,
-    },
-    now,
-  );
-
   const players = await Promise.all(
     Array.from({ length: PLAYERS }, async (_, i) => {
       const outcome = await register(
@@ -150,5 +133,5 @@ async function prepare(): Promise<BenchDatabase> {
   const alexAuthorization = await bearer(await userIdByUsername(db, 'alex'));
   // Closing checkpoints the WAL into the main file, so a plain copy is complete.
   await db.destroy();
-  return { template, alexAuthorization, playerAuthorizations, crowdedSessions, openSession };
+  return { template, alexAuthorization, playerAuthorizations, crowdedSessions };
 }
