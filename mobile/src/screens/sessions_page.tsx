@@ -1,20 +1,19 @@
 // Every session the user may join: debounced search, type filter, sort, and pages loaded on scroll.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Button, Snackbar, TextInput } from 'react-native-paper';
-import type { SessionCard, SessionPage, SessionTypeCode } from '../models/session';
+import type { SessionCard, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad } from '../state/use_load';
+import { type ListPage, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import { SessionCardTile } from '../widgets/session_card_tile';
 import type { TabStackParamList } from './routes';
-import { openSessionDetail, usePullToRefresh } from './session_detail_page';
+import { openSessionDetail } from './session_detail_page';
 
 export const searchDebounceMs = 350;
 const fallbackText = 'Sessions could not be loaded. Please try again.';
@@ -46,83 +45,10 @@ interface Search {
   readonly sort: SortKey;
 }
 
-/** Pages after the first, tied to the first page they continue so a refresh drops them. */
-interface MorePages {
-  readonly base: SessionPage;
-  readonly pages: readonly SessionPage[];
-}
-
-function fetchPage(api: ApiService, page: number, search: Search): Promise<SessionPage> {
-  return api.getSessions(page, {
-    q: search.text,
-    sort: search.sort,
-    type: search.type === '' ? undefined : search.type,
-  });
-}
-
-/** The list's state: the search that produced the shown results, the pages loaded, and load-more. */
-function useSessionList(api: ApiService, onLoadMoreError: (message: string) => void) {
-  const [search, setSearch] = useState<Search>({ text: '', type: '', sort: 'date' });
-  const first = useLoad(() => fetchPage(api, 1, search), fallbackText, [api, search]);
-  const { reload } = first;
-  const [more, setMore] = useState<MorePages | undefined>(undefined);
-  const action = useAction();
-  const inFlight = useRef(false);
-
-  const base = first.data;
-  const pages = useMemo(
-    () => (base === undefined ? [] : [base, ...(more?.base === base ? more.pages : [])]),
-    [base, more],
-  );
-  const last = pages[pages.length - 1];
-  const sessions = useMemo(() => uniqueByUuid(pages.flatMap((p) => p.sessions)), [pages]);
-
-  const loadMore = useCallback(() => {
-    if (inFlight.current || first.loading || base === undefined || last === undefined || !last.hasMore)
-      return;
-    inFlight.current = true;
-    void action
-      .run(
-        'more',
-        () => fetchPage(api, last.page + 1, search),
-        (page) => setMore((prev) => ({ base, pages: [...(prev?.base === base ? prev.pages : []), page] })),
-        onLoadMoreError,
-      )
-      .finally(() => {
-        inFlight.current = false;
-      });
-  }, [action, api, base, first.loading, last, onLoadMoreError, search]);
-
-  /** Runs a search; asking again for the one already shown reloads it. */
-  const apply = useCallback(
-    (next: Search) => {
-      if (next.text === search.text && next.type === search.type && next.sort === search.sort) void reload();
-      else setSearch(next);
-    },
-    [reload, search],
-  );
-
-  return {
-    search,
-    apply,
-    first,
-    sessions,
-    total: last?.total_items ?? 0,
-    hasMore: last?.hasMore ?? false,
-    loadingMore: action.busy !== undefined,
-    loadMore,
-  };
-}
-
-/** A session can move between pages while the user scrolls; it is shown once. */
-function uniqueByUuid(cards: readonly SessionCard[]): readonly SessionCard[] {
-  const seen = new Set<string>();
-  return cards.filter((card) => {
-    if (card.uuid === '') return true;
-    if (seen.has(card.uuid)) return false;
-    seen.add(card.uuid);
-    return true;
-  });
+function fetchPage(api: ApiService, page: number, search: Search): Promise<ListPage<SessionCard>> {
+  return api
+    .getSessions(page, { q: search.text, sort: search.sort, type: search.type === '' ? undefined : search.type })
+    .then((p) => ({ items: p.sessions, page: p.page, total: p.total_items, hasMore: p.hasMore }));
 }
 
 type Props = NativeStackScreenProps<TabStackParamList, 'Sessions'>;
@@ -131,56 +57,29 @@ export function SessionsPage({ navigation }: Props) {
   const api = useApi();
   const theme = usePlumetaTheme();
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const list = useSessionList(api, setSnack);
-  const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-  useEffect(() => cancelTimer, [cancelTimer]);
-
-  const { apply, search } = list;
-  // The timer runs the latest search through these refs, not the one of the render that started it.
-  const applyRef = useRef(apply);
-  const searchRef = useRef(search);
-  useEffect(() => {
-    applyRef.current = apply;
-    searchRef.current = search;
+  const list = usePagedList(api, fetchPage, {
+    initialQuery: { text: '', type: '', sort: 'date' },
+    keyOf: (card) => card.uuid,
+    fallback: fallbackText,
+    debounceMs: searchDebounceMs,
+    onLoadMoreError: setSnack,
   });
+  const [text, setText] = useState('');
 
   const onSearchChanged = (value: string) => {
     setText(value);
-    cancelTimer();
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      applyRef.current({ ...searchRef.current, text: value });
-    }, searchDebounceMs);
-  };
-  const submitSearch = () => {
-    cancelTimer();
-    apply({ ...search, text });
+    list.searchSoon({ text: value });
   };
   const clearSearch = () => {
-    cancelTimer();
     setText('');
-    apply({ ...search, text: '' });
+    list.search({ text: '' });
   };
   // A filter change also takes the text as typed so far, so one request answers both.
-  const changeType = (type: TypeFilter) => {
-    cancelTimer();
-    apply({ ...search, text, type });
-  };
-  const changeSort = (sort: SortKey) => {
-    cancelTimer();
-    apply({ ...search, text, sort });
-  };
+  const changeType = (type: TypeFilter) => list.search({ text, type });
+  const changeSort = (sort: SortKey) => list.search({ text, sort });
 
-  const { first } = list;
-  const { pulling, onRefresh } = usePullToRefresh(first.reload);
-  const showResults = !(first.loading && !pulling) && first.error === undefined;
-  const searched = search.text.trim() !== '';
+  const showResults = !list.loading && list.error === undefined;
+  const searched = list.query.text.trim() !== '';
 
   const header = (
     <View style={styles.header}>
@@ -188,7 +87,7 @@ export function SessionsPage({ navigation }: Props) {
         mode="outlined"
         value={text}
         onChangeText={onSearchChanged}
-        onSubmitEditing={submitSearch}
+        onSubmitEditing={() => list.search({ text })}
         returnKeyType="search"
         placeholder="Search by club or venue"
         accessibilityLabel="Search by club or venue"
@@ -211,26 +110,21 @@ export function SessionsPage({ navigation }: Props) {
       <View style={styles.filters}>
         <DropdownField
           label="Type"
-          value={search.type}
+          value={list.query.type}
           options={typeOptions}
           onChange={changeType}
           testID="sessions.type_filter"
         />
         <DropdownField
           label="Sort"
-          value={search.sort}
+          value={list.query.sort}
           options={sortOptions}
           onChange={changeSort}
           testID="sessions.sort"
         />
       </View>
-      <AsyncBody
-        loading={first.loading && !pulling}
-        error={first.error}
-        onRetry={() => void first.reload()}
-        testID="sessions"
-      >
-        {list.sessions.length === 0 ? (
+      <AsyncBody loading={list.loading} error={list.error} onRetry={() => list.search({ text })} testID="sessions">
+        {list.items.length === 0 ? (
           <EmptyState
             message={searched ? 'No sessions match your search.' : 'No upcoming sessions right now.'}
             icon={searched ? 'magnify-close' : 'calendar-remove-outline'}
@@ -260,7 +154,7 @@ export function SessionsPage({ navigation }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <FlatList
-        data={showResults ? list.sessions : []}
+        data={showResults ? list.items : []}
         keyExtractor={(card, index) => (card.uuid === '' ? `blank-${index}` : card.uuid)}
         renderItem={({ item }) => (
           <SessionCardTile card={item} onTap={() => openSessionDetail(navigation, item)} />
@@ -272,7 +166,7 @@ export function SessionsPage({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="sessions.list"
       />
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} testID="sessions.snack">
