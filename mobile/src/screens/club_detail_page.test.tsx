@@ -11,7 +11,7 @@ import type { TabStackParamList } from './routes';
 
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
-jest.mock('./session_detail_page', () => ({ openSessionDetail: jest.fn() }));
+jest.mock('./session_opener', () => ({ openSessionDetail: jest.fn() }));
 
 /** An in-memory club whose membership requests change what the next load returns. */
 class FakeClubApi {

@@ -2,7 +2,8 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, Dialog, Icon, Portal, SegmentedButtons, Snackbar } from 'react-native-paper';
+import { Button, Icon, SegmentedButtons, Snackbar } from 'react-native-paper';
+import { ComingSoonDialog } from '../widgets/coming_soon_dialog';
 import {
   groupSchedulesByDay,
   membershipActionOf,
@@ -22,41 +23,13 @@ import { MembershipBadge } from '../widgets/membership_badge';
 import { SectionHeader } from '../widgets/section_header';
 import { SessionCardList } from '../widgets/session_card_list';
 import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_detail_page';
+import { openSessionDetail } from './session_opener';
 
 const fallbackText = 'This club could not be loaded. Please try again.';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'ClubDetail'>;
 
 /** Stands in for screens that are not in the app yet, so no entry is a dead button. */
-export function ComingSoonDialog({
-  visible,
-  title,
-  message,
-  onDismiss,
-}: {
-  visible: boolean;
-  title: string;
-  message: string;
-  onDismiss: () => void;
-}) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="coming_soon">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} testID="coming_soon.ok">
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 type ComingSoon = { readonly title: string; readonly message: string };
 
 const manageMembersSoon: ComingSoon = {

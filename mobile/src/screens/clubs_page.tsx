@@ -20,9 +20,9 @@ import { type ListPage, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
+import { ComingSoonDialog } from '../widgets/coming_soon_dialog';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
-import { ComingSoonDialog } from './club_detail_page';
 import type { TabStackParamList } from './routes';
 
 const searchDebounceMs = 350;

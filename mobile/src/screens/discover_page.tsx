@@ -19,7 +19,7 @@ import { StatsRow } from '../widgets/stats_row';
 import type { VenueAction } from '../widgets/venue_body';
 import { VenuesSection } from '../widgets/venues_section';
 import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_detail_page';
+import { openSessionDetail } from './session_opener';
 
 const newLocationService = () => new DeviceLocationService();
 

@@ -15,7 +15,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { SessionCardList } from '../widgets/session_card_list';
 import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_detail_page';
+import { openSessionDetail } from './session_opener';
 
 /** The identifier of a section heading: "section-heading-" and the title in lower case. */
 function sectionHeadingKey(title: string): string {

@@ -1,8 +1,9 @@
 // One session as the backend describes it to the user: header, the RSVP box with its one action,
-// notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`.
+// notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`
+// (session_opener.ts).
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, Snackbar } from 'react-native-paper';
 import {
   longDate,
@@ -10,7 +11,6 @@ import {
   shortWeekday,
   type RsvpChoice,
   type RsvpEntry,
-  type SessionCard,
   type SessionDetail,
 } from '../models/session';
 import type { ApiService } from '../services/api_service';
@@ -25,14 +25,6 @@ import { SectionHeader } from '../widgets/section_header';
 import type { TabStackParamList } from './routes';
 
 const fallbackText = 'This session could not be loaded. Please try again.';
-
-/** Any tab stack's navigation: the page is pushed on the stack of the list that opened it. */
-export type SessionOpener = Pick<NativeStackNavigationProp<TabStackParamList>, 'push'>;
-
-/** Opens a session's page; the opener does not reload when it closes. */
-export function openSessionDetail(navigation: SessionOpener, card: SessionCard): void {
-  navigation.push('SessionDetail', { uuid: card.uuid, name: card.name });
-}
 
 /** Pull-to-refresh that keeps the shown content (the list's spinner is the only progress shown). */
 export function usePullToRefresh(reload: () => Promise<void>) {

@@ -13,7 +13,7 @@ import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import { SessionCardTile } from '../widgets/session_card_tile';
 import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_detail_page';
+import { openSessionDetail } from './session_opener';
 
 export const searchDebounceMs = 350;
 const fallbackText = 'Sessions could not be loaded. Please try again.';
