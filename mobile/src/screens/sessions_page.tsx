@@ -1,6 +1,14 @@
 // Every session the user may join: debounced search, type filter, sort, and pages loaded on scroll.
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Button, Snackbar, TextInput } from 'react-native-paper';
 import type { SessionCard, SessionTypeCode } from '../models/session';
@@ -47,7 +55,11 @@ interface Search {
 
 function fetchPage(api: ApiService, page: number, search: Search): Promise<ListPage<SessionCard>> {
   return api
-    .getSessions(page, { q: search.text, sort: search.sort, type: search.type === '' ? undefined : search.type })
+    .getSessions(page, {
+      q: search.text,
+      sort: search.sort,
+      type: search.type === '' ? undefined : search.type,
+    })
     .then((p) => ({ items: p.sessions, page: p.page, total: p.total_items, hasMore: p.hasMore }));
 }
 
@@ -65,6 +77,11 @@ export function SessionsPage({ navigation }: Props) {
     onLoadMoreError: setSnack,
   });
   const [text, setText] = useState('');
+  const openCard = useCallback((card: SessionCard) => openSessionDetail(navigation, card), [navigation]);
+  const renderItem = useCallback<ListRenderItem<SessionCard>>(
+    ({ item }) => <SessionRow card={item} onOpen={openCard} />,
+    [openCard],
+  );
 
   const onSearchChanged = (value: string) => {
     setText(value);
@@ -123,7 +140,12 @@ export function SessionsPage({ navigation }: Props) {
           testID="sessions.sort"
         />
       </View>
-      <AsyncBody loading={list.loading} error={list.error} onRetry={() => list.search({ text })} testID="sessions">
+      <AsyncBody
+        loading={list.loading}
+        error={list.error}
+        onRetry={() => list.search({ text })}
+        testID="sessions"
+      >
         {list.items.length === 0 ? (
           <EmptyState
             message={searched ? 'No sessions match your search.' : 'No upcoming sessions right now.'}
@@ -156,9 +178,7 @@ export function SessionsPage({ navigation }: Props) {
       <FlatList
         data={showResults ? list.items : []}
         keyExtractor={(card, index) => (card.uuid === '' ? `blank-${index}` : card.uuid)}
-        renderItem={({ item }) => (
-          <SessionCardTile card={item} onTap={() => openSessionDetail(navigation, item)} />
-        )}
+        renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
@@ -166,6 +186,11 @@ export function SessionsPage({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
+        // Small render batches keep each frame short while pages of cards arrive during a scroll.
+        initialNumToRender={6}
+        maxToRenderPerBatch={5}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="sessions.list"
       />
@@ -175,6 +200,17 @@ export function SessionsPage({ navigation }: Props) {
     </View>
   );
 }
+
+/** One card of the list; unchanged cards are not drawn again when a page is appended. */
+const SessionRow = memo(function SessionRow({
+  card,
+  onOpen,
+}: {
+  card: SessionCard;
+  onOpen: (card: SessionCard) => void;
+}) {
+  return <SessionCardTile card={card} onTap={() => onOpen(card)} />;
+});
 
 function Separator() {
   return <View style={styles.separator} />;
