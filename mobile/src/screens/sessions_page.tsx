@@ -186,10 +186,6 @@ export function SessionsPage({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
-        // Small render batches keep each frame short while pages of cards arrive during a scroll.
-        initialNumToRender={6}
-        maxToRenderPerBatch={5}
-        windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="sessions.list"
