@@ -1,22 +1,13 @@
 // The full clubs directory: search, location filter, sort and paging by scroll.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
 import type { ClubCard, ClubLocationOption } from '../models/club';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
 import { useMounted } from '../state/use_load';
-import { type ListPage, usePagedList } from '../state/use_paged_list';
+import { loadMoreNearEnd, type ListPage, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
@@ -26,8 +17,6 @@ import { EmptyState } from '../widgets/empty_state';
 import type { TabStackParamList } from './routes';
 
 const searchDebounceMs = 350;
-/** Further pages load this far before the end of the list. */
-const loadAheadPx = 300;
 const fallbackText = 'Clubs could not be loaded. Please try again.';
 
 export const sortOptions = [
@@ -77,7 +66,12 @@ export function ClubsPage({ navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <IconButton icon="plus" accessibilityLabel="Create a club" onPress={() => setCreating(true)} testID="clubs.create" />
+        <IconButton
+          icon="plus"
+          accessibilityLabel="Create a club"
+          onPress={() => setCreating(true)}
+          testID="clubs.create"
+        />
       ),
     });
   }, [navigation]);
@@ -87,10 +81,7 @@ export function ClubsPage({ navigation }: Props) {
     list.searchSoon({ search: text });
   };
 
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const maxOffset = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
-    if (maxOffset > 0 && nativeEvent.contentOffset.y >= maxOffset - loadAheadPx) list.loadMore();
-  };
+  const onScroll = loadMoreNearEnd(list.loadMore);
 
   const openClub = (card: ClubCard) => navigation.push('ClubDetail', { uuid: card.uuid, name: card.name });
   const showResults = !list.loading && list.error === undefined;
@@ -126,7 +117,10 @@ export function ClubsPage({ navigation }: Props) {
         <DropdownField
           label="Location"
           value={list.query.locationId}
-          options={[{ value: 0, label: 'All locations' }, ...locations.map((o) => ({ value: o.id, label: o.label }))]}
+          options={[
+            { value: 0, label: 'All locations' },
+            ...locations.map((o) => ({ value: o.id, label: o.label })),
+          ]}
           onChange={(id) => list.search({ search, locationId: id })}
           testID="clubs.location_filter"
         />
@@ -138,12 +132,21 @@ export function ClubsPage({ navigation }: Props) {
           testID="clubs.sort"
         />
       </View>
-      <AsyncBody loading={list.loading} error={list.error} onRetry={() => list.search({ search })} testID="clubs">
+      <AsyncBody
+        loading={list.loading}
+        error={list.error}
+        onRetry={() => list.search({ search })}
+        testID="clubs"
+      >
         {list.items.length === 0 ? (
           searching ? (
             <EmptyState message="No clubs match your search." icon="magnify-close" testID="clubs.empty" />
           ) : (
-            <EmptyState message="No clubs are listed yet." icon="account-group-outline" testID="clubs.empty" />
+            <EmptyState
+              message="No clubs are listed yet."
+              icon="account-group-outline"
+              testID="clubs.empty"
+            />
           )
         ) : (
           <Text style={[theme.text.bodySmall, styles.count]} testID="clubs.count">

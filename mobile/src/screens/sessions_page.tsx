@@ -14,7 +14,7 @@ import { ActivityIndicator, Button, Snackbar, TextInput } from 'react-native-pap
 import type { SessionCard, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
-import { type ListPage, usePagedList } from '../state/use_paged_list';
+import { loadMoreNearEnd, type ListPage, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { DropdownField } from '../widgets/dropdown_field';
@@ -186,6 +186,9 @@ export function SessionsPage({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
+        // onEndReached alone misses a flick that reaches the end before the list measured itself.
+        onScroll={loadMoreNearEnd(list.loadMore)}
+        scrollEventThrottle={100}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="sessions.list"

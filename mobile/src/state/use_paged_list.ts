@@ -203,3 +203,25 @@ export function usePagedList<S, Q extends object, T>(
 
   return { query, ...state, search, searchSoon, refresh, loadMore };
 }
+
+/** How far before the end of a list the next page starts loading. */
+export const LOAD_AHEAD_PX = 300;
+
+interface ScrollMetrics {
+  readonly nativeEvent: {
+    readonly contentOffset: { readonly y: number };
+    readonly contentSize: { readonly height: number };
+    readonly layoutMeasurement: { readonly height: number };
+  };
+}
+
+/**
+ * A list's onScroll that asks for the next page near the end. Read from the scroll event itself, it
+ * also works when a quick flick reaches the end before the list has measured its own cells.
+ */
+export function loadMoreNearEnd(loadMore: () => void, aheadPx = LOAD_AHEAD_PX) {
+  return ({ nativeEvent }: ScrollMetrics) => {
+    const maxOffset = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+    if (maxOffset > 0 && nativeEvent.contentOffset.y >= maxOffset - aheadPx) loadMore();
+  };
+}
