@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 export function chromiumPath(): string {
   const configured = process.env.PLUMETA_CHROMIUM;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`PLUMETA_CHROMIUM points at ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`PLUMETA_CHROMIUM points at ${configured}, which does not exist`);
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -23,12 +23,18 @@ export async function signIn(page: Page, identifier: string, password = DEMO_PAS
 }
 
 /** Switches the shell to one of its four tabs by its dock label. */
-export async function openTab(page: Page, tab: 'discover' | 'friends' | 'my_events' | 'profile'): Promise<void> {
+export async function openTab(
+  page: Page,
+  tab: 'discover' | 'friends' | 'my_events' | 'profile',
+): Promise<void> {
   await page.getByTestId(`shell.tab.${tab}`).click();
 }
 
 /** The last message the dev outbox holds for an address (dev builds only). */
-export async function latestMailTo(page: Page, email: string): Promise<{ subject: string; body: string; link?: string }> {
+export async function latestMailTo(
+  page: Page,
+  email: string,
+): Promise<{ subject: string; body: string; link?: string }> {
   const response = await page.request.get('/api/v1/dev/outbox/');
   expect(response.ok()).toBeTruthy();
   const envelope = (await response.json()) as { data: Array<Record<string, unknown>> };
@@ -44,9 +50,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 // On web every tab keeps its stack mounted, so a page's elements can exist twice (once hidden);
 // only the shown copy counts.
-export const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+export const shown = (page: Page, testId: string): Locator =>
+  page.getByTestId(testId).filter({ visible: true });
 
 /** The title bar's back button (the app keeps no browser history of its own). */
 export async function back(page: Page): Promise<void> {
-  await page.getByLabel(/(^Go back|, back)$/).filter({ visible: true }).click();
+  await page
+    .getByLabel(/(^Go back|, back)$/)
+    .filter({ visible: true })
+    .click();
 }

@@ -22,7 +22,9 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Row[]>>> = {
 const asked = process.argv.slice(2).filter((arg) => arg !== '--');
 const unknown = asked.filter((name) => !(name in BENCHMARKS));
 if (unknown.length > 0) {
-  console.error(`Unknown benchmark ${unknown.join(', ')}; choose from ${Object.keys(BENCHMARKS).join(', ')}.`);
+  console.error(
+    `Unknown benchmark ${unknown.join(', ')}; choose from ${Object.keys(BENCHMARKS).join(', ')}.`,
+  );
   process.exit(2);
 }
 
@@ -37,7 +39,7 @@ for (const name of asked.length > 0 ? asked : Object.keys(BENCHMARKS)) {
     rows.push({
       benchmark: name,
       measured: 'could not run',
-      figure: error instanceof Error ? error.message.split('\n')[0] ?? 'error' : String(error),
+      figure: error instanceof Error ? (error.message.split('\n')[0] ?? 'error') : String(error),
       baseline: '—',
       budget: '—',
       holds: false,

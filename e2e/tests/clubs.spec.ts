@@ -12,7 +12,8 @@ async function openClubs(page: Page): Promise<void> {
 const cards = (page: Page) => page.getByTestId('clubs').getByTestId('club_card');
 
 /** The title bar's back control of the page on top (pages below stay in the document, hidden). */
-const backButton = (page: Page) => page.getByRole('link', { name: /, back$|^Go back$/ }).filter({ visible: true });
+const backButton = (page: Page) =>
+  page.getByRole('link', { name: /, back$|^Go back$/ }).filter({ visible: true });
 
 async function openClubNamed(page: Page, search: string, name: string): Promise<void> {
   await page.getByTestId('clubs.search').fill(search);
@@ -76,7 +77,10 @@ test('links in a club description are real links', async ({ page }) => {
   await openClubs(page);
   await openClubNamed(page, 'northside', 'Northside Shuttlers');
 
-  await expect(page.getByTestId('club_detail.website')).toHaveAttribute('href', 'https://northside.example.org');
+  await expect(page.getByTestId('club_detail.website')).toHaveAttribute(
+    'href',
+    'https://northside.example.org',
+  );
   const link = page.getByTestId('club_detail.description').getByRole('link', { name: 'code of conduct' });
   await expect(link).toHaveAttribute('href', 'https://example.org/northside/conduct');
 });

@@ -46,7 +46,9 @@ test('a new player sees the empty Friends and My Events tabs', async ({ page }) 
   await expect(dock).toBeVisible({ timeout: 30_000 });
 
   await openTab(page, 'friends');
-  await expect(shown(page, 'friends.following.empty')).toContainText('You are not following anyone yet. Follow players on ');
+  await expect(shown(page, 'friends.following.empty')).toContainText(
+    'You are not following anyone yet. Follow players on ',
+  );
   await expect(shown(page, 'friends.following.empty')).toContainText(' to see their activity here.');
   await expect(shown(page, 'friends.activity.empty')).toContainText('No matches from your friends yet.');
 

@@ -15,7 +15,9 @@ function mockScreen(testID: string) {
 }
 jest.mock('./screens/login_screen', () => ({ LoginScreen: mockScreen('login') }));
 jest.mock('./screens/main_shell', () => ({ MainShell: mockScreen('main_shell') }));
-jest.mock('./screens/username_onboarding_screen', () => ({ UsernameOnboardingScreen: mockScreen('onboarding') }));
+jest.mock('./screens/username_onboarding_screen', () => ({
+  UsernameOnboardingScreen: mockScreen('onboarding'),
+}));
 
 function controllerFor(route: Route, stored = true) {
   const { fetch } = scriptedFetch(route);
@@ -52,8 +54,18 @@ describe('AuthGate', () => {
   it.each([
     { name: 'nobody stored', route: () => ok({}), stored: false, shown: 'login' },
     { name: 'a rejected sign-in', route: () => failure(403, {}), stored: true, shown: 'login' },
-    { name: 'a user without a username', route: () => ok({ has_set_username: false }), stored: true, shown: 'onboarding' },
-    { name: 'a user record without the flag', route: () => ok({ username: 'alex' }), stored: true, shown: 'main_shell' },
+    {
+      name: 'a user without a username',
+      route: () => ok({ has_set_username: false }),
+      stored: true,
+      shown: 'onboarding',
+    },
+    {
+      name: 'a user record without the flag',
+      route: () => ok({ username: 'alex' }),
+      stored: true,
+      shown: 'main_shell',
+    },
   ] satisfies { name: string; route: Route; stored: boolean; shown: string }[])(
     'after start with $name shows $shown',
     async ({ route, stored, shown }) => {

@@ -31,7 +31,10 @@ export default function PlumetaApp() {
     <SafeAreaProvider>
       <PlumetaThemeProvider theme={plumetaLightTheme}>
         <AuthControllerProvider controller={controller}>
-          <NavigationContainer theme={plumetaLightTheme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            theme={plumetaLightTheme.navigation}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
             <StatusBar style="dark" />
             {fontsReady ? <AuthGate controller={controller} /> : <SplashScreen />}
           </NavigationContainer>

@@ -1,5 +1,10 @@
 // Builds the whole server as one Fastify instance, so tests and server.ts share it.
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import './types';
 import { installAuth } from './plugins/auth';
 import { installDatabase } from './plugins/database';
@@ -16,9 +21,16 @@ import type { Settings } from './settings';
 class RefusalsOnlyLog extends LogController {
   override incomingRequest(): void {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     if (error) {
-      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
     } else if (reply.statusCode >= 400) {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request refused');
     }
@@ -34,7 +46,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       level: settings.logLevel,
       // Query strings can carry one-time tokens (the verification link); keep them out of logs.
       serializers: {
-        req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+        req: (request) => ({
+          method: request.method,
+          url: request.url.split('?')[0],
+          remoteAddress: request.ip,
+        }),
       },
     },
   });

@@ -17,17 +17,37 @@ interface EnvelopeCase {
 
 describe('error envelope', () => {
   const cases = [
-    { name: 'unknown API path', request: { method: 'GET', url: '/api/v1/nowhere/' }, status: 404, code: 'NOT_FOUND' },
-    { name: 'wrong method', request: { method: 'DELETE', url: '/api/v1/auth/login/' }, status: 405, code: 'METHOD_NOT_ALLOWED' },
+    {
+      name: 'unknown API path',
+      request: { method: 'GET', url: '/api/v1/nowhere/' },
+      status: 404,
+      code: 'NOT_FOUND',
+    },
+    {
+      name: 'wrong method',
+      request: { method: 'DELETE', url: '/api/v1/auth/login/' },
+      status: 405,
+      code: 'METHOD_NOT_ALLOWED',
+    },
     {
       name: 'malformed JSON',
-      request: { method: 'POST', url: '/api/v1/auth/login/', headers: { 'content-type': 'application/json' }, payload: '{"login":' },
+      request: {
+        method: 'POST',
+        url: '/api/v1/auth/login/',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"login":',
+      },
       status: 400,
       code: 'MALFORMED_JSON',
     },
     {
       name: 'empty JSON body',
-      request: { method: 'POST', url: '/api/v1/auth/login/', headers: { 'content-type': 'application/json' }, payload: '' },
+      request: {
+        method: 'POST',
+        url: '/api/v1/auth/login/',
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      },
       status: 400,
       code: 'MALFORMED_JSON',
     },
@@ -43,11 +63,21 @@ describe('error envelope', () => {
     },
     {
       name: 'body that is not JSON',
-      request: { method: 'POST', url: '/api/v1/auth/login/', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+      request: {
+        method: 'POST',
+        url: '/api/v1/auth/login/',
+        headers: { 'content-type': 'text/xml' },
+        payload: '<a/>',
+      },
       status: 415,
       code: 'UNSUPPORTED_MEDIA_TYPE',
     },
-    { name: 'no token', request: { method: 'GET', url: '/api/v1/auth/user/' }, status: 401, code: 'NOT_AUTHENTICATED' },
+    {
+      name: 'no token',
+      request: { method: 'GET', url: '/api/v1/auth/user/' },
+      status: 401,
+      code: 'NOT_AUTHENTICATED',
+    },
     {
       name: 'unknown token',
       request: { method: 'GET', url: '/api/v1/auth/user/', headers: { authorization: 'Bearer nope' } },
@@ -78,7 +108,11 @@ describe('error envelope', () => {
 
   it('maps schema failures to field messages', async () => {
     const app = await buildTestApp();
-    const response = await app.inject({ method: 'POST', url: '/api/v1/auth/login/', payload: { login: 'alex' } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login/',
+      payload: { login: 'alex' },
+    });
     assert.equal(response.statusCode, 400);
     assert.deepEqual(response.json().error.details, { password: ['This field is required.'] });
   });
@@ -163,7 +197,9 @@ describe('database', () => {
     const health = await second.inject({ method: 'GET', url: '/api/v1/health/' });
     assert.equal(health.statusCode, 200);
     const sqlite = new BetterSqlite3(dbPath, { readonly: true });
-    const rows = sqlite.prepare("SELECT count(*) AS n FROM schema_migrations WHERE name = '001_users.sql'").get();
+    const rows = sqlite
+      .prepare("SELECT count(*) AS n FROM schema_migrations WHERE name = '001_users.sql'")
+      .get();
     sqlite.close();
     assert.deepEqual(rows, { n: 1 });
   });

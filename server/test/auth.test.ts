@@ -8,7 +8,11 @@ const post = (app: FastifyInstance, url: string, payload?: object, headers: Reco
   app.inject({ method: 'POST', url: `/api/v1/auth/${url}`, payload, headers });
 
 const getUser = (app: FastifyInstance, accessToken: string) =>
-  app.inject({ method: 'GET', url: '/api/v1/auth/user/', headers: { authorization: `Bearer ${accessToken}` } });
+  app.inject({
+    method: 'GET',
+    url: '/api/v1/auth/user/',
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
 
 async function login(app: FastifyInstance, identifier: string, password = DEMO_PASSWORD) {
   return post(app, 'login/', { login: identifier, password });
@@ -117,7 +121,9 @@ describe('POST /auth/logout/', () => {
   it('revokes the access and refresh tokens of that sign-in', async () => {
     const app = await buildTestApp();
     const tokens = await tokensFor(app, 'alex');
-    const response = await post(app, 'logout/', undefined, { authorization: `Bearer ${tokens.access_token}` });
+    const response = await post(app, 'logout/', undefined, {
+      authorization: `Bearer ${tokens.access_token}`,
+    });
     assert.equal(response.statusCode, 200);
     assert.equal((await getUser(app, tokens.access_token)).statusCode, 401);
     assert.equal((await post(app, 'refresh/', { refresh_token: tokens.refresh_token })).statusCode, 401);
@@ -140,7 +146,10 @@ describe('POST /auth/mfa/', () => {
 
   it('completes the sign-in with a current code', async () => {
     const app = await buildTestApp();
-    const response = await post(app, 'mfa/', { challenge_token: await challenge(app), code: ` ${code(app)} ` });
+    const response = await post(app, 'mfa/', {
+      challenge_token: await challenge(app),
+      code: ` ${code(app)} `,
+    });
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().data.user.username, 'morgan');
     assert.equal(response.json().data.user.has_mfa, true);
@@ -149,7 +158,10 @@ describe('POST /auth/mfa/', () => {
   it('accepts a code only once, even on a new challenge', async () => {
     const app = await buildTestApp();
     const used = code(app);
-    assert.equal((await post(app, 'mfa/', { challenge_token: await challenge(app), code: used })).statusCode, 200);
+    assert.equal(
+      (await post(app, 'mfa/', { challenge_token: await challenge(app), code: used })).statusCode,
+      200,
+    );
     const replay = await post(app, 'mfa/', { challenge_token: await challenge(app), code: used });
     assert.equal(replay.statusCode, 400);
     assert.equal(replay.json().error.code, 'MFA_CODE_INVALID');
@@ -171,7 +183,10 @@ describe('POST /auth/mfa/', () => {
       const response = await post(app, 'mfa/', { challenge_token: token, code: wrong });
       assert.equal(response.json().error.code, 'MFA_CODE_INVALID');
     }
-    assert.equal((await post(app, 'mfa/', { challenge_token: token, code: wrong })).json().error.code, 'MFA_CHALLENGE_INVALID');
+    assert.equal(
+      (await post(app, 'mfa/', { challenge_token: token, code: wrong })).json().error.code,
+      'MFA_CHALLENGE_INVALID',
+    );
     assert.equal((await post(app, 'mfa/', { challenge_token: token, code: code(app) })).statusCode, 400);
   });
 
@@ -186,10 +201,20 @@ describe('POST /auth/mfa/', () => {
 
   it('refuses a sign-in whose only second factor this server cannot check', async () => {
     const app = await buildTestApp();
-    const user = await app.db.selectFrom('users').select('id').where('username', '=', 'sam').executeTakeFirstOrThrow();
+    const user = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'sam')
+      .executeTakeFirstOrThrow();
     await app.db
       .insertInto('user_mfa')
-      .values({ user_id: user.id, method: 'webauthn', secret: null, last_used_step: null, created_at: new Date().toISOString() })
+      .values({
+        user_id: user.id,
+        method: 'webauthn',
+        secret: null,
+        last_used_step: null,
+        created_at: new Date().toISOString(),
+      })
       .execute();
     const response = await login(app, 'sam');
     assert.equal(response.statusCode, 403);
@@ -198,7 +223,13 @@ describe('POST /auth/mfa/', () => {
 });
 
 describe('registration and verification', () => {
-  const valid = { username: 'Shuttler9', email: 'shuttler@example.org', password: 'correct horse', first_name: ' Ada ', last_name: 'Lovelace' };
+  const valid = {
+    username: 'Shuttler9',
+    email: 'shuttler@example.org',
+    password: 'correct horse',
+    first_name: ' Ada ',
+    last_name: 'Lovelace',
+  };
 
   it('creates an unverified account, mails a link that verifies it, and then signs in', async () => {
     const app = await buildTestApp();
@@ -259,7 +290,9 @@ describe('registration and verification', () => {
     const app = await buildTestApp();
     await post(app, 'register/', valid);
     const answers = await Promise.all(
-      ['shuttler@example.org', 'alex', 'nobody'].map(async (identifier) => (await post(app, 'resend-verification/', { login: identifier })).json()),
+      ['shuttler@example.org', 'alex', 'nobody'].map(async (identifier) =>
+        (await post(app, 'resend-verification/', { login: identifier })).json(),
+      ),
     );
     assert.deepEqual(answers[1], answers[0]);
     assert.deepEqual(answers[2], answers[0]);
@@ -285,7 +318,8 @@ describe('throttling', () => {
 
   it('locks an account after repeated wrong passwords, even for the right one', async () => {
     const app = await buildTestApp(strict);
-    for (let attempt = 0; attempt < 3; attempt++) assert.equal((await login(app, 'alex', 'wrong')).statusCode, 401);
+    for (let attempt = 0; attempt < 3; attempt++)
+      assert.equal((await login(app, 'alex', 'wrong')).statusCode, 401);
     const locked = await login(app, 'ALEX');
     assert.equal(locked.statusCode, 429);
     assert.equal(locked.json().error.code, 'THROTTLED');
@@ -316,18 +350,26 @@ describe('throttling', () => {
       await post(app, 'mfa/', { challenge_token, code: wrong });
     }
     const { challenge_token } = (await login(app, 'morgan')).json().data;
-    const response = await post(app, 'mfa/', { challenge_token, code: totpCode(app.settings.morganTotpSecret) });
+    const response = await post(app, 'mfa/', {
+      challenge_token,
+      code: totpCode(app.settings.morganTotpSecret),
+    });
     assert.equal(response.statusCode, 429);
   });
 
   it('limits registrations and resends per address', async () => {
     const app = await buildTestApp(strict);
-    for (let attempt = 0; attempt < 3; attempt++) await post(app, 'resend-verification/', { login: 'someone@example.org' });
+    for (let attempt = 0; attempt < 3; attempt++)
+      await post(app, 'resend-verification/', { login: 'someone@example.org' });
     assert.equal((await post(app, 'resend-verification/', { login: 'SOMEONE@example.org' })).statusCode, 429);
     for (let attempt = 0; attempt < 3; attempt++) {
       await post(app, 'register/', { username: `x${attempt}`, email: 'same@example.org', password: 'short' });
     }
-    const response = await post(app, 'register/', { username: 'late1', email: 'same@example.org', password: 'long enough' });
+    const response = await post(app, 'register/', {
+      username: 'late1',
+      email: 'same@example.org',
+      password: 'long enough',
+    });
     assert.equal(response.statusCode, 429);
   });
 });

@@ -55,7 +55,10 @@ describe('throttle', () => {
   it('refuses over the limit and forgets attempts once the window has passed', () => {
     let now = 0;
     const throttle = new Throttle(1000, () => now);
-    assert.deepEqual([throttle.take('k', 2), throttle.take('k', 2), throttle.take('k', 2)], [true, true, false]);
+    assert.deepEqual(
+      [throttle.take('k', 2), throttle.take('k', 2), throttle.take('k', 2)],
+      [true, true, false],
+    );
     assert.equal(throttle.take('other', 2), true);
     now = 1001;
     assert.equal(throttle.take('k', 2), true);

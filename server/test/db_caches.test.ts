@@ -179,7 +179,9 @@ describe('dataVersion', () => {
     const before = dataVersion(db);
     const other = new BetterSqlite3(file);
     other
-      .prepare("INSERT INTO users (uuid, username, email, created_at) VALUES ('o', 'ola', 'ola@example.test', 'x')")
+      .prepare(
+        "INSERT INTO users (uuid, username, email, created_at) VALUES ('o', 'ola', 'ola@example.test', 'x')",
+      )
       .run();
     other.close();
     // The other connection's counter is polled, not read on every call.
@@ -205,7 +207,10 @@ describe('HandOver', () => {
         lock.release();
       });
       await Promise.all(holders);
-      assert.deepEqual(served, Array.from({ length: waiters }, (_, i) => i));
+      assert.deepEqual(
+        served,
+        Array.from({ length: waiters }, (_, i) => i),
+      );
     });
   }
 
@@ -222,9 +227,6 @@ describe('HandOver', () => {
         }),
       ),
     );
-    assert.deepEqual(
-      order,
-      Array.from({ length: 20 }, (_, i) => [`begin ${i}`, `end ${i}`]).flat(),
-    );
+    assert.deepEqual(order, Array.from({ length: 20 }, (_, i) => [`begin ${i}`, `end ${i}`]).flat());
   });
 });

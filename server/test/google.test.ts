@@ -37,8 +37,20 @@ interface TokenOptions {
   readonly key?: CryptoKey;
 }
 
-function idToken({ claims = {}, issuer = ISSUER, audience = CLIENT_ID, expiresIn = '5m', key }: TokenOptions = {}) {
-  return new SignJWT({ email: 'player@gmail.example', email_verified: true, given_name: 'Gia', family_name: 'Ng', ...claims })
+function idToken({
+  claims = {},
+  issuer = ISSUER,
+  audience = CLIENT_ID,
+  expiresIn = '5m',
+  key,
+}: TokenOptions = {}) {
+  return new SignJWT({
+    email: 'player@gmail.example',
+    email_verified: true,
+    given_name: 'Gia',
+    family_name: 'Ng',
+    ...claims,
+  })
     .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
     .setSubject(String(claims.sub ?? 'google-sub-1'))
     .setIssuer(issuer)
@@ -48,7 +60,8 @@ function idToken({ claims = {}, issuer = ISSUER, audience = CLIENT_ID, expiresIn
     .sign(key ?? signingKey);
 }
 
-const googleApp = () => buildTestApp({ google: { clientId: CLIENT_ID, jwksUrl, issuers: [ISSUER, 'accounts.google.com'] } });
+const googleApp = () =>
+  buildTestApp({ google: { clientId: CLIENT_ID, jwksUrl, issuers: [ISSUER, 'accounts.google.com'] } });
 
 const signInWithGoogle = async (app: FastifyInstance, token: string) =>
   app.inject({ method: 'POST', url: '/api/v1/auth/google/', payload: { id_token: token } });
@@ -72,7 +85,10 @@ describe('POST /auth/google/', () => {
 
   it('links to the account with the same address and asks for its second factor', async () => {
     const app = await googleApp();
-    const response = await signInWithGoogle(app, await idToken({ claims: { email: 'MORGAN@demo.plumeta.app' } }));
+    const response = await signInWithGoogle(
+      app,
+      await idToken({ claims: { email: 'MORGAN@demo.plumeta.app' } }),
+    );
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().data.mfa_required, true);
     assert.equal(response.json().data.access_token, undefined);

@@ -4,13 +4,22 @@ import type { FastifyInstance } from 'fastify';
 import { buildTestApp, signIn } from './helpers';
 
 async function me(app: FastifyInstance, username: string) {
-  const response = await app.inject({ method: 'GET', url: '/api/v1/auth/user/', headers: await signIn(app, username) });
+  const response = await app.inject({
+    method: 'GET',
+    url: '/api/v1/auth/user/',
+    headers: await signIn(app, username),
+  });
   assert.equal(response.statusCode, 200);
   return response.json().data;
 }
 
 async function patch(app: FastifyInstance, username: string, payload: Record<string, unknown>) {
-  return app.inject({ method: 'PATCH', url: '/api/v1/auth/user/', headers: await signIn(app, username), payload });
+  return app.inject({
+    method: 'PATCH',
+    url: '/api/v1/auth/user/',
+    headers: await signIn(app, username),
+    payload,
+  });
 }
 
 describe('GET /auth/user/', () => {
@@ -18,10 +27,34 @@ describe('GET /auth/user/', () => {
     const app = await buildTestApp();
     const alex = await me(app, 'alex');
     const keys = [
-      'id', 'uuid', 'username', 'first_name', 'last_name', 'email', 'gender', 'handedness', 'intent', 'avatar_id',
-      'avatar_url', 'mmr_singles', 'mmr_doubles', 'playstyle', 'publish_credits', 'social_accounts', 'has_mfa',
-      'friends_count', 'managed_clubs_count', 'racquets', 'managed_clubs', 'email_verified', 'has_set_username',
-      'notifications_unread', 'rank_singles', 'rank_doubles', 'playstyles', 'skills',
+      'id',
+      'uuid',
+      'username',
+      'first_name',
+      'last_name',
+      'email',
+      'gender',
+      'handedness',
+      'intent',
+      'avatar_id',
+      'avatar_url',
+      'mmr_singles',
+      'mmr_doubles',
+      'playstyle',
+      'publish_credits',
+      'social_accounts',
+      'has_mfa',
+      'friends_count',
+      'managed_clubs_count',
+      'racquets',
+      'managed_clubs',
+      'email_verified',
+      'has_set_username',
+      'notifications_unread',
+      'rank_singles',
+      'rank_doubles',
+      'playstyles',
+      'skills',
     ];
     for (const key of keys) assert.ok(key in alex, `missing ${key}`);
     assert.equal(typeof alex.mmr_singles.mu, 'number');

@@ -21,10 +21,14 @@ interface PlanCase {
 }
 
 const CASES = [
-  { name: 'sessions list, soonest first', run: (db, viewer, _, now) => listSessions(db, viewer, { sort: 'date', page: 1 }, now) },
+  {
+    name: 'sessions list, soonest first',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { sort: 'date', page: 1 }, now),
+  },
   {
     name: 'sessions list, searched, one type, most popular, page 2',
-    run: (db, viewer, _, now) => listSessions(db, viewer, { q: 'hit', type: 'SOCIAL', sort: 'popular', page: 2 }, now),
+    run: (db, viewer, _, now) =>
+      listSessions(db, viewer, { q: 'hit', type: 'SOCIAL', sort: 'popular', page: 2 }, now),
   },
   { name: 'session detail', run: (db, viewer, uuid, now) => sessionDetail(db, viewer, uuid, now) },
   { name: 'home feed', run: (db, viewer, _, now) => homeFor(db, viewer, undefined, now) },
@@ -69,7 +73,14 @@ async function recordingDatabase() {
     const start = new Date(now.getTime() + (24 + i * 6) * hour);
     sessionUuid = await insertSession(
       db,
-      { name: `Plan hit ${i}`, club: 'Northside Shuttlers', organiser: 'sam', start, end: new Date(start.getTime() + 2 * hour), going: ['alex', 'taylor'] },
+      {
+        name: `Plan hit ${i}`,
+        club: 'Northside Shuttlers',
+        organiser: 'sam',
+        start,
+        end: new Date(start.getTime() + 2 * hour),
+        going: ['alex', 'taylor'],
+      },
       now,
     );
   }
@@ -103,7 +114,14 @@ test('the number of queries does not grow with the sessions a player is part of'
       const start = new Date(now.getTime() + (30 + i * 5) * hour);
       await insertSession(
         db,
-        { name: `More hit ${i}`, club: 'Northside Shuttlers', organiser: 'alex', start, end: new Date(start.getTime() + hour), going: ['alex', 'sam', 'taylor'] },
+        {
+          name: `More hit ${i}`,
+          club: 'Northside Shuttlers',
+          organiser: 'alex',
+          start,
+          end: new Date(start.getTime() + hour),
+          going: ['alex', 'sam', 'taylor'],
+        },
         now,
       );
     }

@@ -21,7 +21,14 @@ async function addSession(app: FastifyInstance, seed: Partial<SessionSeed>): Pro
   const start = new Date(Date.now() + 48 * HOUR);
   return insertSession(
     app.db,
-    { name: 'Cache fixture', club: club.name, organiser: 'sam', start, end: new Date(start.getTime() + 2 * HOUR), ...seed },
+    {
+      name: 'Cache fixture',
+      club: club.name,
+      organiser: 'sam',
+      start,
+      end: new Date(start.getTime() + 2 * HOUR),
+      ...seed,
+    },
     new Date(),
   );
 }
@@ -54,19 +61,34 @@ describe('the sessions list as it is served again', () => {
     const has = (cards: readonly Card[]) => cards.some((card) => card.uuid === uuid);
 
     // Served once, so each is kept.
-    assert.deepEqual((await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]), [[null, 0]]);
-    assert.deepEqual((await listed(app, sam)).map((c) => c.rsvp_count), [0]);
+    assert.deepEqual(
+      (await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]),
+      [[null, 0]],
+    );
+    assert.deepEqual(
+      (await listed(app, sam)).map((c) => c.rsvp_count),
+      [0],
+    );
     assert.equal(has((await home()).upcoming_sessions), false);
 
     const join = await app.inject({ method: 'POST', url: `/api/v1/sessions/${uuid}/rsvp/`, headers: alex });
     assert.equal(join.statusCode, 200, join.body);
-    assert.deepEqual((await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]), [['RSVP', 1]]);
-    assert.deepEqual((await listed(app, sam)).map((c) => c.rsvp_count), [1]);
+    assert.deepEqual(
+      (await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]),
+      [['RSVP', 1]],
+    );
+    assert.deepEqual(
+      (await listed(app, sam)).map((c) => c.rsvp_count),
+      [1],
+    );
     assert.equal(has((await home()).upcoming_sessions), true);
     assert.equal(has((await myEvents()).rsvps), true);
 
     await app.inject({ method: 'DELETE', url: `/api/v1/sessions/${uuid}/rsvp/`, headers: alex });
-    assert.deepEqual((await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]), [[null, 0]]);
+    assert.deepEqual(
+      (await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]),
+      [[null, 0]],
+    );
     assert.equal(has((await myEvents()).rsvps), false);
   });
 

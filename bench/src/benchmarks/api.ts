@@ -19,7 +19,13 @@ interface Load {
 }
 
 async function load(url: string, headers: Record<string, string>, duration: number): Promise<Load> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration, workers: LOAD_THREADS });
+  const result = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration,
+    workers: LOAD_THREADS,
+  });
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,

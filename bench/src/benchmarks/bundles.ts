@@ -15,7 +15,11 @@ async function initialGzipBytes(project: Project): Promise<number> {
   const folder = await exported(project, 'web');
   const scripts = initialScripts(readFileSync(path.join(folder, 'index.html'), 'utf8'));
   if (scripts.length === 0) throw new Error(`no scripts in ${project}'s index.html`);
-  return scripts.reduce((total, src) => total + gzipSync(readFileSync(path.join(folder, src.replace(/^\//, ''))), { level: 9 }).length, 0);
+  return scripts.reduce(
+    (total, src) =>
+      total + gzipSync(readFileSync(path.join(folder, src.replace(/^\//, ''))), { level: 9 }).length,
+    0,
+  );
 }
 
 export async function webBundleBenchmark(): Promise<Row[]> {
@@ -41,7 +45,8 @@ const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 export async function androidBundleBenchmark(): Promise<Row[]> {
   const folder = path.join(await exported('app', 'android'), '_expo/static/js/android');
   const bundles = readdirSync(folder).filter((name) => name.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${folder}, found ${bundles.length}`);
+  if (bundles.length !== 1)
+    throw new Error(`expected one Hermes bundle in ${folder}, found ${bundles.length}`);
   const size = statSync(path.join(folder, bundles[0] as string)).size;
   return [
     {

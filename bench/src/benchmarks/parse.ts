@@ -17,11 +17,16 @@ async function payloadText(): Promise<string> {
     const cards: unknown[] = [];
     for (let page = 1; cards.length < CARDS; page++) {
       const { items } = await listSessions(db, alex, { sort: 'date', page }, new Date());
-      if (items.length === 0) throw new Error(`only ${cards.length} sessions listed; the parse needs ${CARDS}`);
+      if (items.length === 0)
+        throw new Error(`only ${cards.length} sessions listed; the parse needs ${CARDS}`);
       cards.push(...items);
     }
     const data = cards.slice(0, CARDS);
-    return JSON.stringify({ success: true, data, meta: { pagination: { page: 1, total_pages: 1, total_items: CARDS } } });
+    return JSON.stringify({
+      success: true,
+      data,
+      meta: { pagination: { page: 1, total_pages: 1, total_items: CARDS } },
+    });
   } finally {
     await db.destroy();
   }

@@ -34,10 +34,15 @@ function loopbackBackend(counts: Counts) {
       });
     }
     counts.probes++;
-    if (request.headers.authorization === `Bearer ${FRESH}`) return send(response, 200, { success: true, data: { ok: true }, meta: {} });
+    if (request.headers.authorization === `Bearer ${FRESH}`)
+      return send(response, 200, { success: true, data: { ok: true }, meta: {} });
     return send(response, 401, {
       success: false,
-      error: { code: 'TOKEN_INVALID', message: 'Your session has expired. Please sign in again.', details: {} },
+      error: {
+        code: 'TOKEN_INVALID',
+        message: 'Your session has expired. Please sign in again.',
+        details: {},
+      },
     });
   });
 }
@@ -59,13 +64,20 @@ function runDriver(baseUrl: string, outFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [jest, '--config', config, '--ci', '--silent'], {
       cwd: mobileDir,
-      env: { ...process.env, BENCH_RENEWAL_BASE_URL: baseUrl, BENCH_RENEWAL_OUT: outFile, BENCH_RENEWAL_CALLS: String(CALLS) },
+      env: {
+        ...process.env,
+        BENCH_RENEWAL_BASE_URL: baseUrl,
+        BENCH_RENEWAL_OUT: outFile,
+        BENCH_RENEWAL_CALLS: String(CALLS),
+      },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`renewal driver failed (${code}):\n${stderr.slice(-3000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`renewal driver failed (${code}):\n${stderr.slice(-3000)}`)),
+    );
   });
 }
 

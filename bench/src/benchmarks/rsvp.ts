@@ -1,12 +1,6 @@
 // 200 players rush one session of 20 places at once over HTTP: nobody beyond the places goes,
 // the waitlist fills exactly, everyone else is refused, and the server keeps up the rate.
-import {
-  benchDatabase,
-  CROWDED_CAPACITY,
-  CROWDED_WAITLIST,
-  freshCopy,
-  PLAYERS,
-} from '../harness/bench_db';
+import { benchDatabase, CROWDED_CAPACITY, CROWDED_WAITLIST, freshCopy, PLAYERS } from '../harness/bench_db';
 import { PORTS, startPlumeta, withServer } from '../harness/processes';
 import { perSecond, type Row } from '../harness/report';
 
@@ -20,17 +14,26 @@ interface Answer {
 async function call(url: string, method: string, authorization: string): Promise<Answer> {
   const response = await fetch(url, { method, headers: { authorization, accept: 'application/json' } });
   const body = (await response.json().catch(() => ({}))) as { error?: { code?: unknown } };
-  return { status: response.status, code: typeof body.error?.code === 'string' ? body.error.code : undefined };
+  return {
+    status: response.status,
+    code: typeof body.error?.code === 'string' ? body.error.code : undefined,
+  };
 }
 
 /** What a player's app does: join, and when the session is full, wait for a place. */
-async function rush(sessionUrl: string, authorization: string): Promise<{ outcome: Outcome; requests: number }> {
+async function rush(
+  sessionUrl: string,
+  authorization: string,
+): Promise<{ outcome: Outcome; requests: number }> {
   const join = await call(`${sessionUrl}rsvp/`, 'POST', authorization);
   if (join.status === 200) return { outcome: 'going', requests: 1 };
   if (join.status !== 409 || join.code !== 'SESSION_FULL') return { outcome: 'failed', requests: 1 };
   const wait = await call(`${sessionUrl}waitlist/`, 'POST', authorization);
   if (wait.status === 200) return { outcome: 'waiting', requests: 2 };
-  return { outcome: wait.status === 409 && wait.code === 'WAITLIST_FULL' ? 'refused' : 'failed', requests: 2 };
+  return {
+    outcome: wait.status === 409 && wait.code === 'WAITLIST_FULL' ? 'refused' : 'failed',
+    requests: 2,
+  };
 }
 
 interface Capacity {
@@ -58,12 +61,16 @@ export async function rsvpBenchmark(): Promise<Row[]> {
     return results;
   });
 
-  const count = (outcome: Outcome) => rounds.reduce((n, r) => n + r.outcomes.filter((o) => o.outcome === outcome).length, 0);
+  const count = (outcome: Outcome) =>
+    rounds.reduce((n, r) => n + r.outcomes.filter((o) => o.outcome === outcome).length, 0);
   // The first rush opens 200 connections and warms the server up; the rate counts the others.
   const timed = rounds.slice(1);
   const requests = timed.reduce((n, r) => n + r.outcomes.reduce((m, o) => m + o.requests, 0), 0);
   const seconds = timed.reduce((n, r) => n + r.seconds, 0);
-  const overbooked = rounds.reduce((n, r) => n + Math.max(0, r.capacity.attendees_count - CROWDED_CAPACITY), 0);
+  const overbooked = rounds.reduce(
+    (n, r) => n + Math.max(0, r.capacity.attendees_count - CROWDED_CAPACITY),
+    0,
+  );
   const listsExact = rounds.every(
     (r) => r.capacity.attendees_count === CROWDED_CAPACITY && r.capacity.waitlist_count === CROWDED_WAITLIST,
   );
@@ -76,7 +83,8 @@ export async function rsvpBenchmark(): Promise<Row[]> {
     count('failed') === 0;
   const rate = requests / seconds;
   const first = rounds[0];
-  const coldRate = first === undefined ? 0 : first.outcomes.reduce((m, o) => m + o.requests, 0) / first.seconds;
+  const coldRate =
+    first === undefined ? 0 : first.outcomes.reduce((m, o) => m + o.requests, 0) / first.seconds;
   const measured = `RSVP rush: ${PLAYERS} players join one session of ${CROWDED_CAPACITY} places (waitlist ${CROWDED_WAITLIST}) at once, ${n} rounds`;
   return [
     {

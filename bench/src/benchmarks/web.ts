@@ -95,7 +95,9 @@ async function scrollLongList(browser: Browser, origin: string) {
     await renderedAt(page, 'discover.stats.this_week');
     await page.getByTestId('discover.see_all_sessions').click();
     await renderedAt(page, 'sessions.count');
-    const total = Number(/\d+/.exec((await page.getByTestId('sessions.count').textContent()) ?? '')?.[0] ?? 0);
+    const total = Number(
+      /\d+/.exec((await page.getByTestId('sessions.count').textContent()) ?? '')?.[0] ?? 0,
+    );
     return { total, ...(await scrollToEnd(page)) };
   } finally {
     await context.close();
@@ -159,7 +161,9 @@ export async function scrollBenchmark(): Promise<Row[]> {
   const appWeb = await exported('app', 'web');
   const browser = await launch();
   try {
-    const result = await withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), (server) => scrollLongList(browser, server.origin));
+    const result = await withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), (server) =>
+      scrollLongList(browser, server.origin),
+    );
     return [
       {
         benchmark: 'scroll',

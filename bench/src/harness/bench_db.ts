@@ -123,11 +123,13 @@ async function prepare(): Promise<BenchDatabase> {
         PLAYER_PASSWORD_COST,
         now,
       );
-      if (outcome.kind !== 'created') throw new Error(`could not register rush${i}: ${JSON.stringify(outcome.errors)}`);
+      if (outcome.kind !== 'created')
+        throw new Error(`could not register rush${i}: ${JSON.stringify(outcome.errors)}`);
       return outcome.userId;
     }),
   );
-  const bearer = async (userId: number) => `Bearer ${(await startSession(db, userId, settings, now)).access_token}`;
+  const bearer = async (userId: number) =>
+    `Bearer ${(await startSession(db, userId, settings, now)).access_token}`;
   const playerAuthorizations: string[] = [];
   for (const userId of players) playerAuthorizations.push(await bearer(userId));
   const alexAuthorization = await bearer(await userIdByUsername(db, 'alex'));

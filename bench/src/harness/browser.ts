@@ -8,7 +8,12 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../../e2e/chromium';
 export const CPU_SLOWDOWN = 4;
 
 /** Test IDs whose first appearance is timed, relative to the navigation's start. */
-export const WATCHED = ['blank.ready', 'login.identifier', 'discover.stats.this_week', 'sessions.count'] as const;
+export const WATCHED = [
+  'blank.ready',
+  'login.identifier',
+  'discover.stats.this_week',
+  'sessions.count',
+] as const;
 export type Watched = (typeof WATCHED)[number];
 
 interface PageMarks {
@@ -58,6 +63,10 @@ export function marksOf(page: Page): Promise<PageMarks> {
 
 /** Waits until the test ID has been drawn and returns when, in ms since the navigation started. */
 export async function renderedAt(page: Page, id: Watched, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((watched) => window.__benchMarks.rendered[watched as Watched], id, { timeout, polling: 50 });
+  const handle = await page.waitForFunction(
+    (watched) => window.__benchMarks.rendered[watched as Watched],
+    id,
+    { timeout, polling: 50 },
+  );
   return (await handle.jsonValue()) as number;
 }

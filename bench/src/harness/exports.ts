@@ -25,7 +25,9 @@ function expoExport(projectDir: string, platform: Platform, outDir: string): Pro
     });
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export -p ${platform} in ${projectDir} failed (${code}):\n${stderr}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export -p ${platform} in ${projectDir} failed (${code}):\n${stderr}`)),
     );
   });
 }

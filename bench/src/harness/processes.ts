@@ -24,7 +24,13 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`server did not answer ${url} within 60 s:\n${output()}`);
 }
 
-function start(script: string, cwd: string, env: Record<string, string>, healthPath: string, port: number): Promise<RunningServer> {
+function start(
+  script: string,
+  cwd: string,
+  env: Record<string, string>,
+  healthPath: string,
+  port: number,
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd,
     env: { ...process.env, ...env },
@@ -45,11 +51,21 @@ function start(script: string, cwd: string, env: Record<string, string>, healthP
 }
 
 /** The real server entry on a prepared database, serving `webDir` at "/" when given. */
-export function startPlumeta(dbFile: string, port: number, webDir = path.join(benchRoot, 'no-web-build')): Promise<RunningServer> {
+export function startPlumeta(
+  dbFile: string,
+  port: number,
+  webDir = path.join(benchRoot, 'no-web-build'),
+): Promise<RunningServer> {
   return start(
     'src/server.ts',
     serverDir,
-    { ...BENCH_ENV, PLUMETA_HOST: '127.0.0.1', PLUMETA_PORT: String(port), PLUMETA_DB: dbFile, PLUMETA_WEB_DIR: webDir },
+    {
+      ...BENCH_ENV,
+      PLUMETA_HOST: '127.0.0.1',
+      PLUMETA_PORT: String(port),
+      PLUMETA_DB: dbFile,
+      PLUMETA_WEB_DIR: webDir,
+    },
     '/api/v1/health/',
     port,
   );
@@ -63,7 +79,10 @@ export function startBare(port: number): Promise<RunningServer> {
 /** Ports of this suite; each server of a run takes the next. */
 export const PORTS = { api: 8110, bare: 8111, rsvp: 8112, renewal: 8113, web: 8114, blank: 8115 } as const;
 
-export async function withServer<T>(server: Promise<RunningServer>, use: (server: RunningServer) => Promise<T>): Promise<T> {
+export async function withServer<T>(
+  server: Promise<RunningServer>,
+  use: (server: RunningServer) => Promise<T>,
+): Promise<T> {
   const running = await server;
   try {
     return await use(running);

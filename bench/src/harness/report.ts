@@ -13,7 +13,15 @@ export interface Row {
   readonly holds: boolean;
 }
 
-const HEADERS = ['Benchmark', 'Measured', 'Figure', 'Baseline (same run)', 'Ratio', 'Budget', 'Holds'] as const;
+const HEADERS = [
+  'Benchmark',
+  'Measured',
+  'Figure',
+  'Baseline (same run)',
+  'Ratio',
+  'Budget',
+  'Holds',
+] as const;
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');
 
@@ -41,5 +49,7 @@ export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of nothing');
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }

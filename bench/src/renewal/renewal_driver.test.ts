@@ -65,6 +65,12 @@ test('concurrent 401s share one renewal', async () => {
   const elapsedMs = performance.now() - started;
   const succeeded = outcomes.filter((o) => o.status === 'fulfilled').length;
   const firstFailure = outcomes.find((o) => o.status === 'rejected');
-  const failure = firstFailure === undefined ? null : String((firstFailure as PromiseRejectedResult).reason?.details?.transport ?? firstFailure.reason);
-  writeFileSync(outFile, JSON.stringify({ calls, succeeded, elapsedMs, accessToken: client.accessToken ?? null, failure }));
+  const failure =
+    firstFailure === undefined
+      ? null
+      : String((firstFailure as PromiseRejectedResult).reason?.details?.transport ?? firstFailure.reason);
+  writeFileSync(
+    outFile,
+    JSON.stringify({ calls, succeeded, elapsedMs, accessToken: client.accessToken ?? null, failure }),
+  );
 });

@@ -55,7 +55,11 @@ export const AppConfig = {
   },
 
   get apiBaseUrl(): string {
-    return apiBaseUrlFor({ environment: AppConfig.environment, platform: Platform.OS, webOrigin: currentWebOrigin() });
+    return apiBaseUrlFor({
+      environment: AppConfig.environment,
+      platform: Platform.OS,
+      webOrigin: currentWebOrigin(),
+    });
   },
 
   get origin(): string {

@@ -24,13 +24,18 @@ export class AppEnvironment {
 
   static readonly production = new AppEnvironment(
     'production',
-    withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_PLUMETA_API_BASE_URL, 'https://api.plumeta.app/api/v1')),
+    withoutTrailingSlash(
+      setting(process.env.EXPO_PUBLIC_PLUMETA_API_BASE_URL, 'https://api.plumeta.app/api/v1'),
+    ),
     // No client ID is built in: without one the login screen simply does not offer Google.
     setting(process.env.EXPO_PUBLIC_PLUMETA_GOOGLE_CLIENT_ID, ''),
   );
 
   /** In the order names are matched. */
-  static readonly values: readonly AppEnvironment[] = Object.freeze([AppEnvironment.dev, AppEnvironment.production]);
+  static readonly values: readonly AppEnvironment[] = Object.freeze([
+    AppEnvironment.dev,
+    AppEnvironment.production,
+  ]);
 
   private constructor(
     readonly key: 'dev' | 'production',
@@ -52,5 +57,8 @@ export class AppEnvironment {
 /** The domains that messages name. */
 export const buildDomains = Object.freeze({
   site: setting(process.env.EXPO_PUBLIC_PLUMETA_SITE_DOMAIN, 'plumeta.app'),
-  production: setting(process.env.EXPO_PUBLIC_PLUMETA_PRODUCTION_DOMAIN, hostOf(AppEnvironment.production.baseUrl)),
+  production: setting(
+    process.env.EXPO_PUBLIC_PLUMETA_PRODUCTION_DOMAIN,
+    hostOf(AppEnvironment.production.baseUrl),
+  ),
 });

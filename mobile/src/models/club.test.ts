@@ -35,9 +35,12 @@ describe('ClubCard', () => {
     { member_count: 12.9, label: '12 members' },
     { member_count: 2, label: '2 members' },
     { member_count: '3', label: '0 members' },
-  ] satisfies { member_count: unknown; label: string }[])('member_count $member_count gives "$label"', (c) => {
-    expect(ClubCard.fromJson({ member_count: c.member_count }).memberLabel).toBe(c.label);
-  });
+  ] satisfies { member_count: unknown; label: string }[])(
+    'member_count $member_count gives "$label"',
+    (c) => {
+      expect(ClubCard.fromJson({ member_count: c.member_count }).memberLabel).toBe(c.label);
+    },
+  );
 
   it.each([
     { json: { location_name: 'Hall A', suburb: 'Northside' }, place: 'Hall A' },
@@ -71,11 +74,14 @@ describe('ClubPage.fromPayload', () => {
     { data: null, meta: undefined },
     { data: { name: 'A' }, meta: { pagination: 'x' } },
     { data: [], meta: {} },
-  ] satisfies { data: unknown; meta: unknown }[])('degrades to an empty single page for $data / $meta', (c) => {
-    const page = ClubPage.fromPayload(c.data, c.meta);
-    expect(page.clubs).toEqual([]);
-    expect(page).toMatchObject({ page: 1, total_pages: 1, total_items: 0, hasMore: false });
-  });
+  ] satisfies { data: unknown; meta: unknown }[])(
+    'degrades to an empty single page for $data / $meta',
+    (c) => {
+      const page = ClubPage.fromPayload(c.data, c.meta);
+      expect(page.clubs).toEqual([]);
+      expect(page).toMatchObject({ page: 1, total_pages: 1, total_items: 0, hasMore: false });
+    },
+  );
 });
 
 describe('ClubLocationOption', () => {
@@ -91,13 +97,21 @@ describe('ClubLocationOption', () => {
 describe('ClubDetail', () => {
   it('without permissions and membership offers "Request to join" under "Not a member"', () => {
     const club = ClubDetail.fromJson({ permissions: 'all', membership: [1] });
-    expect(club.membership).toMatchObject({ is_member: false, request_pending: false, status: 'none', label: 'Not a member' });
+    expect(club.membership).toMatchObject({
+      is_member: false,
+      request_pending: false,
+      status: 'none',
+      label: 'Not a member',
+    });
     expect(club.permissions.can_manage_club).toBe(false);
     expect(membershipActionOf(club)).toBe('join');
   });
 
   it.each([
-    { json: { permissions: { can_manage_club: true }, membership: { request_pending: true } }, action: 'manage' },
+    {
+      json: { permissions: { can_manage_club: true }, membership: { request_pending: true } },
+      action: 'manage',
+    },
     { json: { membership: { request_pending: true, is_member: true } }, action: 'withdraw' },
     { json: { membership: { is_member: true } }, action: 'none' },
     { json: { permissions: { can_manage_members: true } }, action: 'join' },
@@ -118,9 +132,12 @@ describe('ClubDetail', () => {
     { organiser_count: 0, label: undefined },
     { organiser_count: 1, label: '1 organiser' },
     { organiser_count: 3, label: '3 organisers' },
-  ] satisfies { organiser_count: number; label: string | undefined }[])('organiser chip for $organiser_count', (c) => {
-    expect(ClubDetail.fromJson({ organiser_count: c.organiser_count }).organiserLabel).toBe(c.label);
-  });
+  ] satisfies { organiser_count: number; label: string | undefined }[])(
+    'organiser chip for $organiser_count',
+    (c) => {
+      expect(ClubDetail.fromJson({ organiser_count: c.organiser_count }).organiserLabel).toBe(c.label);
+    },
+  );
 
   it('keeps the card, sessions in order, and drops a blank description', () => {
     const club = ClubDetail.fromJson({

@@ -82,7 +82,12 @@ export class ClubPage implements Pagination {
 
   static fromPayload(data: unknown, meta: unknown): ClubPage {
     const { page, total_pages, total_items } = paginationOf(meta);
-    return new ClubPage(Object.freeze(asMapList(data).map(ClubCard.fromJson)), page, total_pages, total_items);
+    return new ClubPage(
+      Object.freeze(asMapList(data).map(ClubCard.fromJson)),
+      page,
+      total_pages,
+      total_items,
+    );
   }
 
   get hasMore(): boolean {
@@ -263,7 +268,9 @@ export class ClubDetail {
 
   /** Whether the Details section shows: the RSVP row alone does not make one. */
   get hasDetails(): boolean {
-    return [this.contact, this.website, this.payid, this.membership_billing_period_label].some((v) => v !== undefined);
+    return [this.contact, this.website, this.payid, this.membership_billing_period_label].some(
+      (v) => v !== undefined,
+    );
   }
 }
 

@@ -18,7 +18,11 @@ describe('FriendCard', () => {
     const card = FriendCard.fromJson({
       mmr_singles: { mu: 987.64 },
       mmr_doubles: 1200,
-      playstyles: [{ dimension: 'tempo', style: { name: 'Attacker' } }, { dimension: 'court', style: {} }, 'x'],
+      playstyles: [
+        { dimension: 'tempo', style: { name: 'Attacker' } },
+        { dimension: 'court', style: {} },
+        'x',
+      ],
     });
     expect(card.mmr_singles?.display).toBe('987.6');
     expect(card.mmr_doubles).toBeUndefined();

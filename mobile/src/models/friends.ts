@@ -123,7 +123,10 @@ export class FriendsData {
 const RECENT_MATCHES = 5;
 
 /** The friend's first matches in feed order, found by name in either side (any letter case). */
-export function recentMatches(friend: FriendCard, activity: readonly ActivityCard[]): readonly ActivityCard[] {
+export function recentMatches(
+  friend: FriendCard,
+  activity: readonly ActivityCard[],
+): readonly ActivityCard[] {
   if (friend.display_name === '') return [];
   const name = friend.display_name.toLowerCase();
   return activity

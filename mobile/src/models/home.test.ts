@@ -40,8 +40,18 @@ describe('Venue', () => {
 describe('HomeData.fromJson', () => {
   it('falls back on every field of an empty object', () => {
     const home = HomeData.fromJson({});
-    expect(home).toMatchObject({ upcoming_sessions: [], public_sessions: [], venues: [], use_location: false });
-    expect(home.stats).toMatchObject({ matches_this_week: 0, matches_last_week: 0, total_matches: 0, trend: 'flat' });
+    expect(home).toMatchObject({
+      upcoming_sessions: [],
+      public_sessions: [],
+      venues: [],
+      use_location: false,
+    });
+    expect(home.stats).toMatchObject({
+      matches_this_week: 0,
+      matches_last_week: 0,
+      total_matches: 0,
+      trend: 'flat',
+    });
   });
 
   it.each([

@@ -2,7 +2,12 @@ import { MyEventsData, OrganisingGroup } from './my_events';
 
 describe('MyEventsData.fromJson', () => {
   it('reads {} as three empty sections with zero counts', () => {
-    expect(MyEventsData.fromJson({})).toMatchObject({ rsvps: [], waitlist: [], organising: [], organising_total: 0 });
+    expect(MyEventsData.fromJson({})).toMatchObject({
+      rsvps: [],
+      waitlist: [],
+      organising: [],
+      organising_total: 0,
+    });
   });
 
   it("keeps the backend's organising total rather than counting the groups", () => {
@@ -21,7 +26,11 @@ describe('MyEventsData.fromJson', () => {
 
 describe('OrganisingGroup', () => {
   it.each([
-    ['the backend count, not the sessions shown', { label: 'This week', count: 4, sessions: [{}, {}] }, 'This week · 4'],
+    [
+      'the backend count, not the sessions shown',
+      { label: 'This week', count: 4, sessions: [{}, {}] },
+      'This week · 4',
+    ],
     ['an empty label', { count: 2 }, ' · 2'],
     ['a missing count', { label: 'Later' }, 'Later · 0'],
   ] satisfies [string, Record<string, unknown>, string][])('heading with %s', (_, json, expected) => {

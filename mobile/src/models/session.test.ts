@@ -76,7 +76,10 @@ describe('SessionCard.fromJson', () => {
     [{ status: 'PUBLISHED' }, { isDraft: false, isJoined: false, isWaitlisted: false, isOrganising: false }],
     [{ status: 'published' }, { isDraft: false, isJoined: false, isWaitlisted: false, isOrganising: false }],
     [{ status: 'CONFIRMED' }, { isDraft: false, isJoined: false, isWaitlisted: false, isOrganising: false }],
-    [{ status: 'IN_PROGRESS' }, { isDraft: false, isJoined: false, isWaitlisted: false, isOrganising: false }],
+    [
+      { status: 'IN_PROGRESS' },
+      { isDraft: false, isJoined: false, isWaitlisted: false, isOrganising: false },
+    ],
     [{ status: 'CANCELLED' }, { isDraft: false, isJoined: false, isWaitlisted: false, isOrganising: false }],
     [{ status: 'draft' }, { isDraft: true, isJoined: false, isWaitlisted: false, isOrganising: false }],
     [{ my_list: 'RSVP' }, { isDraft: true, isJoined: true, isWaitlisted: false, isOrganising: false }],

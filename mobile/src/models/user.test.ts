@@ -134,7 +134,17 @@ describe('PlumetaUser.fromJson', () => {
   it.each(Object.entries(parsers))('%s.fromJson never throws on arbitrary JSON objects', (_, parse) => {
     const user = PlumetaUser.fromJson({});
     // Values drawn under the keys the parsers read, so nested paths get exercised too.
-    const keys = [...Object.keys(user), 'mu', 'position', 'style', 'groups', 'stats', 'score', 'brand', 'version'];
+    const keys = [
+      ...Object.keys(user),
+      'mu',
+      'position',
+      'style',
+      'groups',
+      'stats',
+      'score',
+      'brand',
+      'version',
+    ];
     const objects = dictionary(constantFrom(...keys), jsonValue());
     assert(
       property(objects, (json) => {

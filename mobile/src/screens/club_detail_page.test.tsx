@@ -34,7 +34,9 @@ class FakeClubApi {
 
   async getClub(): Promise<ClubDetail> {
     this.loads += 1;
-    const membership = this.pending ? { request_pending: true, status: 'pending', label: 'Request pending' } : {};
+    const membership = this.pending
+      ? { request_pending: true, status: 'pending', label: 'Request pending' }
+      : {};
     return ClubDetail.fromJson({ membership, ...this.base });
   }
 
@@ -108,13 +110,18 @@ describe('membership requests', () => {
   it.each([
     {
       name: 'a manager with a pending request',
-      json: { permissions: { can_manage_club: true }, membership: { request_pending: true, status: 'pending', label: 'Request pending' } },
+      json: {
+        permissions: { can_manage_club: true },
+        membership: { request_pending: true, status: 'pending', label: 'Request pending' },
+      },
       shown: ['Manage members', 'Club settings', 'An organiser will review your request.'],
       hidden: ['Withdraw request', 'Request to join'],
     },
     {
       name: 'a member who may not manage',
-      json: { membership: { is_member: true, status: 'active', label: 'Active member', tier_name: 'Standard' } },
+      json: {
+        membership: { is_member: true, status: 'active', label: 'Active member', tier_name: 'Standard' },
+      },
       shown: ['Active member', 'Standard'],
       hidden: ['Withdraw request', 'Request to join', 'Manage members'],
     },
@@ -136,7 +143,10 @@ describe('club content', () => {
   it('opens on Past when only past sessions exist, and every reload returns there', async () => {
     const fake = new FakeClubApi({
       name: 'Smash',
-      past_sessions: [{ uuid: 's1', name: 'Old social' }, { uuid: 's2', name: 'Older social' }],
+      past_sessions: [
+        { uuid: 's1', name: 'Old social' },
+        { uuid: 's2', name: 'Older social' },
+      ],
     });
     renderPage(fake);
     expect(await screen.findByText('Old social')).toBeTruthy();

@@ -4,12 +4,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, Icon, SegmentedButtons, Snackbar } from 'react-native-paper';
 import { ComingSoonDialog } from '../widgets/coming_soon_dialog';
-import {
-  groupSchedulesByDay,
-  membershipActionOf,
-  type ClubDetail,
-  type ClubSchedule,
-} from '../models/club';
+import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
 import { useAction } from '../state/use_action';
@@ -46,7 +41,12 @@ export function ClubDetailPage({ route, navigation }: Props) {
   const api = useApi();
   const theme = usePlumetaTheme();
   const [showPast, setShowPast] = useState(false);
-  const { data: club, loading, error, reload } = useLoad(
+  const {
+    data: club,
+    loading,
+    error,
+    reload,
+  } = useLoad(
     async () => {
       const loaded = await api.getClub(uuid);
       // Every load that finds only past sessions switches to them; none switches back.
@@ -109,7 +109,12 @@ export function ClubDetailPage({ route, navigation }: Props) {
         message={comingSoon?.message ?? ''}
         onDismiss={() => setComingSoon(undefined)}
       />
-      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000} testID="club_detail.snack">
+      <Snackbar
+        visible={snack !== undefined}
+        onDismiss={() => setSnack(undefined)}
+        duration={4000}
+        testID="club_detail.snack"
+      >
         {snack ?? ''}
       </Snackbar>
     </View>
@@ -160,7 +165,9 @@ function ClubBody({
         {club.placeLabel !== undefined && (
           <View style={styles.placeRow}>
             <Icon source="map-marker-outline" size={16} color={theme.colors.onSurfaceVariant} />
-            <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{club.placeLabel}</Text>
+            <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+              {club.placeLabel}
+            </Text>
           </View>
         )}
         <View style={styles.chips}>
@@ -188,7 +195,12 @@ function ClubBody({
         </View>
         <View style={styles.section}>
           <SectionHeader title="Sessions" subtitle="Upcoming and past sessions at this club" />
-          <SessionsSection club={club} showPast={showPast} onShowPast={onShowPast} onOpenSession={onOpenSession} />
+          <SessionsSection
+            club={club}
+            showPast={showPast}
+            onShowPast={onShowPast}
+            onOpenSession={onOpenSession}
+          />
         </View>
       </View>
     </View>
@@ -202,10 +214,15 @@ function MembershipPanel({ club, handlers }: { club: ClubDetail; handlers: Membe
   const action = membershipActionOf(club);
 
   return (
-    <View style={[styles.panel, { borderColor: theme.colors.outlineVariant }]} testID="club_detail.membership">
+    <View
+      style={[styles.panel, { borderColor: theme.colors.outlineVariant }]}
+      testID="club_detail.membership"
+    >
       <View style={styles.badgeRow}>
         <MembershipBadge status={membership.status} label={membership.label} testID="club_detail.badge" />
-        {membership.tier_name !== undefined && <Text style={theme.text.bodySmall}>{membership.tier_name}</Text>}
+        {membership.tier_name !== undefined && (
+          <Text style={theme.text.bodySmall}>{membership.tier_name}</Text>
+        )}
       </View>
       {membership.request_pending && (
         <Text style={theme.text.bodySmall} testID="club_detail.review_note">
@@ -223,7 +240,13 @@ function MembershipPanel({ club, handlers }: { club: ClubDetail; handlers: Membe
           >
             Manage members
           </Button>
-          <Button mode="outlined" icon="tune" onPress={handlers.onManageClub} disabled={disabled} testID="club_detail.settings">
+          <Button
+            mode="outlined"
+            icon="tune"
+            onPress={handlers.onManageClub}
+            disabled={disabled}
+            testID="club_detail.settings"
+          >
             Club settings
           </Button>
         </View>
@@ -260,7 +283,9 @@ const openableWebsite = /^https?:\/\/\S+$/i;
 
 /** On the web a link is a real anchor, so it can be opened in a new tab or copied. */
 function webHref(url: string): { href?: string; hrefAttrs?: { target: string; rel: string } } {
-  return Platform.OS === 'web' ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } : {};
+  return Platform.OS === 'web'
+    ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
+    : {};
 }
 
 function DetailsSection({ club }: { club: ClubDetail }) {
@@ -302,7 +327,13 @@ function DetailRow({ label, value, children }: { label: string; value: string; c
   return (
     <View style={styles.detailRow}>
       <Text style={[theme.text.bodySmall, styles.detailLabel]}>{label}</Text>
-      <View style={styles.detailValue}>{children ?? <Text style={theme.text.bodyMedium} selectable>{value}</Text>}</View>
+      <View style={styles.detailValue}>
+        {children ?? (
+          <Text style={theme.text.bodyMedium} selectable>
+            {value}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -315,8 +346,13 @@ function ScheduleList({ schedules }: { schedules: readonly ClubSchedule[] }) {
         <View key={group.day} style={styles.scheduleDay}>
           <Text style={[theme.text.titleSmall, styles.dayLabel]}>{group.day_label}</Text>
           {group.entries.map((entry, index) => (
-            <View key={`${entry.id}-${index}`} style={[styles.scheduleEntry, { borderLeftColor: theme.colors.outlineVariant }]}>
-              {entry.name !== undefined && <Text style={[theme.text.bodyMedium, styles.entryName]}>{entry.name}</Text>}
+            <View
+              key={`${entry.id}-${index}`}
+              style={[styles.scheduleEntry, { borderLeftColor: theme.colors.outlineVariant }]}
+            >
+              {entry.name !== undefined && (
+                <Text style={[theme.text.bodyMedium, styles.entryName]}>{entry.name}</Text>
+              )}
               <Text style={theme.text.bodySmall}>{entry.time_label}</Text>
             </View>
           ))}
@@ -338,7 +374,9 @@ function SessionsSection({
   onOpenSession: (card: SessionCard) => void;
 }) {
   if (!club.hasSessions) {
-    return <EmptyState message="No sessions have been published for this club." icon="calendar-blank-outline" />;
+    return (
+      <EmptyState message="No sessions have been published for this club." icon="calendar-blank-outline" />
+    );
   }
   const sessions = showPast ? club.past_sessions : club.future_sessions;
   return (
@@ -347,7 +385,11 @@ function SessionsSection({
         value={showPast ? 'past' : 'upcoming'}
         onValueChange={(value) => onShowPast(value === 'past')}
         buttons={[
-          { value: 'upcoming', label: `Upcoming (${club.future_sessions.length})`, testID: 'club_detail.upcoming_tab' },
+          {
+            value: 'upcoming',
+            label: `Upcoming (${club.future_sessions.length})`,
+            testID: 'club_detail.upcoming_tab',
+          },
           { value: 'past', label: `Past (${club.past_sessions.length})`, testID: 'club_detail.past_tab' },
         ]}
       />

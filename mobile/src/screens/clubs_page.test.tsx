@@ -40,11 +40,20 @@ class FakeDirectoryApi {
   }
 
   /** Answers the oldest (or the given) waiting call with clubs named `names`. */
-  async answer(names: string[], pagination: { page?: number; total_pages?: number; total_items?: number } = {}, index = 0) {
+  async answer(
+    names: string[],
+    pagination: { page?: number; total_pages?: number; total_items?: number } = {},
+    index = 0,
+  ) {
     const [entry] = this.pending.splice(index, 1);
     if (!entry) throw new Error('no call is waiting');
     await act(async () =>
-      entry.resolve(ClubPage.fromPayload(names.map((name) => ({ uuid: name, name })), { pagination: { total_items: names.length, ...pagination } })),
+      entry.resolve(
+        ClubPage.fromPayload(
+          names.map((name) => ({ uuid: name, name })),
+          { pagination: { total_items: names.length, ...pagination } },
+        ),
+      ),
     );
   }
 
@@ -58,7 +67,10 @@ class FakeDirectoryApi {
 function renderPage(fake: FakeDirectoryApi) {
   mockApi = fake as unknown as ApiService;
   const navigation = { setOptions: jest.fn(), push: jest.fn() };
-  const props = { route: { key: 'clubs', name: 'Clubs' }, navigation } as unknown as NativeStackScreenProps<TabStackParamList, 'Clubs'>;
+  const props = { route: { key: 'clubs', name: 'Clubs' }, navigation } as unknown as NativeStackScreenProps<
+    TabStackParamList,
+    'Clubs'
+  >;
   render(
     <PaperProvider theme={plumetaLightTheme.paper}>
       <ClubsPage {...props} />
@@ -108,7 +120,13 @@ describe('ClubsPage', () => {
     expect(screen.getByText('3 clubs')).toBeTruthy();
 
     // Scrolling near the end twice still loads the next page once.
-    const nearEnd = { nativeEvent: { contentOffset: { y: 150 }, contentSize: { height: 800 }, layoutMeasurement: { height: 400 } } };
+    const nearEnd = {
+      nativeEvent: {
+        contentOffset: { y: 150 },
+        contentSize: { height: 800 },
+        layoutMeasurement: { height: 400 },
+      },
+    };
     fireEvent.scroll(screen.getByTestId('clubs.list'), nearEnd);
     fireEvent.scroll(screen.getByTestId('clubs.list'), nearEnd);
     expect(fake.calls.map((c) => c.page)).toEqual([1, 2]);
@@ -150,16 +168,19 @@ describe('ClubsPage', () => {
   it.each([
     { search: '   ', message: 'No clubs are listed yet.' },
     { search: 'zzz', message: 'No clubs match your search.' },
-  ] satisfies { search: string; message: string }[])('an empty result for "$search" says "$message"', async (c) => {
-    const fake = new FakeDirectoryApi();
-    renderPage(fake);
-    await fake.answer([]);
-    fireEvent.changeText(screen.getByTestId('clubs.search'), c.search);
-    fireEvent(screen.getByTestId('clubs.search'), 'submitEditing');
-    await fake.answer([]);
+  ] satisfies { search: string; message: string }[])(
+    'an empty result for "$search" says "$message"',
+    async (c) => {
+      const fake = new FakeDirectoryApi();
+      renderPage(fake);
+      await fake.answer([]);
+      fireEvent.changeText(screen.getByTestId('clubs.search'), c.search);
+      fireEvent(screen.getByTestId('clubs.search'), 'submitEditing');
+      await fake.answer([]);
 
-    expect(screen.getByText(c.message)).toBeTruthy();
-  });
+      expect(screen.getByText(c.message)).toBeTruthy();
+    },
+  );
 
   it('shows a failed refresh with "Try again"', async () => {
     const fake = new FakeDirectoryApi();

@@ -64,19 +64,45 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
   return (
     <RefreshableScroll refreshing={feed.refreshing} onRefresh={onRefresh} testID="discover">
       <View>
-        <Text style={[theme.text.headlineSmall, styles.greeting]} accessibilityRole="header" testID="discover.greeting">
+        <Text
+          style={[theme.text.headlineSmall, styles.greeting]}
+          accessibilityRole="header"
+          testID="discover.greeting"
+        >
           {firstName === '' ? 'Welcome' : `Welcome, ${firstName}`}
         </Text>
-        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>Here is what is happening on court.</Text>
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+          Here is what is happening on court.
+        </Text>
       </View>
-      <AsyncBody loading={feed.loading} error={feed.error} onRetry={() => void refresh()} testID="discover.body">
+      <AsyncBody
+        loading={feed.loading}
+        error={feed.error}
+        onRetry={() => void refresh()}
+        testID="discover.body"
+      >
         {home && (
           <View style={styles.content}>
             <StatsRow
               items={[
-                { icon: 'trending-up', value: home.stats.matches_this_week, label: 'Matches\nthis week', testID: 'discover.stats.this_week' },
-                { icon: 'badminton', value: home.stats.total_matches, label: 'All-time\nmatches', testID: 'discover.stats.all_time' },
-                { icon: 'account-group-outline', value: user?.friends_count ?? 0, label: 'Following', testID: 'discover.stats.following' },
+                {
+                  icon: 'trending-up',
+                  value: home.stats.matches_this_week,
+                  label: 'Matches\nthis week',
+                  testID: 'discover.stats.this_week',
+                },
+                {
+                  icon: 'badminton',
+                  value: home.stats.total_matches,
+                  label: 'All-time\nmatches',
+                  testID: 'discover.stats.all_time',
+                },
+                {
+                  icon: 'account-group-outline',
+                  value: user?.friends_count ?? 0,
+                  label: 'Following',
+                  testID: 'discover.stats.following',
+                },
               ]}
             />
             <View>
@@ -84,7 +110,10 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
               <SessionCardList
                 cards={home.upcoming_sessions}
                 onOpen={onOpen}
-                empty={{ message: 'No upcoming sessions yet. Join one below.', icon: 'calendar-blank-outline' }}
+                empty={{
+                  message: 'No upcoming sessions yet. Join one below.',
+                  icon: 'calendar-blank-outline',
+                }}
                 testID="discover.your_sessions"
               />
             </View>
@@ -93,7 +122,12 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
                 title="Open sessions"
                 subtitle="Published sessions you can join"
                 action={
-                  <Button mode="text" compact onPress={() => navigation.navigate('Sessions')} testID="discover.see_all_sessions">
+                  <Button
+                    mode="text"
+                    compact
+                    onPress={() => navigation.navigate('Sessions')}
+                    testID="discover.see_all_sessions"
+                  >
                     See all
                   </Button>
                 }

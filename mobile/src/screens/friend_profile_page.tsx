@@ -17,16 +17,29 @@ export function FriendProfilePage({ route }: Props) {
   const matches = recentMatches(friend, activity);
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.content} testID="friend_profile">
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      testID="friend_profile"
+    >
       <View style={[theme.components.card, styles.identity]}>
         <FriendAvatar friend={friend} size={88} />
-        <Text style={[theme.text.headlineSmall, styles.centred]} accessibilityRole="header" testID="friend_profile.name">
+        <Text
+          style={[theme.text.headlineSmall, styles.centred]}
+          accessibilityRole="header"
+          testID="friend_profile.name"
+        >
           {friend.display_name}
         </Text>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>@{friend.username}</Text>
         {friend.chosenPlaystyles.length > 0 && <PlaystyleChips selections={friend.chosenPlaystyles} />}
       </View>
-      <MmrSummaryCard title="MMR" singles={friend.mmr_singles} doubles={friend.mmr_doubles} emptyText="No rating yet." />
+      <MmrSummaryCard
+        title="MMR"
+        singles={friend.mmr_singles}
+        doubles={friend.mmr_doubles}
+        emptyText="No rating yet."
+      />
       <Text style={theme.text.titleMedium} accessibilityRole="header">
         Recent matches
       </Text>
@@ -61,9 +74,13 @@ function MatchTile({ match }: { match: ActivityCard }) {
       <Icon source="badminton" size={22} color={theme.colors.primary} />
       <View style={styles.matchTexts}>
         <Text style={theme.text.titleSmall}>{title}</Text>
-        {subtitle !== '' && <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>}
+        {subtitle !== '' && (
+          <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+        )}
       </View>
-      <Text style={[theme.text.labelMedium, { color: theme.colors.onSurfaceVariant }]}>{match.dayMonthLabel}</Text>
+      <Text style={[theme.text.labelMedium, { color: theme.colors.onSurfaceVariant }]}>
+        {match.dayMonthLabel}
+      </Text>
     </View>
   );
 }

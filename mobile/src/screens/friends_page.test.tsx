@@ -8,7 +8,12 @@ const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
 jest.mock('../state/auth_context', () => ({ useApi: jest.fn() }));
 
-const sam: JsonMap = { username: 'sam', display_name: 'Sam Lee', mmr_singles: { mu: 987.64 }, mmr_doubles: 'high' };
+const sam: JsonMap = {
+  username: 'sam',
+  display_name: 'Sam Lee',
+  mmr_singles: { mu: 987.64 },
+  mmr_doubles: 'high',
+};
 const kim: JsonMap = { username: 'kim', display_name: 'Kim Park' };
 
 describe('FriendsContent', () => {
@@ -30,13 +35,19 @@ describe('FriendsContent', () => {
   });
 
   it('shows ratings with one decimal or a dash, and opens the profile with the feed', () => {
-    const data = FriendsData.fromJson({ friends: [sam], activity: [{ team_one: 'Sam Lee', team_two: 'Kim Park' }] });
+    const data = FriendsData.fromJson({
+      friends: [sam],
+      activity: [{ team_one: 'Sam Lee', team_two: 'Kim Park' }],
+    });
     render(<FriendsContent data={data} />);
     expect(screen.getByTestId('friend_tile.singles').props.children).toBe('987.6');
     expect(screen.getByTestId('friend_tile.doubles').props.children).toBe('—');
 
     fireEvent.press(screen.getByTestId('friend_tile'));
-    expect(mockPush).toHaveBeenCalledWith('FriendProfile', { friend: data.friends[0], activity: data.activity });
+    expect(mockPush).toHaveBeenCalledWith('FriendProfile', {
+      friend: data.friends[0],
+      activity: data.activity,
+    });
   });
 
   it('shows the feed empty state when no friend played', () => {

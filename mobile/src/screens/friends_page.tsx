@@ -30,7 +30,11 @@ export function followingSubtitle(count: number): string | undefined {
 
 export function FriendsPage() {
   const api = useApi();
-  const { data, loading, error, reload } = useLoad(() => api.getFriends(), 'Could not load your friends. Please try again.', [api]);
+  const { data, loading, error, reload } = useLoad(
+    () => api.getFriends(),
+    'Could not load your friends. Please try again.',
+    [api],
+  );
   const onRefresh = useCallback(() => void reload(), [reload]);
   return (
     <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="friends">
@@ -48,9 +52,24 @@ export function FriendsContent({ data }: { readonly data: FriendsData }) {
     <View style={styles.content}>
       <StatsRow
         items={[
-          { icon: trendIcons[stats.direction], value: stats.matches_this_week, label: 'This week', testID: 'friends.stats.this_week' },
-          { icon: 'history', value: stats.matches_last_week, label: 'Last week', testID: 'friends.stats.last_week' },
-          { icon: 'badminton', value: stats.total_matches, label: 'All-time', testID: 'friends.stats.all_time' },
+          {
+            icon: trendIcons[stats.direction],
+            value: stats.matches_this_week,
+            label: 'This week',
+            testID: 'friends.stats.this_week',
+          },
+          {
+            icon: 'history',
+            value: stats.matches_last_week,
+            label: 'Last week',
+            testID: 'friends.stats.last_week',
+          },
+          {
+            icon: 'badminton',
+            value: stats.total_matches,
+            label: 'All-time',
+            testID: 'friends.stats.all_time',
+          },
         ]}
       />
       <View style={styles.section} testID="friends.following">
@@ -74,7 +93,11 @@ export function FriendsContent({ data }: { readonly data: FriendsData }) {
       <View style={styles.section} testID="friends.activity">
         <SectionHeader title="Recent activity" subtitle="Latest matches from people you follow" />
         {activity.length === 0 ? (
-          <EmptyState message="No matches from your friends yet." icon="badminton" testID="friends.activity.empty" />
+          <EmptyState
+            message="No matches from your friends yet."
+            icon="badminton"
+            testID="friends.activity.empty"
+          />
         ) : (
           activity.map((item, index) => <ActivityTile key={index} activity={item} />)
         )}

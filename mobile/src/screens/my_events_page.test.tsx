@@ -5,7 +5,12 @@ import { MyEventsContent } from './my_events_page';
 
 jest.mock('../state/auth_context', () => ({ useApi: jest.fn() }));
 
-const session = (uuid: string, name: string): JsonMap => ({ uuid, name, date: '2025-06-01', status: 'PUBLISHED' });
+const session = (uuid: string, name: string): JsonMap => ({
+  uuid,
+  name,
+  date: '2025-06-01',
+  status: 'PUBLISHED',
+});
 const three = [session('a', 'Mon social'), session('b', 'Tue drills'), session('c', 'Wed ladder')];
 
 // The keys browser tests and screen readers rely on.
@@ -71,7 +76,9 @@ describe('MyEventsContent', () => {
     const onOpen = show({
       rsvps: [session('a', 'Mon social')],
       organising_total: 4,
-      organising: [{ label: 'Published', count: 4, sessions: [session('a', 'Mon social'), session('b', 'Tue drills')] }],
+      organising: [
+        { label: 'Published', count: 4, sessions: [session('a', 'Mon social'), session('b', 'Tue drills')] },
+      ],
     });
     expect(screen.getByTestId('my_events.group.0.heading').props.children).toBe('Published · 4');
     const group = within(screen.getByTestId('my_events.group.0.sessions'));

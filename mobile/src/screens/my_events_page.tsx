@@ -25,7 +25,11 @@ function sectionHeadingKey(title: string): string {
 export function MyEventsPage() {
   const api = useApi();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
-  const { data, loading, error, reload } = useLoad(() => api.getMyEvents(), 'Could not load your events. Please try again.', [api]);
+  const { data, loading, error, reload } = useLoad(
+    () => api.getMyEvents(),
+    'Could not load your events. Please try again.',
+    [api],
+  );
   const onRefresh = useCallback(() => void reload(), [reload]);
   const onOpen = (card: SessionCard) => void openSessionDetail(navigation, card);
   return (
@@ -37,7 +41,13 @@ export function MyEventsPage() {
   );
 }
 
-export function MyEventsContent({ data, onOpen }: { readonly data: MyEventsData; readonly onOpen: (card: SessionCard) => void }) {
+export function MyEventsContent({
+  data,
+  onOpen,
+}: {
+  readonly data: MyEventsData;
+  readonly onOpen: (card: SessionCard) => void;
+}) {
   return (
     <View style={styles.content}>
       <EventSection
@@ -59,9 +69,15 @@ export function MyEventsContent({ data, onOpen }: { readonly data: MyEventsData;
       <View style={styles.section} testID="my_events.organising">
         <SectionHeading title="Organising" icon="shield-outline" count={data.organising_total} />
         {data.organising.length === 0 ? (
-          <EmptyState message="You don't organise any upcoming sessions yet." icon="shield-outline" testID="my_events.organising.empty" />
+          <EmptyState
+            message="You don't organise any upcoming sessions yet."
+            icon="shield-outline"
+            testID="my_events.organising.empty"
+          />
         ) : (
-          data.organising.map((group, index) => <GroupBlock key={index} group={group} onOpen={onOpen} index={index} />)
+          data.organising.map((group, index) => (
+            <GroupBlock key={index} group={group} onOpen={onOpen} index={index} />
+          ))
         )}
       </View>
     </View>
@@ -81,7 +97,12 @@ function EventSection({ title, icon, cards, emptyMessage, onOpen, testID }: Even
   return (
     <View style={styles.section}>
       <SectionHeading title={title} icon={icon} count={cards.length} />
-      <SessionCardList cards={cards} onOpen={onOpen} empty={{ message: emptyMessage, icon }} testID={testID} />
+      <SessionCardList
+        cards={cards}
+        onOpen={onOpen}
+        empty={{ message: emptyMessage, icon }}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -100,7 +121,10 @@ function SectionHeading({ title, icon, count }: { title: string; icon: string; c
       <Icon source={icon} size={22} color={theme.colors.primary} />
       <Text style={[theme.text.titleMedium, styles.headingTitle]}>{title}</Text>
       <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-        <Text style={[theme.text.labelMedium, { color: theme.colors.onPrimaryContainer }]} testID={`${key}.count`}>
+        <Text
+          style={[theme.text.labelMedium, { color: theme.colors.onPrimaryContainer }]}
+          testID={`${key}.count`}
+        >
           {count}
         </Text>
       </View>
@@ -108,12 +132,23 @@ function SectionHeading({ title, icon, count }: { title: string; icon: string; c
   );
 }
 
-function GroupBlock({ group, onOpen, index }: { group: OrganisingGroup; onOpen: (card: SessionCard) => void; index: number }) {
+function GroupBlock({
+  group,
+  onOpen,
+  index,
+}: {
+  group: OrganisingGroup;
+  onOpen: (card: SessionCard) => void;
+  index: number;
+}) {
   const theme = usePlumetaTheme();
   return (
     <View style={styles.section}>
       <View style={styles.groupHeading} testID={`my_events.group.${index}`}>
-        <Text style={[theme.text.labelLarge, { color: theme.colors.onSurfaceVariant }]} testID={`my_events.group.${index}.heading`}>
+        <Text
+          style={[theme.text.labelLarge, { color: theme.colors.onSurfaceVariant }]}
+          testID={`my_events.group.${index}.heading`}
+        >
           {group.heading}
         </Text>
         <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />

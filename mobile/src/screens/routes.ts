@@ -33,8 +33,26 @@ export interface ShellTab {
 }
 
 export const shellTabs: readonly ShellTab[] = [
-  { name: 'DiscoverTab', root: 'DiscoverHome', label: 'Discover', icon: 'compass-outline', testKey: 'discover' },
-  { name: 'FriendsTab', root: 'FriendsHome', label: 'Friends', icon: 'account-multiple-outline', testKey: 'friends' },
-  { name: 'MyEventsTab', root: 'MyEventsHome', label: 'My Events', icon: 'calendar-month-outline', testKey: 'my_events' },
+  {
+    name: 'DiscoverTab',
+    root: 'DiscoverHome',
+    label: 'Discover',
+    icon: 'compass-outline',
+    testKey: 'discover',
+  },
+  {
+    name: 'FriendsTab',
+    root: 'FriendsHome',
+    label: 'Friends',
+    icon: 'account-multiple-outline',
+    testKey: 'friends',
+  },
+  {
+    name: 'MyEventsTab',
+    root: 'MyEventsHome',
+    label: 'My Events',
+    icon: 'calendar-month-outline',
+    testKey: 'my_events',
+  },
   { name: 'ProfileTab', root: 'ProfileHome', label: 'Profile', icon: 'account-outline', testKey: 'profile' },
 ];

@@ -1,4 +1,12 @@
-import { BASE, failure, jsonResponse, memoryTokenStore, ok, scriptedFetch, type Route } from '../testing/backend_fakes';
+import {
+  BASE,
+  failure,
+  jsonResponse,
+  memoryTokenStore,
+  ok,
+  scriptedFetch,
+  type Route,
+} from '../testing/backend_fakes';
 import { ApiClient, decodeEnvelope, queryString } from './api_client';
 import { ApiException } from './api_exception';
 import type { AuthTokens } from './auth_tokens';
@@ -29,8 +37,20 @@ describe('decodeEnvelope', () => {
   const successes = [
     { name: '204 without content type', status: 204, contentType: '', text: '', data: undefined },
     { name: '200 HTML', status: 200, contentType: 'text/html', text: '<p>hi</p>', data: undefined },
-    { name: 'JSON with charset', status: 200, contentType: json, text: '{"success":true,"data":[1]}', data: [1] },
-    { name: 'success true despite 400', status: 400, contentType: json, text: '{"success":true,"data":"x"}', data: 'x' },
+    {
+      name: 'JSON with charset',
+      status: 200,
+      contentType: json,
+      text: '{"success":true,"data":[1]}',
+      data: [1],
+    },
+    {
+      name: 'success true despite 400',
+      status: 400,
+      contentType: json,
+      text: '{"success":true,"data":"x"}',
+      data: 'x',
+    },
     {
       name: 'problem+json is not our JSON',
       status: 200,
@@ -44,13 +64,49 @@ describe('decodeEnvelope', () => {
   });
 
   const failures = [
-    { name: '502 HTML', status: 502, contentType: 'text/html', text: '<p/>', message: 'Plumeta is having trouble right now.' },
-    { name: '418 text', status: 418, contentType: 'text/plain', text: 'teapot', message: 'Request failed (418).' },
+    {
+      name: '502 HTML',
+      status: 502,
+      contentType: 'text/html',
+      text: '<p/>',
+      message: 'Plumeta is having trouble right now.',
+    },
+    {
+      name: '418 text',
+      status: 418,
+      contentType: 'text/plain',
+      text: 'teapot',
+      message: 'Request failed (418).',
+    },
     { name: '403 text', status: 403, contentType: '', text: '', message: 'You do not have access to that.' },
-    { name: 'top-level list', status: 200, contentType: json, text: '[1]', message: 'Unexpected response from the server.' },
-    { name: 'broken JSON', status: 200, contentType: json, text: '{"succ', message: 'Unexpected response from the server.' },
-    { name: 'success false, no error', status: 400, contentType: json, text: '{"success":false}', message: 'Something went wrong.' },
-    { name: 'success as text', status: 200, contentType: json, text: '{"success":"true"}', message: 'Something went wrong.' },
+    {
+      name: 'top-level list',
+      status: 200,
+      contentType: json,
+      text: '[1]',
+      message: 'Unexpected response from the server.',
+    },
+    {
+      name: 'broken JSON',
+      status: 200,
+      contentType: json,
+      text: '{"succ',
+      message: 'Unexpected response from the server.',
+    },
+    {
+      name: 'success false, no error',
+      status: 400,
+      contentType: json,
+      text: '{"success":false}',
+      message: 'Something went wrong.',
+    },
+    {
+      name: 'success as text',
+      status: 200,
+      contentType: json,
+      text: '{"success":"true"}',
+      message: 'Something went wrong.',
+    },
     {
       name: 'error without message or details',
       status: 404,
@@ -69,15 +125,26 @@ describe('decodeEnvelope', () => {
   });
 
   it('takes code and message of a throttled answer and drops empty details', () => {
-    const text = JSON.stringify({ success: false, error: { code: 'THROTTLED', message: 'Slow down.', details: {} } });
+    const text = JSON.stringify({
+      success: false,
+      error: { code: 'THROTTLED', message: 'Slow down.', details: {} },
+    });
     expect(() => decodeEnvelope({ status: 429, contentType: json, text })).toThrow(
-      expect.objectContaining({ message: 'Slow down.', code: 'THROTTLED', statusCode: 429, details: undefined }),
+      expect.objectContaining({
+        message: 'Slow down.',
+        code: 'THROTTLED',
+        statusCode: 429,
+        details: undefined,
+      }),
     );
   });
 
   it('prefers the first non-blank field message over the general one', () => {
     const details = { email: ['  ', 'Enter a valid email.'], password: ['Too short.'] };
-    const text = JSON.stringify({ success: false, error: { code: 'INVALID', message: 'Invalid input.', details } });
+    const text = JSON.stringify({
+      success: false,
+      error: { code: 'INVALID', message: 'Invalid input.', details },
+    });
     expect(() => decodeEnvelope({ status: 400, contentType: json, text })).toThrow(
       expect.objectContaining({ message: 'Enter a valid email.', details }),
     );
@@ -99,7 +166,12 @@ describe('request building', () => {
     await api.post('/auth/logout/');
     await api.patch('/auth/user/', { intent: null });
     expect(calls.map((c) => [c.method, c.url, c.headers, c.body])).toEqual([
-      ['GET', `${BASE}/clubs/?q=smash`, { Accept: 'application/json', Authorization: 'Bearer a1' }, undefined],
+      [
+        'GET',
+        `${BASE}/clubs/?q=smash`,
+        { Accept: 'application/json', Authorization: 'Bearer a1' },
+        undefined,
+      ],
       ['POST', `${BASE}/auth/logout/`, { Accept: 'application/json', Authorization: 'Bearer a1' }, undefined],
       [
         'PATCH',
@@ -144,7 +216,10 @@ describe('request building', () => {
       const call = calls[0]!;
       expect(call.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer a1' });
       expect((call.body as unknown as PartsFormData).parts).toEqual([
-        ['hero_image', { uri: 'file:///cache/picker/photo.jpg?x=1', name: 'photo.jpg', type: 'application/octet-stream' }],
+        [
+          'hero_image',
+          { uri: 'file:///cache/picker/photo.jpg?x=1', name: 'photo.jpg', type: 'application/octet-stream' },
+        ],
       ]);
     });
   });
@@ -157,7 +232,9 @@ describe('failures without an answer', () => {
     jest.useFakeTimers();
     const { api } = await client(
       ({ signal }) =>
-        new Promise<Response>((_, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise<Response>((_, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     );
     let settled = false;
     const pending = failureOf(api.get('/home/')).finally(() => (settled = true));
@@ -213,10 +290,15 @@ describe('tokens', () => {
 describe('renewal after 401', () => {
   const renewed = () => ok({ access_token: 'a2', refresh_token: 'r2' });
 
-  function backend(refresh: () => Response | Promise<Response>, afterRenewal = () => ok({ fine: true })): Route {
+  function backend(
+    refresh: () => Response | Promise<Response>,
+    afterRenewal = () => ok({ fine: true }),
+  ): Route {
     return (call) => {
       if (call.url.endsWith('/auth/refresh/')) return refresh();
-      return call.headers.Authorization === 'Bearer a2' ? afterRenewal() : failure(401, { code: 'TOKEN_EXPIRED' });
+      return call.headers.Authorization === 'Bearer a2'
+        ? afterRenewal()
+        : failure(401, { code: 'TOKEN_EXPIRED' });
     };
   }
 
@@ -237,41 +319,62 @@ describe('renewal after 401', () => {
   });
 
   it('accepts a renewal answer without a content type', async () => {
-    const { api } = await client(backend(() => new Response(JSON.stringify({ success: true, data: { access_token: 'a2', refresh_token: 'r2' } }))));
+    const { api } = await client(
+      backend(
+        () =>
+          new Response(JSON.stringify({ success: true, data: { access_token: 'a2', refresh_token: 'r2' } })),
+      ),
+    );
     await expect(api.get('/home/')).resolves.toEqual({ fine: true });
   });
 
   const rejections = [
-    { name: '201', refresh: () => jsonResponse(201, { success: true, data: { access_token: 'a2', refresh_token: 'r2' } }) },
+    {
+      name: '201',
+      refresh: () => jsonResponse(201, { success: true, data: { access_token: 'a2', refresh_token: 'r2' } }),
+    },
     { name: 'no new refresh token', refresh: () => ok({ access_token: 'a2' }) },
     { name: 'refresh token refused', refresh: () => failure(401, { code: 'TOKEN_INVALID' }) },
     { name: 'token not a text', refresh: () => ok({ access_token: 'a2', refresh_token: 7 }) },
   ];
-  it.each(rejections)('clears the tokens and reports the expiry when renewal is refused: $name', async ({ refresh }) => {
-    const { api, store } = await client(backend(refresh));
-    const expired = jest.fn();
-    api.onSessionExpired = expired;
-    const error = await failureOf(api.get('/home/'));
-    expect(error).toMatchObject({ message: 'Your session has expired. Please sign in again.', statusCode: 401 });
-    expect(expired).toHaveBeenCalled();
-    expect(store.tokens).toBeUndefined();
-    expect(api.hasRefreshToken).toBe(false);
-  });
+  it.each(rejections)(
+    'clears the tokens and reports the expiry when renewal is refused: $name',
+    async ({ refresh }) => {
+      const { api, store } = await client(backend(refresh));
+      const expired = jest.fn();
+      api.onSessionExpired = expired;
+      const error = await failureOf(api.get('/home/'));
+      expect(error).toMatchObject({
+        message: 'Your session has expired. Please sign in again.',
+        statusCode: 401,
+      });
+      expect(expired).toHaveBeenCalled();
+      expect(store.tokens).toBeUndefined();
+      expect(api.hasRefreshToken).toBe(false);
+    },
+  );
 
   const outages = [
     { name: 'refresh answered 503', refresh: () => jsonResponse(503, { success: false }), statusCode: 503 },
-    { name: 'refresh unreachable', refresh: () => Promise.reject(new TypeError('offline')), statusCode: undefined },
+    {
+      name: 'refresh unreachable',
+      refresh: () => Promise.reject(new TypeError('offline')),
+      statusCode: undefined,
+    },
   ];
-  it.each(outages)('keeps the tokens when the backend could not answer: $name', async ({ refresh, statusCode }) => {
-    const { api, store } = await client(backend(refresh));
-    const expired = jest.fn();
-    api.onSessionExpired = expired;
-    const error = await failureOf(api.get('/home/'));
-    expect(error.isTransient).toBe(true);
-    expect(error.statusCode).toBe(statusCode);
-    expect(expired).not.toHaveBeenCalled();
-    expect(store.tokens).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
-  });
+  it.each(outages)(
+    'keeps the tokens when the backend could not answer: $name',
+    async ({ refresh, statusCode }) => {
+      const { api, store } = await client(backend(refresh));
+      const expired = jest.fn();
+      api.onSessionExpired = expired;
+      const error = await failureOf(api.get('/home/'));
+      expect(error.isTransient).toBe(true);
+      expect(error.statusCode).toBe(statusCode);
+      expect(expired).not.toHaveBeenCalled();
+      expect(store.tokens).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
+    },
+  );
 
   it('decodes a second 401 after renewal and keeps the renewed tokens', async () => {
     const { api, store, calls } = await client(
@@ -279,7 +382,10 @@ describe('renewal after 401', () => {
     );
     const expired = jest.fn();
     api.onSessionExpired = expired;
-    expect(await failureOf(api.get('/home/'))).toMatchObject({ message: 'Account suspended.', statusCode: 401 });
+    expect(await failureOf(api.get('/home/'))).toMatchObject({
+      message: 'Account suspended.',
+      statusCode: 401,
+    });
     expect(calls.filter((c) => c.url.endsWith('/auth/refresh/'))).toHaveLength(1);
     expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
     expect(expired).not.toHaveBeenCalled();

@@ -43,7 +43,10 @@ interface Answer {
   readonly text: string;
 }
 
-type Renewal = { readonly kind: 'renewed' } | { readonly kind: 'rejected' } | { readonly kind: 'unreachable'; readonly error: ApiException };
+type Renewal =
+  | { readonly kind: 'renewed' }
+  | { readonly kind: 'rejected' }
+  | { readonly kind: 'unreachable'; readonly error: ApiException };
 
 const UPLOAD_FIELD = 'hero_image';
 const TIMEOUT_MESSAGE = 'The server took too long to respond. Please try again.';
@@ -96,7 +99,9 @@ export function decodeEnvelope({ status, contentType, text }: Answer): ApiPage {
   if (!isJsonMap(error)) throw new ApiException('Something went wrong.', { statusCode: status });
   const details: JsonMap = isJsonMap(error.details) ? { ...error.details } : {};
   const message =
-    firstUsefulMessage(details) ?? (error.message != null ? String(error.message) : undefined) ?? statusMessage(status);
+    firstUsefulMessage(details) ??
+    (error.message != null ? String(error.message) : undefined) ??
+    statusMessage(status);
   throw new ApiException(message, {
     code: error.code != null ? String(error.code) : undefined,
     statusCode: status,
@@ -249,7 +254,9 @@ export class ApiClient {
       const text = await response.text();
       return { status: response.status, contentType: response.headers.get('content-type') ?? '', text };
     } catch (e) {
-      throw new ApiException(TRANSPORT_MESSAGE, { details: { transport: e instanceof Error ? e.message : String(e) } });
+      throw new ApiException(TRANSPORT_MESSAGE, {
+        details: { transport: e instanceof Error ? e.message : String(e) },
+      });
     }
   }
 

@@ -32,7 +32,9 @@ export class ApiException extends Error {
   /** A failure that says nothing about the request itself: worth trying again later. */
   get isTransient(): boolean {
     const status = this.statusCode;
-    return this.isNetworkFailure || (status !== undefined && (status >= 500 || status === 408 || status === 429));
+    return (
+      this.isNetworkFailure || (status !== undefined && (status >= 500 || status === 408 || status === 429))
+    );
   }
 }
 

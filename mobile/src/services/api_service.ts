@@ -43,7 +43,10 @@ export class ApiService {
   }
 
   async login(identifier: string, password: string): Promise<LoginResult> {
-    const data = await this.client.post('/auth/login/', { auth: false, body: { login: identifier.trim(), password } });
+    const data = await this.client.post('/auth/login/', {
+      auth: false,
+      body: { login: identifier.trim(), password },
+    });
     return this.authResult(data);
   }
 
@@ -57,7 +60,9 @@ export class ApiService {
   }
 
   async signInWithGoogle(idToken: string): Promise<LoginResult> {
-    return this.authResult(await this.client.post('/auth/google/', { auth: false, body: { id_token: idToken } }));
+    return this.authResult(
+      await this.client.post('/auth/google/', { auth: false, body: { id_token: idToken } }),
+    );
   }
 
   async resendVerification(identifier: string): Promise<void> {
@@ -73,11 +78,17 @@ export class ApiService {
       last_name: form.lastName.trim(),
     };
     if (form.intent) body.intent = form.intent;
-    return parseRecord(await this.client.post('/auth/register/', { auth: false, body }), RegisterResult.fromJson);
+    return parseRecord(
+      await this.client.post('/auth/register/', { auth: false, body }),
+      RegisterResult.fromJson,
+    );
   }
 
   async setUsername(username: string): Promise<PlumetaUser> {
-    return parseRecord(await this.client.patch('/auth/user/', { username: username.trim() }), PlumetaUser.fromJson);
+    return parseRecord(
+      await this.client.patch('/auth/user/', { username: username.trim() }),
+      PlumetaUser.fromJson,
+    );
   }
 
   /** Always ends with the tokens cleared; a refused or failed sign-out request is not the user's problem. */

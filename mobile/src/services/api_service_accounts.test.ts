@@ -1,4 +1,12 @@
-import { BASE, failure, jsonResponse, memoryTokenStore, ok, scriptedFetch, type Route } from '../testing/backend_fakes';
+import {
+  BASE,
+  failure,
+  jsonResponse,
+  memoryTokenStore,
+  ok,
+  scriptedFetch,
+  type Route,
+} from '../testing/backend_fakes';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { ApiService } from './api_service';
@@ -35,7 +43,11 @@ describe('restoreSession', () => {
   const cases = [
     { name: '500', userAnswer: () => failure(500, { message: 'boom' }), kept: true },
     { name: 'HTML 502', userAnswer: () => new Response('<h1>Bad gateway</h1>', { status: 502 }), kept: true },
-    { name: 'no network', userAnswer: () => Promise.reject(new TypeError('Network request failed')), kept: true },
+    {
+      name: 'no network',
+      userAnswer: () => Promise.reject(new TypeError('Network request failed')),
+      kept: true,
+    },
     { name: 'time-out', userAnswer: never, kept: true },
     { name: '403', userAnswer: () => failure(403, { code: 'ACCOUNT_DISABLED' }), kept: false },
     { name: 'data not an object', userAnswer: () => ok(['alex']), kept: false },
@@ -49,7 +61,8 @@ describe('restoreSession', () => {
 
   it('drops tokens the backend refuses to renew', async () => {
     const { api, store } = service(
-      (call) => (call.url.endsWith('/auth/refresh/') ? failure(401, {}) : failure(401, { code: 'TOKEN_EXPIRED' })),
+      (call) =>
+        call.url.endsWith('/auth/refresh/') ? failure(401, {}) : failure(401, { code: 'TOKEN_EXPIRED' }),
       STORED,
     );
     expect(await api.restoreSession()).toBeUndefined();
@@ -85,8 +98,16 @@ describe('sign-in payloads', () => {
       result: { user: expect.objectContaining({ username: 'alex' }) },
       stored: undefined,
     },
-    { name: 'challenge missing', data: { mfa_required: true }, error: 'MFA challenge missing from the response.' },
-    { name: 'mfa flag as text', data: { mfa_required: 'true' }, error: 'The server did not issue an access token.' },
+    {
+      name: 'challenge missing',
+      data: { mfa_required: true },
+      error: 'MFA challenge missing from the response.',
+    },
+    {
+      name: 'mfa flag as text',
+      data: { mfa_required: 'true' },
+      error: 'The server did not issue an access token.',
+    },
     {
       name: 'user missing',
       data: { access_token: 'a9', refresh_token: 'r9' },
@@ -116,7 +137,9 @@ describe('sign-in payloads', () => {
 
   it('does not accept a second challenge after the code', async () => {
     const { api, calls } = service(() => ok({ mfa_required: true, challenge_token: 'again' }));
-    await expect(api.verifyMfa('ch1', ' 123456 ')).rejects.toThrow('The server did not issue an access token.');
+    await expect(api.verifyMfa('ch1', ' 123456 ')).rejects.toThrow(
+      'The server did not issue an access token.',
+    );
     expect(bodyOf(calls[0]?.body)).toEqual({ challenge_token: 'ch1', code: '123456' });
   });
 });
@@ -143,10 +166,14 @@ describe('account requests', () => {
   });
 
   it.each([
-    [{ firstName: ' Alex ', lastName: '', gender: undefined, handedness: 'L', intent: undefined },
-      { first_name: 'Alex', last_name: '', gender: '', handedness: 'L', intent: null }],
-    [{ firstName: '', lastName: ' Lee', gender: 'Other', handedness: undefined, intent: 'organiser' },
-      { first_name: '', last_name: 'Lee', gender: 'Other', handedness: '', intent: 'organiser' }],
+    [
+      { firstName: ' Alex ', lastName: '', gender: undefined, handedness: 'L', intent: undefined },
+      { first_name: 'Alex', last_name: '', gender: '', handedness: 'L', intent: null },
+    ],
+    [
+      { firstName: '', lastName: ' Lee', gender: 'Other', handedness: undefined, intent: 'organiser' },
+      { first_name: '', last_name: 'Lee', gender: 'Other', handedness: '', intent: 'organiser' },
+    ],
   ])('updates the profile with exactly five keys: %j', async (changes, sent) => {
     const { api, calls } = service(() => ok({ ...alex, first_name: 'Alex' }), STORED);
     await api.client.restore();
@@ -173,7 +200,9 @@ describe('account requests', () => {
   });
 
   it('sends the username trimmed and returns the new user', async () => {
-    const { api, calls } = service(() => jsonResponse(200, { success: true, data: { ...alex, has_set_username: true } }));
+    const { api, calls } = service(() =>
+      jsonResponse(200, { success: true, data: { ...alex, has_set_username: true } }),
+    );
     expect((await api.setUsername('  alex ')).has_set_username).toBe(true);
     expect(bodyOf(calls[0]?.body)).toEqual({ username: 'alex' });
   });

@@ -5,7 +5,13 @@ import { ApiService } from './api_service';
 
 function service(route: Route) {
   const { fetch, calls } = scriptedFetch(route);
-  const api = new ApiService(new ApiClient({ baseUrl: BASE, tokenStore: memoryTokenStore({ accessToken: 'a1', refreshToken: 'r1' }), fetch }));
+  const api = new ApiService(
+    new ApiClient({
+      baseUrl: BASE,
+      tokenStore: memoryTokenStore({ accessToken: 'a1', refreshToken: 'r1' }),
+      fetch,
+    }),
+  );
   return { api, calls };
 }
 
@@ -13,7 +19,12 @@ describe('getClubs', () => {
   it.each([
     { name: 'the defaults', page: 1, options: {}, url: '/clubs/' },
     { name: 'sort "name" and page 1', page: 1, options: { sort: 'name' }, url: '/clubs/' },
-    { name: 'a search of spaces and location 0', page: 1, options: { q: '   ', locationId: 0 }, url: '/clubs/' },
+    {
+      name: 'a search of spaces and location 0',
+      page: 1,
+      options: { q: '   ', locationId: 0 },
+      url: '/clubs/',
+    },
     {
       name: 'every filter',
       page: 3,
@@ -23,14 +34,18 @@ describe('getClubs', () => {
   ] satisfies { name: string; page: number; options: Parameters<ApiService['getClubs']>[1]; url: string }[])(
     'sends only what is set: $name',
     async (c) => {
-      const { api, calls } = service(() => ok([], { pagination: { page: c.page, total_pages: 3, total_items: 0 } }));
+      const { api, calls } = service(() =>
+        ok([], { pagination: { page: c.page, total_pages: 3, total_items: 0 } }),
+      );
       await api.getClubs(c.page, c.options);
       expect(calls.map((call) => call.url)).toEqual([BASE + c.url]);
     },
   );
 
   it('parses the page with its pagination', async () => {
-    const { api } = service(() => ok([{ uuid: 'c1', name: 'Smash' }], { pagination: { page: 1, total_pages: 2, total_items: 21 } }));
+    const { api } = service(() =>
+      ok([{ uuid: 'c1', name: 'Smash' }], { pagination: { page: 1, total_pages: 2, total_items: 21 } }),
+    );
     const page = await api.getClubs(1);
     expect(page.clubs.map((c) => c.name)).toEqual(['Smash']);
     expect(page).toMatchObject({ page: 1, total_pages: 2, total_items: 21, hasMore: true });
@@ -39,25 +54,39 @@ describe('getClubs', () => {
 
 describe('club endpoints', () => {
   it('reads location options and refuses a payload that is not a list', async () => {
-    expect((await service(() => ok([{ id: 2, name: 'Hall' }, 'x'])).api.getClubLocations()).map((o) => o.label)).toEqual(['Hall']);
-    await expect(service(() => ok({ id: 2 })).api.getClubLocations()).rejects.toThrow('Unexpected response from the server.');
+    expect(
+      (await service(() => ok([{ id: 2, name: 'Hall' }, 'x'])).api.getClubLocations()).map((o) => o.label),
+    ).toEqual(['Hall']);
+    await expect(service(() => ok({ id: 2 })).api.getClubLocations()).rejects.toThrow(
+      'Unexpected response from the server.',
+    );
   });
 
   it('refuses a club payload that is not an object', async () => {
-    await expect(service(() => ok([])).api.getClub('c1')).rejects.toThrow('Unexpected response from the server.');
+    await expect(service(() => ok([])).api.getClub('c1')).rejects.toThrow(
+      'Unexpected response from the server.',
+    );
   });
 
   it.each([
     { name: 'requestMembership', method: 'POST', call: (api: ApiService) => api.requestMembership('c1') },
-    { name: 'withdrawMembershipRequest', method: 'DELETE', call: (api: ApiService) => api.withdrawMembershipRequest('c1') },
+    {
+      name: 'withdrawMembershipRequest',
+      method: 'DELETE',
+      call: (api: ApiService) => api.withdrawMembershipRequest('c1'),
+    },
   ] satisfies { name: string; method: string; call: (api: ApiService) => Promise<void> }[])(
     '$name uses $method on the request path and passes refusals on',
     async (c) => {
       const { api, calls } = service(() => ok({ id: 1 }));
       await c.call(api);
-      expect(calls.map((call) => [call.method, call.url])).toEqual([[c.method, `${BASE}/clubs/c1/membership-requests/`]]);
+      expect(calls.map((call) => [call.method, call.url])).toEqual([
+        [c.method, `${BASE}/clubs/c1/membership-requests/`],
+      ]);
 
-      const refused = service(() => failure(409, { code: 'REQUEST_PENDING', message: 'You have already asked to join this club.' }));
+      const refused = service(() =>
+        failure(409, { code: 'REQUEST_PENDING', message: 'You have already asked to join this club.' }),
+      );
       const error = await c.call(refused.api).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).message).toBe('You have already asked to join this club.');

@@ -21,13 +21,19 @@ describe('GoogleSignInService.signIn', () => {
     const fake = platform(async () => success('id'));
     const service = new GoogleSignInService('', async () => fake);
     expect(await service.signIn()).toEqual({ kind: 'failure', message: NOT_CONFIGURED_MESSAGE });
-    expect(NOT_CONFIGURED_MESSAGE).toMatch(/^Google sign-in is not configured for this build\. .*and try again\.$/);
+    expect(NOT_CONFIGURED_MESSAGE).toMatch(
+      /^Google sign-in is not configured for this build\. .*and try again\.$/,
+    );
     expect(fake.signIn).not.toHaveBeenCalled();
   });
 
   it.each([
     ['an ID token', async () => success('google-id'), { kind: 'success', idToken: 'google-id' }],
-    ['a closed chooser', async () => ({ type: 'cancelled', data: null }) as SignInResponse, { kind: 'cancelled' }],
+    [
+      'a closed chooser',
+      async () => ({ type: 'cancelled', data: null }) as SignInResponse,
+      { kind: 'cancelled' },
+    ],
     ['the cancellation error', () => Promise.reject(CANCELLED), { kind: 'cancelled' }],
     [
       'no token',
@@ -46,9 +52,12 @@ describe('GoogleSignInService.signIn', () => {
 
   it('initialises once, and again after a failed initialisation', async () => {
     let fail = true;
-    const fake = platform(async () => success('id'), () => {
-      if (fail) throw new Error('bad config');
-    });
+    const fake = platform(
+      async () => success('id'),
+      () => {
+        if (fail) throw new Error('bad config');
+      },
+    );
     const service = new GoogleSignInService('client-id', async () => fake);
     expect((await service.signIn()).kind).toBe('failure');
     fail = false;
@@ -59,7 +68,9 @@ describe('GoogleSignInService.signIn', () => {
   });
 
   it('fails one sign-in, not the app, when the native module is missing', async () => {
-    const service = new GoogleSignInService('client-id', () => Promise.reject(new Error('RNGoogleSignin not found')));
+    const service = new GoogleSignInService('client-id', () =>
+      Promise.reject(new Error('RNGoogleSignin not found')),
+    );
     expect((await service.signIn()).kind).toBe('failure');
   });
 });

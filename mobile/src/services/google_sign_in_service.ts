@@ -18,7 +18,8 @@ export interface GooglePlatform {
 
 // Loaded on first use: a build without the native module then fails one sign-in, not the whole app.
 async function loadNativeGoogle(): Promise<GooglePlatform> {
-  const { GoogleSignin, isErrorWithCode, statusCodes } = await import('@react-native-google-signin/google-signin');
+  const { GoogleSignin, isErrorWithCode, statusCodes } =
+    await import('@react-native-google-signin/google-signin');
   return {
     configure: (options) => GoogleSignin.configure(options),
     hasPlayServices: () => GoogleSignin.hasPlayServices(),

@@ -35,7 +35,8 @@ function fixAt(ageSeconds: number, where = SYDNEY): Fix {
   return { coords: where, timestamp: NOW - ageSeconds * 1000 };
 }
 
-const service = () => new DeviceLocationService(undefined, { fixTimeLimitMs: 8_000, freshForMs: 600_000, now: () => NOW });
+const service = () =>
+  new DeviceLocationService(undefined, { fixTimeLimitMs: 8_000, freshForMs: 600_000, now: () => NOW });
 const mocked = jest.mocked(ExpoLocation);
 
 beforeEach(() => {
@@ -168,7 +169,12 @@ describe('DeviceLocationService fix', () => {
     afterEach(() => jest.useRealTimers());
 
     it.each([
-      { name: 'falls back to an old last-known position', last: fixAt(3 * 3600), state: 'granted', location: SYDNEY },
+      {
+        name: 'falls back to an old last-known position',
+        last: fixAt(3 * 3600),
+        state: 'granted',
+        location: SYDNEY,
+      },
       { name: 'is unavailable without one', last: null, state: 'unavailable', location: undefined },
     ] satisfies { name: string; last: Fix | null; state: LocationState; location: object | undefined }[])(
       '$name after 8 s',
@@ -190,13 +196,24 @@ describe('DeviceLocationService fix', () => {
   });
 
   it.each([
-    { name: 'position failure falls back to the last-known position', code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE', state: 'granted' },
-    { name: 'services switched off mid-fix', code: 'ERR_LOCATION_SETTINGS_UNSATISFIED', state: 'serviceDisabled' },
+    {
+      name: 'position failure falls back to the last-known position',
+      code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+      state: 'granted',
+    },
+    {
+      name: 'services switched off mid-fix',
+      code: 'ERR_LOCATION_SETTINGS_UNSATISFIED',
+      state: 'serviceDisabled',
+    },
     { name: 'permission revoked mid-fix', code: 'ERR_LOCATION_UNAUTHORIZED', state: 'denied' },
     { name: 'browser position unavailable', code: 2, state: 'granted' },
-  ] satisfies { name: string; code: string | number; state: LocationState }[])('$name', async ({ code, state }) => {
-    mockPhone.lastKnown = fixAt(7200);
-    mockPhone.current = () => Promise.reject(Object.assign(new Error('fix failed'), { code }));
-    expect((await service().current()).state).toBe(state);
-  });
+  ] satisfies { name: string; code: string | number; state: LocationState }[])(
+    '$name',
+    async ({ code, state }) => {
+      mockPhone.lastKnown = fixAt(7200);
+      mockPhone.current = () => Promise.reject(Object.assign(new Error('fix failed'), { code }));
+      expect((await service().current()).state).toBe(state);
+    },
+  );
 });

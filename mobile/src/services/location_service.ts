@@ -143,7 +143,10 @@ export const expoGeolocation: GeolocationPlatform = {
   },
   async currentPosition() {
     return toPosition(
-      await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced, distanceInterval: 0 }),
+      await ExpoLocation.getCurrentPositionAsync({
+        accuracy: ExpoLocation.Accuracy.Balanced,
+        distanceInterval: 0,
+      }),
     );
   },
   async openAppSettings() {
@@ -151,7 +154,8 @@ export const expoGeolocation: GeolocationPlatform = {
   },
   async openLocationSettings() {
     if (isWeb) return false;
-    if (Platform.OS === 'android') return opened(() => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'));
+    if (Platform.OS === 'android')
+      return opened(() => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'));
     return opened(() => Linking.openSettings());
   },
 };
@@ -160,7 +164,8 @@ export const expoGeolocation: GeolocationPlatform = {
 
 class FixTimeout extends Error {}
 
-type Failure = 'unsupported' | 'positionFailure' | 'requestInProgress' | 'permissionDenied' | 'undeclared' | 'servicesOff';
+type Failure =
+  'unsupported' | 'positionFailure' | 'requestInProgress' | 'permissionDenied' | 'undeclared' | 'servicesOff';
 
 // Web GeolocationPositionError codes.
 const WEB_PERMISSION_DENIED = 1;
@@ -168,7 +173,10 @@ const WEB_POSITION_UNAVAILABLE = 2;
 const WEB_TIMEOUT = 3;
 
 const FAILURE_CODES: readonly (readonly [Failure, readonly string[]])[] = [
-  ['unsupported', ['ERR_UNAVAILABLE', 'ERR_NOT_IMPLEMENTED', 'ERR_MODULE_NOT_FOUND', 'ERR_NATIVE_MODULE_NOT_FOUND']],
+  [
+    'unsupported',
+    ['ERR_UNAVAILABLE', 'ERR_NOT_IMPLEMENTED', 'ERR_MODULE_NOT_FOUND', 'ERR_NATIVE_MODULE_NOT_FOUND'],
+  ],
   [
     'positionFailure',
     [
@@ -180,7 +188,15 @@ const FAILURE_CODES: readonly (readonly [Failure, readonly string[]])[] = [
   ],
   ['requestInProgress', ['ERR_PERMISSION_REQUEST_IN_PROGRESS']],
   ['permissionDenied', ['ERR_LOCATION_UNAUTHORIZED']],
-  ['undeclared', ['ERR_NO_PERMISSION_IN_MANIFEST', 'ERR_NO_PERMISSIONS_MODULE', 'ERR_LOCATION_INFO_PLIST', 'E_LOCATION_INFO_PLIST']],
+  [
+    'undeclared',
+    [
+      'ERR_NO_PERMISSION_IN_MANIFEST',
+      'ERR_NO_PERMISSIONS_MODULE',
+      'ERR_LOCATION_INFO_PLIST',
+      'E_LOCATION_INFO_PLIST',
+    ],
+  ],
   ['servicesOff', ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'ERR_LOCATION_UNAVAILABLE']],
 ];
 
@@ -257,7 +273,8 @@ export class DeviceLocationService {
 
   private async resolve(ask: boolean): Promise<LocationResult> {
     try {
-      if (!(await this.platform.servicesEnabled())) return LocationResult.without(LocationState.serviceDisabled);
+      if (!(await this.platform.servicesEnabled()))
+        return LocationResult.without(LocationState.serviceDisabled);
       let permission = await this.platform.permission();
       if (permission === 'denied' && ask) permission = await this.platform.requestPermission();
       switch (permission) {
@@ -286,7 +303,9 @@ export class DeviceLocationService {
       const failure = classify(error);
       if (failure === 'timeout' || failure === 'positionFailure') {
         // An old position beats none: venues near where the phone last was.
-        return last ? LocationResult.granted(toDevice(last)) : LocationResult.without(LocationState.unavailable);
+        return last
+          ? LocationResult.granted(toDevice(last))
+          : LocationResult.without(LocationState.unavailable);
       }
       if (failure === 'servicesOff') return LocationResult.without(LocationState.serviceDisabled);
       if (failure === 'permissionDenied') return LocationResult.without(LocationState.denied);

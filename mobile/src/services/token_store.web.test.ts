@@ -35,10 +35,13 @@ async function rawEntries(factory: IDBFactory): Promise<Map<string, unknown>> {
   });
   const entries = new Map<string, unknown>();
   for (const k of keys) {
-    entries.set(String(k), await new Promise((resolve) => {
-      const r = store.get(k);
-      r.onsuccess = () => resolve(r.result);
-    }));
+    entries.set(
+      String(k),
+      await new Promise((resolve) => {
+        const r = store.get(k);
+        r.onsuccess = () => resolve(r.result);
+      }),
+    );
   }
   db.close();
   return entries;
@@ -62,7 +65,8 @@ describe('web token store', () => {
     const { deps, store } = setup();
     await store.write(tokens);
     const entries = await rawEntries(deps.indexedDB);
-    const bytes = (v: unknown) => Buffer.from(new Uint8Array((v as { data: ArrayBuffer }).data)).toString('latin1');
+    const bytes = (v: unknown) =>
+      Buffer.from(new Uint8Array((v as { data: ArrayBuffer }).data)).toString('latin1');
     expect(bytes(entries.get(ACCESS_TOKEN_KEY))).not.toContain('access-abc');
     expect(bytes(entries.get(REFRESH_TOKEN_KEY))).not.toContain('refresh-xyz');
     const key = [...entries.values()].find(isCryptoKey) as CryptoKey;

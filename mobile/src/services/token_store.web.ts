@@ -95,7 +95,10 @@ export function createSecureTokenStore(deps: () => WebTokenStoreDeps = browserDe
         const [existing] = await readEntries(db);
         const key = isCryptoKey(existing)
           ? existing
-          : await deps().crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          : await deps().crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+              'encrypt',
+              'decrypt',
+            ]);
         const access = await seal(key, ACCESS_TOKEN_KEY, tokens.accessToken);
         const refresh = await seal(key, REFRESH_TOKEN_KEY, tokens.refreshToken);
         // Sealing awaits outside IndexedDB, so the writes get a transaction of their own; the key

@@ -5,7 +5,13 @@ import type { AuthController, AuthState } from './auth_controller';
 
 const AuthControllerContext = createContext<AuthController | undefined>(undefined);
 
-export function AuthControllerProvider({ controller, children }: { controller: AuthController; children: ReactNode }) {
+export function AuthControllerProvider({
+  controller,
+  children,
+}: {
+  controller: AuthController;
+  children: ReactNode;
+}) {
   return <AuthControllerContext.Provider value={controller}>{children}</AuthControllerContext.Provider>;
 }
 

@@ -10,7 +10,10 @@ const STORED: AuthTokens = { accessToken: 'a1', refreshToken: 'r1' };
 const alex = { username: 'alex', first_name: 'Alex', has_set_username: true };
 const signedInPayload = { access_token: 'a2', refresh_token: 'r2', user: alex };
 
-function setup(route: Route, options: { tokens?: AuthTokens; google?: () => Promise<GoogleSignInResult> } = {}) {
+function setup(
+  route: Route,
+  options: { tokens?: AuthTokens; google?: () => Promise<GoogleSignInResult> } = {},
+) {
   const store = memoryTokenStore(options.tokens);
   const { fetch, calls } = scriptedFetch(route);
   const api = new ApiService(new ApiClient({ baseUrl: BASE, tokenStore: store, fetch, timeoutMs: 50 }));
@@ -97,11 +100,19 @@ describe('password sign-in and second factor', () => {
       }),
     );
     await controller.login('alex', 'pw');
-    expect(controller.state).toMatchObject({ status: 'unauthenticated', challengeToken: 'ch1', mfaMethod: 'password' });
+    expect(controller.state).toMatchObject({
+      status: 'unauthenticated',
+      challengeToken: 'ch1',
+      mfaMethod: 'password',
+    });
     expect(store.tokens).toBeUndefined();
     await controller.verifyMfa('123456');
     expect(seen).toHaveLength(2);
-    expect(controller.state).toMatchObject({ status: 'authenticated', challengeToken: undefined, mfaMethod: undefined });
+    expect(controller.state).toMatchObject({
+      status: 'authenticated',
+      challengeToken: undefined,
+      mfaMethod: undefined,
+    });
     expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
   });
 
@@ -119,12 +130,16 @@ describe('password sign-in and second factor', () => {
 
   it('refuses a code when no sign-in waits for one', async () => {
     const { controller, calls } = await signedOut(() => ok({}));
-    await expect(controller.verifyMfa('1')).rejects.toThrow(new ApiException('No sign-in is waiting for a code.'));
+    await expect(controller.verifyMfa('1')).rejects.toThrow(
+      new ApiException('No sign-in is waiting for a code.'),
+    );
     expect(calls).toHaveLength(0);
   });
 
   it('leaves the state alone when sign-in fails', async () => {
-    const { controller, seen } = await signedOut(routes({ '/auth/login/': () => failure(401, { message: 'Wrong password.' }) }));
+    const { controller, seen } = await signedOut(
+      routes({ '/auth/login/': () => failure(401, { message: 'Wrong password.' }) }),
+    );
     await expect(controller.login('alex', 'nope')).rejects.toThrow('Wrong password.');
     expect(seen).toHaveLength(0);
   });
@@ -143,7 +158,11 @@ describe('expiry', () => {
     seen.length = 0;
     await Promise.allSettled([controller.api.getHome(), controller.api.getHome()]);
     expect(seen).toHaveLength(1);
-    expect(controller.state).toMatchObject({ status: 'unauthenticated', user: undefined, notice: SESSION_EXPIRED_NOTICE });
+    expect(controller.state).toMatchObject({
+      status: 'unauthenticated',
+      user: undefined,
+      notice: SESSION_EXPIRED_NOTICE,
+    });
     await controller.login('alex', 'pw');
     expect(controller.notice).toBeUndefined();
   });
@@ -174,7 +193,9 @@ describe('Google sign-in', () => {
   });
 
   it('reports a platform failure with its own code', async () => {
-    const { controller } = await signedOut(() => ok({}), { google: async () => ({ kind: 'failure', message: 'No luck.' }) });
+    const { controller } = await signedOut(() => ok({}), {
+      google: async () => ({ kind: 'failure', message: 'No luck.' }),
+    });
     await expect(controller.signInWithGoogle()).rejects.toMatchObject({
       message: 'No luck.',
       code: 'GOOGLE_SIGN_IN_FAILED',
@@ -183,12 +204,19 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    [{ mfa_required: true, challenge_token: 'ch2' }, 'mfaRequired', { status: 'unauthenticated', mfaMethod: 'google' }],
+    [
+      { mfa_required: true, challenge_token: 'ch2' },
+      'mfaRequired',
+      { status: 'unauthenticated', mfaMethod: 'google' },
+    ],
     [signedInPayload, 'signedIn', { status: 'authenticated', mfaMethod: undefined }],
   ] as const)('sends the ID token and follows the answer %j', async (answer, outcome, state) => {
-    const { controller, calls, googleSignIn } = await signedOut(routes({ '/auth/google/': () => ok(answer) }), {
-      google: async () => ({ kind: 'success', idToken: 'gid' }),
-    });
+    const { controller, calls, googleSignIn } = await signedOut(
+      routes({ '/auth/google/': () => ok(answer) }),
+      {
+        google: async () => ({ kind: 'success', idToken: 'gid' }),
+      },
+    );
     expect(await controller.signInWithGoogle()).toBe(outcome);
     expect(controller.state).toMatchObject(state);
     expect(JSON.parse(String(calls[0]?.body))).toEqual({ id_token: 'gid' });
@@ -238,15 +266,60 @@ describe('user updates', () => {
 describe('GoogleError.from', () => {
   const offline = "Looks like you're offline. Check your connection and try again.";
   it.each([
-    ['platform failure', new ApiException('Chooser broke.', { code: 'GOOGLE_SIGN_IN_FAILED' }), 'Chooser broke.', true],
-    ['time-out', new ApiException('The server took too long to respond. Please try again.', { timedOut: true }), offline, true],
-    ['transport failure', new ApiException('x', { statusCode: 0, details: { transport: 'reset' } }), offline, true],
-    ['token invalid', new ApiException('x', { statusCode: 400, code: 'GOOGLE_TOKEN_INVALID' }), "Google couldn't confirm that sign-in. Give it another go.", true],
-    ['throttled', new ApiException('x', { statusCode: 429, code: 'THROTTLED' }), 'Too many tries. Give it a minute and have another crack.', false],
-    ['email not verified', new ApiException('x', { statusCode: 403, code: 'EMAIL_NOT_VERIFIED' }), 'Verify your email before you can sign in. Check your inbox for the link.', false],
-    ['email restricted', new ApiException('x', { statusCode: 403, code: 'EMAIL_RESTRICTED' }), "That email address can't be used on Plumeta. Try a different Google account.", false],
-    ['MFA unsupported', new ApiException('x', { statusCode: 403, code: 'MFA_UNSUPPORTED' }), "Your account uses a security method this app doesn't support yet. Sign in at plumeta.app.", false],
-    ['anything else', new ApiException('Server says no.', { statusCode: 400, code: 'OTHER' }), 'Server says no.', true],
+    [
+      'platform failure',
+      new ApiException('Chooser broke.', { code: 'GOOGLE_SIGN_IN_FAILED' }),
+      'Chooser broke.',
+      true,
+    ],
+    [
+      'time-out',
+      new ApiException('The server took too long to respond. Please try again.', { timedOut: true }),
+      offline,
+      true,
+    ],
+    [
+      'transport failure',
+      new ApiException('x', { statusCode: 0, details: { transport: 'reset' } }),
+      offline,
+      true,
+    ],
+    [
+      'token invalid',
+      new ApiException('x', { statusCode: 400, code: 'GOOGLE_TOKEN_INVALID' }),
+      "Google couldn't confirm that sign-in. Give it another go.",
+      true,
+    ],
+    [
+      'throttled',
+      new ApiException('x', { statusCode: 429, code: 'THROTTLED' }),
+      'Too many tries. Give it a minute and have another crack.',
+      false,
+    ],
+    [
+      'email not verified',
+      new ApiException('x', { statusCode: 403, code: 'EMAIL_NOT_VERIFIED' }),
+      'Verify your email before you can sign in. Check your inbox for the link.',
+      false,
+    ],
+    [
+      'email restricted',
+      new ApiException('x', { statusCode: 403, code: 'EMAIL_RESTRICTED' }),
+      "That email address can't be used on Plumeta. Try a different Google account.",
+      false,
+    ],
+    [
+      'MFA unsupported',
+      new ApiException('x', { statusCode: 403, code: 'MFA_UNSUPPORTED' }),
+      "Your account uses a security method this app doesn't support yet. Sign in at plumeta.app.",
+      false,
+    ],
+    [
+      'anything else',
+      new ApiException('Server says no.', { statusCode: 400, code: 'OTHER' }),
+      'Server says no.',
+      true,
+    ],
   ])('%s → %s', (_, error, message, retryable) => {
     expect(GoogleError.from(error)).toMatchObject({ message, retryable });
   });

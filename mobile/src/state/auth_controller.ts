@@ -184,7 +184,12 @@ export class AuthController {
     try {
       await this.api.logout();
     } finally {
-      this.update({ status: AuthStatus.unauthenticated, user: undefined, challengeToken: undefined, mfaMethod: undefined });
+      this.update({
+        status: AuthStatus.unauthenticated,
+        user: undefined,
+        challengeToken: undefined,
+        mfaMethod: undefined,
+      });
     }
   }
 
@@ -236,9 +241,15 @@ export class GoogleError {
       case 'THROTTLED':
         return new GoogleError('Too many tries. Give it a minute and have another crack.', false);
       case 'EMAIL_NOT_VERIFIED':
-        return new GoogleError('Verify your email before you can sign in. Check your inbox for the link.', false);
+        return new GoogleError(
+          'Verify your email before you can sign in. Check your inbox for the link.',
+          false,
+        );
       case 'EMAIL_RESTRICTED':
-        return new GoogleError("That email address can't be used on Plumeta. Try a different Google account.", false);
+        return new GoogleError(
+          "That email address can't be used on Plumeta. Try a different Google account.",
+          false,
+        );
       case 'MFA_UNSUPPORTED':
         return new GoogleError(
           `Your account uses a security method this app doesn't support yet. Sign in at ${AppConfig.siteDomain}.`,

@@ -2,7 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { HomeData } from '../models/home';
 import type { ApiService } from '../services/api_service';
-import { DeviceLocationService, type GeolocationPlatform, type PlatformPermission, type PlatformPosition } from '../services/location_service';
+import {
+  DeviceLocationService,
+  type GeolocationPlatform,
+  type PlatformPermission,
+  type PlatformPosition,
+} from '../services/location_service';
 import { useHomeFeed } from './use_home_feed';
 
 const NOW = Date.UTC(2025, 4, 10, 9);
@@ -27,7 +32,11 @@ const homeWith = (venue: string, useLocation: boolean) =>
 
 function setUp(platform: GeolocationPlatform, getHome: ApiService['getHome']) {
   const api = { getHome: jest.fn(getHome) } as unknown as ApiService & { getHome: jest.Mock };
-  const service = new DeviceLocationService(platform, { fixTimeLimitMs: 8_000, freshForMs: 600_000, now: () => NOW });
+  const service = new DeviceLocationService(platform, {
+    fixTimeLimitMs: 8_000,
+    freshForMs: 600_000,
+    now: () => NOW,
+  });
   const hook = renderHook(() => useHomeFeed(api, () => service));
   return { api, ...hook };
 }
@@ -48,7 +57,8 @@ afterEach(() => {
 
 describe('useHomeFeed', () => {
   it('loads without a position after 1.5 s, then again when a slow position arrives', async () => {
-    const slowPermission = () => new Promise<PlatformPermission>((resolve) => setTimeout(() => resolve('whileInUse'), 3_000));
+    const slowPermission = () =>
+      new Promise<PlatformPermission>((resolve) => setTimeout(() => resolve('whileInUse'), 3_000));
     const { api, result } = setUp(fakePlatform({ permission: slowPermission }), async (lat) =>
       homeWith(lat === undefined ? 'Anywhere' : 'Nearby', lat !== undefined),
     );
@@ -67,7 +77,8 @@ describe('useHomeFeed', () => {
   });
 
   it('keeps the venues found with a position when an older load answers last', async () => {
-    const slowPermission = () => new Promise<PlatformPermission>((resolve) => setTimeout(() => resolve('whileInUse'), 2_000));
+    const slowPermission = () =>
+      new Promise<PlatformPermission>((resolve) => setTimeout(() => resolve('whileInUse'), 2_000));
     const { result } = setUp(fakePlatform({ permission: slowPermission }), (lat) =>
       // Without coordinates the backend is slow; with them it answers at once.
       lat === undefined
@@ -85,7 +96,9 @@ describe('useHomeFeed', () => {
     { name: 'nothing changed: reloads nothing', nowAllowed: false, loads: 1 },
   ])('on returning to the app after a block, $name', async ({ nowAllowed, loads }) => {
     let permission: PlatformPermission = 'deniedForever';
-    const { api, result } = setUp(fakePlatform({ permission: async () => permission }), async () => homeWith('X', true));
+    const { api, result } = setUp(fakePlatform({ permission: async () => permission }), async () =>
+      homeWith('X', true),
+    );
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current.location?.state).toBe('deniedForever');
 

@@ -116,7 +116,8 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
       const stored = locationRef.current;
-      if (status === 'active' && stored !== undefined && !stored.hasPosition && !locatingRef.current) void recheck();
+      if (status === 'active' && stored !== undefined && !stored.hasPosition && !locatingRef.current)
+        void recheck();
     });
 
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -28,7 +28,11 @@ function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /** Loads when the screen opens and again whenever one of `deps` changes. */
-export function useLoad<T>(load: () => Promise<T>, fallback: string, deps: readonly unknown[] = []): LoadState<T> {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  fallback: string,
+  deps: readonly unknown[] = [],
+): LoadState<T> {
   const mounted = useMounted();
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(true);

@@ -34,10 +34,16 @@ class FakeFetcher {
   readonly fetch = (_source: string, page: number, query: Query): Promise<ListPage<Item>> =>
     new Promise((resolve, reject) => this.calls.push({ page, query, resolve, reject }));
 
-  async answer(index: number, ids: readonly string[], { page = 1, pages = 1, total = ids.length }: PageShape = {}) {
+  async answer(
+    index: number,
+    ids: readonly string[],
+    { page = 1, pages = 1, total = ids.length }: PageShape = {},
+  ) {
     const call = this.calls[index];
     if (call === undefined) throw new Error(`no call ${index}`);
-    await act(async () => call.resolve({ items: ids.map((id) => ({ id })), page, total, hasMore: page < pages }));
+    await act(async () =>
+      call.resolve({ items: ids.map((id) => ({ id })), page, total, hasMore: page < pages }),
+    );
   }
 
   async fail(index: number, error: unknown) {
@@ -218,14 +224,15 @@ describe('usePagedList', () => {
       run: async (h) => h.fail(0, new TypeError('fetch failed')),
       expected: { items: [], loading: false, error: fallback },
     },
-  ] satisfies { name: string; run: (h: Harness) => Promise<void>; expected: Partial<ReturnType<Harness['view']>> }[])(
-    '$name',
-    async ({ run, expected }) => {
-      const h = setup();
-      await run(h);
-      expect(h.view()).toMatchObject(expected);
-    },
-  );
+  ] satisfies {
+    name: string;
+    run: (h: Harness) => Promise<void>;
+    expected: Partial<ReturnType<Harness['view']>>;
+  }[])('$name', async ({ run, expected }) => {
+    const h = setup();
+    await run(h);
+    expect(h.view()).toMatchObject(expected);
+  });
 
   it('recovers from a failed first page on a retry', async () => {
     const h = setup();

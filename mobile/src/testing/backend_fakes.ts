@@ -54,7 +54,11 @@ export function scriptedFetch(route: Route): { fetch: FetchFn; calls: RecordedCa
   return { fetch, calls };
 }
 
-export function jsonResponse(status: number, body: unknown, contentType = 'application/json; charset=utf-8'): Response {
+export function jsonResponse(
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=utf-8',
+): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': contentType } });
 }
 

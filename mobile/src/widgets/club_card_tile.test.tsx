@@ -7,11 +7,32 @@ const hero = { hero_image_url: '/media/clubs/smash.jpg' };
 
 describe('ClubCardTile', () => {
   it.each([
-    { name: 'organiser and member', json: { is_organiser: true, is_member: true }, shown: ['Organiser'], hidden: ['Member'] },
-    { name: 'member', json: { is_member: true, sport_label: 'Badminton' }, shown: ['Member', 'Badminton'], hidden: ['Organiser'] },
-    { name: 'suburb only', json: { suburb: 'Fitzroy', member_count: 1 }, shown: ['Fitzroy', '1 member'], hidden: [] },
+    {
+      name: 'organiser and member',
+      json: { is_organiser: true, is_member: true },
+      shown: ['Organiser'],
+      hidden: ['Member'],
+    },
+    {
+      name: 'member',
+      json: { is_member: true, sport_label: 'Badminton' },
+      shown: ['Member', 'Badminton'],
+      hidden: ['Organiser'],
+    },
+    {
+      name: 'suburb only',
+      json: { suburb: 'Fitzroy', member_count: 1 },
+      shown: ['Fitzroy', '1 member'],
+      hidden: [],
+    },
   ] satisfies { name: string; json: JsonMap; shown: string[]; hidden: string[] }[])('tags of $name', (c) => {
-    render(<ClubCardTile card={ClubCard.fromJson({ name: 'Smash', ...c.json })} compact={false} onTap={jest.fn()} />);
+    render(
+      <ClubCardTile
+        card={ClubCard.fromJson({ name: 'Smash', ...c.json })}
+        compact={false}
+        onTap={jest.fn()}
+      />,
+    );
     for (const text of c.shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of c.hidden) expect(screen.queryByText(text)).toBeNull();
   });

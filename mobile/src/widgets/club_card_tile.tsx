@@ -22,7 +22,10 @@ export interface ClubHeroProps {
 export function ClubHero({ url, height, fit, placeholder, failed, testID }: ClubHeroProps) {
   const theme = usePlumetaTheme();
   const address = AppConfig.resolveUrl(url);
-  const [state, setState] = useState<{ address: string | undefined; status: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{
+    address: string | undefined;
+    status: 'loading' | 'loaded' | 'failed';
+  }>({
     address,
     status: 'loading',
   });
@@ -50,7 +53,9 @@ export function ClubHero({ url, height, fit, placeholder, failed, testID }: Club
 
 export function HeroIcon({ size, opacity }: { size: number; opacity: number }) {
   const theme = usePlumetaTheme();
-  return <Icon source="badminton" size={size} color={withOpacity(theme.colors.onPrimaryContainer, opacity)} />;
+  return (
+    <Icon source="badminton" size={size} color={withOpacity(theme.colors.onPrimaryContainer, opacity)} />
+  );
 }
 
 function Tag({ label, fill, ink }: { label: string; fill: string; ink: string }) {
@@ -106,10 +111,16 @@ export function ClubCardTile({ card, onTap, compact }: ClubCardTileProps) {
         )}
         <View style={styles.tags}>
           {card.sport_label !== '' && (
-            <Tag label={card.sport_label} fill={colors.surfaceContainerHighest} ink={colors.onSurfaceVariant} />
+            <Tag
+              label={card.sport_label}
+              fill={colors.surfaceContainerHighest}
+              ink={colors.onSurfaceVariant}
+            />
           )}
           <Tag label={card.memberLabel} fill={colors.surfaceContainerHighest} ink={colors.onSurfaceVariant} />
-          {role === 'Organiser' && <Tag label={role} fill={colors.primaryContainer} ink={colors.onPrimaryContainer} />}
+          {role === 'Organiser' && (
+            <Tag label={role} fill={colors.primaryContainer} ink={colors.onPrimaryContainer} />
+          )}
           {role === 'Member' && <Tag label={role} fill={semantic.success} ink={semantic.onSuccess} />}
         </View>
       </View>

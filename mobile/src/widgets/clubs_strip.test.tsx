@@ -25,7 +25,7 @@ describe('ClubsStrip', () => {
     expect(mockNavigation.push).toHaveBeenCalledWith('ClubDetail', { uuid: 'c2', name: 'Club 2' });
   });
 
-  it('says it could not load, without the backend\'s words, and tries again', async () => {
+  it("says it could not load, without the backend's words, and tries again", async () => {
     let fail = true;
     render(
       <ClubsStrip

@@ -20,11 +20,12 @@ export interface ClubsStripProps {
 export function ClubsStrip({ api }: ClubsStripProps) {
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
   // The strip shows its own words on failure, never the backend's.
-  const { data: clubs, loading, error, reload } = useLoad(
-    async () => (await api.getClubs(1)).clubs.slice(0, stripSize),
-    'failed',
-    [api],
-  );
+  const {
+    data: clubs,
+    loading,
+    error,
+    reload,
+  } = useLoad(async () => (await api.getClubs(1)).clubs.slice(0, stripSize), 'failed', [api]);
   const failed = error !== undefined;
 
   const onBrowseAll = () => navigation.navigate('Clubs');

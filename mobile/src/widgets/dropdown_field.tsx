@@ -46,7 +46,10 @@ export function DropdownField<T extends string | number>({
             accessibilityState={{ expanded: open }}
             style={[
               styles.field,
-              { borderColor: theme.components.input.outline, backgroundColor: theme.components.input.background },
+              {
+                borderColor: theme.components.input.outline,
+                backgroundColor: theme.components.input.background,
+              },
             ]}
             testID={testID}
           >

@@ -24,8 +24,17 @@ export function FriendAvatar({ friend, size }: { readonly friend: FriendCard; re
     );
   }
   return (
-    <View style={[round, styles.initials, { backgroundColor: theme.colors.primaryContainer }]} testID="friend.avatar.initials">
-      <Text style={[theme.text.titleMedium, styles.initialsText, { color: theme.colors.onPrimaryContainer, fontSize: size * 0.38 }]}>
+    <View
+      style={[round, styles.initials, { backgroundColor: theme.colors.primaryContainer }]}
+      testID="friend.avatar.initials"
+    >
+      <Text
+        style={[
+          theme.text.titleMedium,
+          styles.initialsText,
+          { color: theme.colors.onPrimaryContainer, fontSize: size * 0.38 },
+        ]}
+      >
         {friend.initials}
       </Text>
     </View>
@@ -55,7 +64,13 @@ function MmrPair({ singles, doubles }: { singles: MMR | undefined; doubles: MMR 
   );
 }
 
-export function FriendTile({ friend, onPress }: { readonly friend: FriendCard; readonly onPress: () => void }) {
+export function FriendTile({
+  friend,
+  onPress,
+}: {
+  readonly friend: FriendCard;
+  readonly onPress: () => void;
+}) {
   const theme = usePlumetaTheme();
   const label = `${friend.display_name}, @${friend.username}, singles ${ratingText(friend.mmr_singles)}, doubles ${ratingText(friend.mmr_doubles)}`;
   return (

@@ -25,11 +25,23 @@ export function membershipBadgeColours(status: string, theme: PlumetaTheme): Bad
   }
 }
 
-export function MembershipBadge({ status, label, testID }: { status: string; label: string; testID?: string }) {
+export function MembershipBadge({
+  status,
+  label,
+  testID,
+}: {
+  status: string;
+  label: string;
+  testID?: string;
+}) {
   const theme = usePlumetaTheme();
   const colours = membershipBadgeColours(status, theme);
   return (
-    <View style={[styles.pill, { backgroundColor: colours.fill }]} testID={testID} accessibilityLabel={`Membership: ${label}`}>
+    <View
+      style={[styles.pill, { backgroundColor: colours.fill }]}
+      testID={testID}
+      accessibilityLabel={`Membership: ${label}`}
+    >
       <Text style={[theme.text.labelMedium, { color: colours.text }]}>{label}</Text>
     </View>
   );

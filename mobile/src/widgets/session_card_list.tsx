@@ -14,7 +14,9 @@ export interface SessionCardListProps {
 
 export function SessionCardList({ cards, onOpen, empty, testID }: SessionCardListProps) {
   if (cards.length === 0) {
-    return empty === undefined ? null : <EmptyState message={empty.message} icon={empty.icon} testID={`${testID}.empty`} />;
+    return empty === undefined ? null : (
+      <EmptyState message={empty.message} icon={empty.icon} testID={`${testID}.empty`} />
+    );
   }
   return (
     <View style={styles.list} testID={testID}>

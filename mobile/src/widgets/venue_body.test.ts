@@ -2,12 +2,26 @@ import { DeviceLocation, LocationResult, LocationState } from '../services/locat
 import { venueBody, venueTexts, type VenueBody, type VenueInputs } from './venue_body';
 
 const here = LocationResult.granted(new DeviceLocation(-33.87, 151.21, 20));
-const base: VenueInputs = { locating: false, location: here, useLocation: true, venueCount: 3, canOpenSettings: true };
+const base: VenueInputs = {
+  locating: false,
+  location: here,
+  useLocation: true,
+  venueCount: 3,
+  canOpenSettings: true,
+};
 
 describe('venueBody', () => {
   const cases = [
-    { name: 'locating wins over everything', inputs: { locating: true, location: undefined }, body: { kind: 'busy', message: venueTexts.locating } },
-    { name: 'nothing asked yet', inputs: { location: undefined }, body: { kind: 'prompt', message: venueTexts.firstAsk } },
+    {
+      name: 'locating wins over everything',
+      inputs: { locating: true, location: undefined },
+      body: { kind: 'busy', message: venueTexts.locating },
+    },
+    {
+      name: 'nothing asked yet',
+      inputs: { location: undefined },
+      body: { kind: 'prompt', message: venueTexts.firstAsk },
+    },
     {
       name: 'unsupported',
       inputs: { location: LocationResult.without(LocationState.unsupported) },
@@ -16,17 +30,29 @@ describe('venueBody', () => {
     {
       name: 'unavailable',
       inputs: { location: LocationResult.without(LocationState.unavailable) },
-      body: { kind: 'notice', message: venueTexts.unavailable, action: { label: 'Try again', run: 'enable' } },
+      body: {
+        kind: 'notice',
+        message: venueTexts.unavailable,
+        action: { label: 'Try again', run: 'enable' },
+      },
     },
     {
       name: 'services off',
       inputs: { location: LocationResult.without(LocationState.serviceDisabled) },
-      body: { kind: 'notice', message: venueTexts.serviceDisabled, action: { label: 'Turn on', run: 'openLocationSettings' } },
+      body: {
+        kind: 'notice',
+        message: venueTexts.serviceDisabled,
+        action: { label: 'Turn on', run: 'openLocationSettings' },
+      },
     },
     {
       name: 'blocked',
       inputs: { location: LocationResult.without(LocationState.deniedForever) },
-      body: { kind: 'notice', message: venueTexts.deniedForever, action: { label: 'Open settings', run: 'openAppSettings' } },
+      body: {
+        kind: 'notice',
+        message: venueTexts.deniedForever,
+        action: { label: 'Open settings', run: 'openAppSettings' },
+      },
     },
     {
       name: 'blocked where settings cannot be opened: no dead button',

@@ -7,7 +7,11 @@ export type VenueBody =
   | { readonly kind: 'busy'; readonly message: string }
   | { readonly kind: 'prompt'; readonly message: string }
   | { readonly kind: 'unsupported'; readonly message: string }
-  | { readonly kind: 'notice'; readonly message: string; readonly action?: { readonly label: string; readonly run: VenueAction } }
+  | {
+      readonly kind: 'notice';
+      readonly message: string;
+      readonly action?: { readonly label: string; readonly run: VenueAction };
+    }
   | { readonly kind: 'venues' };
 
 export interface VenueInputs {
@@ -35,14 +39,24 @@ function settingsAction(label: string, run: VenueAction, canOpenSettings: boolea
   return canOpenSettings ? { label, run } : undefined;
 }
 
-export function venueBody({ locating, location, useLocation, venueCount, canOpenSettings }: VenueInputs): VenueBody {
+export function venueBody({
+  locating,
+  location,
+  useLocation,
+  venueCount,
+  canOpenSettings,
+}: VenueInputs): VenueBody {
   if (locating) return { kind: 'busy', message: venueTexts.locating };
   if (location === undefined) return { kind: 'prompt', message: venueTexts.firstAsk };
   switch (location.state) {
     case LocationState.unsupported:
       return { kind: 'unsupported', message: venueTexts.unsupported };
     case LocationState.unavailable:
-      return { kind: 'notice', message: venueTexts.unavailable, action: { label: 'Try again', run: 'enable' } };
+      return {
+        kind: 'notice',
+        message: venueTexts.unavailable,
+        action: { label: 'Try again', run: 'enable' },
+      };
     case LocationState.serviceDisabled:
       return {
         kind: 'notice',

@@ -19,7 +19,14 @@ export interface VenuesSectionProps {
   readonly onAction: (action: VenueAction) => void;
 }
 
-export function VenuesSection({ venues, useLocation, location, locating, canOpenSettings, onAction }: VenuesSectionProps) {
+export function VenuesSection({
+  venues,
+  useLocation,
+  location,
+  locating,
+  canOpenSettings,
+  onAction,
+}: VenuesSectionProps) {
   const positioned = location?.hasPosition ?? false;
   const body = venueBody({ locating, location, useLocation, venueCount: venues.length, canOpenSettings });
   return (
@@ -40,7 +47,15 @@ export function VenuesSection({ venues, useLocation, location, locating, canOpen
   );
 }
 
-function VenueSectionBody({ body, venues, onAction }: { body: VenueBody; venues: readonly Venue[]; onAction: (a: VenueAction) => void }) {
+function VenueSectionBody({
+  body,
+  venues,
+  onAction,
+}: {
+  body: VenueBody;
+  venues: readonly Venue[];
+  onAction: (a: VenueAction) => void;
+}) {
   switch (body.kind) {
     case 'venues':
       return (
@@ -53,7 +68,13 @@ function VenueSectionBody({ body, venues, onAction }: { body: VenueBody; venues:
     case 'prompt':
       return <VenuePrompt message={body.message} onUse={() => onAction('enable')} />;
     case 'unsupported':
-      return <EmptyState message={body.message} icon="map-marker-off-outline" testID="discover.venues.unsupported" />;
+      return (
+        <EmptyState
+          message={body.message}
+          icon="map-marker-off-outline"
+          testID="discover.venues.unsupported"
+        />
+      );
     case 'busy':
       return <VenueNotice message={body.message} busy />;
     case 'notice': {
@@ -114,19 +135,32 @@ interface NoticeProps {
 function VenueNotice({ message, busy = false, icon, action }: NoticeProps) {
   const theme = usePlumetaTheme();
   return (
-    <View style={[styles.notice, { backgroundColor: theme.colors.surfaceContainerHighest }]} testID="discover.venues.notice">
+    <View
+      style={[styles.notice, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+      testID="discover.venues.notice"
+    >
       <View style={styles.noticeRow}>
         {busy ? (
           <ActivityIndicator size={16} />
         ) : (
           <Icon source={icon ?? 'information-outline'} size={18} color={theme.colors.onSurfaceVariant} />
         )}
-        <Text style={[theme.text.bodyMedium, styles.noticeText]} {...liveRegion} testID="discover.venues.notice.message">
+        <Text
+          style={[theme.text.bodyMedium, styles.noticeText]}
+          {...liveRegion}
+          testID="discover.venues.notice.message"
+        >
           {message}
         </Text>
       </View>
       {action && (
-        <Button mode="text" compact onPress={action.onPress} style={styles.noticeAction} testID="discover.venues.notice.action">
+        <Button
+          mode="text"
+          compact
+          onPress={action.onPress}
+          style={styles.noticeAction}
+          testID="discover.venues.notice.action"
+        >
           {action.label}
         </Button>
       )}
@@ -150,7 +184,10 @@ function VenueTile({ venue }: { venue: Venue }) {
           {venue.name}
         </Text>
         {subtitle !== '' && (
-          <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]} testID="discover.venue.subtitle">
+          <Text
+            style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+            testID="discover.venue.subtitle"
+          >
             {subtitle}
           </Text>
         )}

@@ -28,7 +28,9 @@ export function openSqlite(file: string): BetterSqlite3.Database {
 
 /** Applies every migration not yet recorded, each in its own transaction. Returns the names applied. */
 export function migrate(sqlite: BetterSqlite3.Database, dir = MIGRATIONS_DIR): string[] {
-  sqlite.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  sqlite.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
   const applied = new Set(
     sqlite
       .prepare('SELECT name FROM schema_migrations')
@@ -52,7 +54,9 @@ export function migrate(sqlite: BetterSqlite3.Database, dir = MIGRATIONS_DIR): s
 export function openDatabase(file: string): OpenDatabase {
   const sqlite = openSqlite(file);
   migrate(sqlite);
-  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }),
+  });
   trackDataVersion(db, sqlite);
   return { db, sqlite };
 }

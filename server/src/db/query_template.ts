@@ -13,7 +13,8 @@ export type Param<P> = <K extends keyof P & string>(name: K) => P[K];
 
 type Part<P> = { readonly name: keyof P & string } | { readonly value: unknown };
 
-const slot = <P>(name: keyof P & string): P[keyof P & string] => new Slot(name) as unknown as P[keyof P & string];
+const slot = <P>(name: keyof P & string): P[keyof P & string] =>
+  new Slot(name) as unknown as P[keyof P & string];
 
 export class QueryTemplate<P extends Record<string, unknown>, Row> {
   #compiled: { readonly sql: string; readonly parts: readonly Part<P>[] } | undefined;
@@ -42,8 +43,8 @@ export class QueryTemplate<P extends Record<string, unknown>, Row> {
 
   #compileOnce(db: Kysely<Database>) {
     const compiled = this.build(db, slot as Param<P>).compile();
-    const parts = compiled.parameters.map(
-      (value): Part<P> => (value instanceof Slot ? { name: value.name as keyof P & string } : { value }),
+    const parts = compiled.parameters.map((value): Part<P> =>
+      value instanceof Slot ? { name: value.name as keyof P & string } : { value },
     );
     return { sql: compiled.sql, parts };
   }

@@ -78,7 +78,8 @@ class QueuedDriver implements Driver {
   }
 
   savepoint: Driver['savepoint'] = (...args) => this.#required('savepoint')(...args);
-  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (...args) => this.#required('rollbackToSavepoint')(...args);
+  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (...args) =>
+    this.#required('rollbackToSavepoint')(...args);
   releaseSavepoint: Driver['releaseSavepoint'] = (...args) => this.#required('releaseSavepoint')(...args);
 
   destroy(): Promise<void> {

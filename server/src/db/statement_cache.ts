@@ -6,7 +6,10 @@ import type { SqliteDatabase } from 'kysely';
 /** Distinct query texts the app sends stay well below this; it only bounds odd callers. */
 const DEFAULT_CAPACITY = 512;
 
-export function cachingStatements(sqlite: BetterSqlite3.Database, capacity = DEFAULT_CAPACITY): SqliteDatabase {
+export function cachingStatements(
+  sqlite: BetterSqlite3.Database,
+  capacity = DEFAULT_CAPACITY,
+): SqliteDatabase {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     get inTransaction() {

@@ -27,7 +27,11 @@ export function emailProblem(email: string): string | undefined {
   return undefined;
 }
 
-async function usernameTaken(db: Kysely<Database>, username: string, exceptUserId?: number): Promise<boolean> {
+async function usernameTaken(
+  db: Kysely<Database>,
+  username: string,
+  exceptUserId?: number,
+): Promise<boolean> {
   // The column compares without case (COLLATE NOCASE), so "Alex" and "alex" collide.
   let query = db.selectFrom('users').select('id').where('username', '=', username);
   if (exceptUserId !== undefined) query = query.where('id', '!=', exceptUserId);
@@ -35,7 +39,9 @@ async function usernameTaken(db: Kysely<Database>, username: string, exceptUserI
 }
 
 async function emailTaken(db: Kysely<Database>, email: string): Promise<boolean> {
-  return (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) !== undefined
+  );
 }
 
 const TAKEN: Readonly<Record<'username' | 'email', string>> = {
@@ -61,10 +67,11 @@ async function guardUnique<T>(
   }
 }
 
-export type AccountRow = Pick<
-  UsersTable,
-  'username' | 'email' | 'password_hash' | 'uuid'
-> & { readonly id: number; readonly email_verified: number; readonly is_active: number };
+export type AccountRow = Pick<UsersTable, 'username' | 'email' | 'password_hash' | 'uuid'> & {
+  readonly id: number;
+  readonly email_verified: number;
+  readonly is_active: number;
+};
 
 /** Finds an account by its username or its e-mail address, ignoring case. */
 export async function findByLogin(db: Kysely<Database>, login: string): Promise<AccountRow | undefined> {
@@ -133,7 +140,11 @@ export async function register(
   const errors: FieldErrors = {};
   addError(errors, 'username', usernameProblem(username));
   addError(errors, 'email', emailProblem(email));
-  addError(errors, 'password', input.password.length < PASSWORD_MIN ? `Use at least ${PASSWORD_MIN} characters.` : undefined);
+  addError(
+    errors,
+    'password',
+    input.password.length < PASSWORD_MIN ? `Use at least ${PASSWORD_MIN} characters.` : undefined,
+  );
   addError(errors, 'first_name', nameProblem(firstName));
   addError(errors, 'last_name', nameProblem(lastName));
   if (intent !== null) addError(errors, 'intent', codeProblem(intent, INTENTS, 'an intent'));
@@ -143,24 +154,24 @@ export async function register(
   const passwordHash = await hashPassword(input.password, costLog2);
   const inserted = await guardUnique(() =>
     db
-    .insertInto('users')
-    .values({
-      uuid: randomUUID(),
-      username,
-      email,
-      email_verified: 0,
-      password_hash: passwordHash,
-      first_name: firstName,
-      last_name: lastName,
-      gender: null,
-      handedness: null,
-      intent,
-      avatar_url: null,
-      has_set_username: 1,
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow(),
+      .insertInto('users')
+      .values({
+        uuid: randomUUID(),
+        username,
+        email,
+        email_verified: 0,
+        password_hash: passwordHash,
+        first_name: firstName,
+        last_name: lastName,
+        gender: null,
+        handedness: null,
+        intent,
+        avatar_url: null,
+        has_set_username: 1,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   );
   if ('taken' in inserted) return { kind: 'invalid', errors: inserted.taken };
   return { kind: 'created', userId: inserted.done.id };
@@ -184,7 +195,8 @@ export interface ProfileChanges {
   readonly intent?: string | null;
 }
 
-export type ProfileOutcome = { readonly kind: 'updated' } | { readonly kind: 'invalid'; readonly errors: FieldErrors };
+export type ProfileOutcome =
+  { readonly kind: 'updated' } | { readonly kind: 'invalid'; readonly errors: FieldErrors };
 
 /** "" and null clear a code; anything else must be one of the codes. */
 function codeChange(
@@ -231,6 +243,8 @@ export async function updateProfile(
   if (intent !== undefined) set.intent = intent;
   if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
   if (Object.keys(set).length === 0) return { kind: 'updated' };
-  const written = await guardUnique(() => db.updateTable('users').set(set).where('id', '=', userId).execute());
+  const written = await guardUnique(() =>
+    db.updateTable('users').set(set).where('id', '=', userId).execute(),
+  );
   return 'taken' in written ? { kind: 'invalid', errors: written.taken } : { kind: 'updated' };
 }

@@ -31,7 +31,10 @@ const claimText = (payload: JWTPayload, name: string) => {
 };
 
 /** The identity an ID token proves (signature, issuer, audience and expiry), or undefined when it proves nothing. */
-export async function verifyGoogleIdToken(settings: GoogleSettings, idToken: string): Promise<GoogleIdentity | undefined> {
+export async function verifyGoogleIdToken(
+  settings: GoogleSettings,
+  idToken: string,
+): Promise<GoogleIdentity | undefined> {
   try {
     const { payload } = await jwtVerify(idToken, keySetFor(settings.jwksUrl), {
       issuer: [...settings.issuers],
@@ -54,8 +57,7 @@ export async function verifyGoogleIdToken(settings: GoogleSettings, idToken: str
 }
 
 export type GoogleAccountOutcome =
-  | { readonly kind: 'account'; readonly userId: number }
-  | { readonly kind: 'restricted' };
+  { readonly kind: 'account'; readonly userId: number } | { readonly kind: 'restricted' };
 
 /**
  * The account for a Google identity: the one linked before, else the account with
@@ -108,9 +110,16 @@ export async function accountForGoogle(
       ).id;
     if (existing && existing.email_verified !== 1) {
       // Whoever chose that password never proved the address; Google's user now owns the account.
-      await trx.updateTable('users').set({ email_verified: 1, password_hash: null }).where('id', '=', userId).execute();
+      await trx
+        .updateTable('users')
+        .set({ email_verified: 1, password_hash: null })
+        .where('id', '=', userId)
+        .execute();
     }
-    await trx.insertInto('social_accounts').values({ user_id: userId, provider: 'google', uid: identity.subject }).execute();
+    await trx
+      .insertInto('social_accounts')
+      .values({ user_id: userId, provider: 'google', uid: identity.subject })
+      .execute();
     return { kind: 'account', userId };
   });
 }

@@ -16,13 +16,28 @@ export interface Mail {
 export async function queueMail(db: Kysely<Database>, mail: Mail, now = new Date()): Promise<void> {
   await db
     .insertInto('outbox')
-    .values({ to_address: mail.to, subject: mail.subject, body: mail.body, link: mail.link ?? null, created_at: now.toISOString() })
+    .values({
+      to_address: mail.to,
+      subject: mail.subject,
+      body: mail.body,
+      link: mail.link ?? null,
+      created_at: now.toISOString(),
+    })
     .execute();
 }
 
 export async function outbox(db: Kysely<Database>): Promise<Mail[]> {
-  const rows = await db.selectFrom('outbox').select(['to_address', 'subject', 'body', 'link']).orderBy('id').execute();
-  return rows.map((row) => ({ to: row.to_address, subject: row.subject, body: row.body, link: row.link ?? undefined }));
+  const rows = await db
+    .selectFrom('outbox')
+    .select(['to_address', 'subject', 'body', 'link'])
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    to: row.to_address,
+    subject: row.subject,
+    body: row.body,
+    link: row.link ?? undefined,
+  }));
 }
 
 /** Issues a fresh link (earlier ones stop working) and queues the mail. Returns the link. */
@@ -73,7 +88,11 @@ export async function confirmEmail(db: Kysely<Database>, token: string, now = ne
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst();
     if (!row) return false;
-    await trx.updateTable('email_verifications').set({ used_at: now.toISOString() }).where('token_hash', '=', row.token_hash).execute();
+    await trx
+      .updateTable('email_verifications')
+      .set({ used_at: now.toISOString() })
+      .where('token_hash', '=', row.token_hash)
+      .execute();
     await trx.updateTable('users').set({ email_verified: 1 }).where('id', '=', row.user_id).execute();
     return true;
   });

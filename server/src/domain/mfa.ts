@@ -88,7 +88,11 @@ export async function answerChallenge(
       .where('user_id', '=', challenge.user_id)
       .where('method', '=', 'totp')
       .execute();
-    await trx.updateTable('mfa_challenges').set({ used_at: now.toISOString() }).where('token_hash', '=', challenge.token_hash).execute();
+    await trx
+      .updateTable('mfa_challenges')
+      .set({ used_at: now.toISOString() })
+      .where('token_hash', '=', challenge.token_hash)
+      .execute();
     return { kind: 'accepted', userId: challenge.user_id };
   });
 }

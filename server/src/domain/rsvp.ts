@@ -295,7 +295,10 @@ const FIRST_WAITING = new QueryTemplate((db, param: Param<{ session: number; lim
 );
 
 const MOVE_IN = new QueryTemplate((db, param: Param<{ id: number; seq: number }>) =>
-  db.updateTable('session_rsvps').set({ list: 'RSVP', seq: param('seq') }).where('id', '=', param('id')),
+  db
+    .updateTable('session_rsvps')
+    .set({ list: 'RSVP', seq: param('seq') })
+    .where('id', '=', param('id')),
 );
 
 /**
@@ -327,12 +330,13 @@ const ADD_TO_LIST = new QueryTemplate(
     }),
 );
 
-const TAKE_OFF_LIST = new QueryTemplate((db, param: Param<{ session: number; user: number; list: RsvpList }>) =>
-  db
-    .deleteFrom('session_rsvps')
-    .where('session_id', '=', param('session'))
-    .where('user_id', '=', param('user'))
-    .where('list', '=', param('list')),
+const TAKE_OFF_LIST = new QueryTemplate(
+  (db, param: Param<{ session: number; user: number; list: RsvpList }>) =>
+    db
+      .deleteFrom('session_rsvps')
+      .where('session_id', '=', param('session'))
+      .where('user_id', '=', param('user'))
+      .where('list', '=', param('list')),
 );
 
 /** Applies one of the viewer's own RSVP changes, or refuses it with the reason. */
@@ -352,7 +356,13 @@ export async function changeRsvp(
     if (action === 'join' || action === 'join_waitlist') {
       const list: RsvpList = action === 'join' ? 'RSVP' : 'WAITLIST';
       const seq = await nextSeq(trx, sessionId, list);
-      await ADD_TO_LIST.run(trx, { session: sessionId, user: viewerId, list, seq, createdAt: now.toISOString() });
+      await ADD_TO_LIST.run(trx, {
+        session: sessionId,
+        user: viewerId,
+        list,
+        seq,
+        createdAt: now.toISOString(),
+      });
       return;
     }
     const list: RsvpList = action === 'leave' ? 'RSVP' : 'WAITLIST';

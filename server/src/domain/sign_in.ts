@@ -11,8 +11,7 @@ export type SignInPayload =
   | (TokenPair & { readonly user: UserRecord });
 
 export type SignInOutcome =
-  | { readonly kind: 'payload'; readonly payload: SignInPayload }
-  | { readonly kind: 'mfa_unsupported' };
+  { readonly kind: 'payload'; readonly payload: SignInPayload } | { readonly kind: 'mfa_unsupported' };
 
 /** Tokens and the user record, once every factor is proven. */
 export async function tokenPayload(
@@ -38,7 +37,11 @@ export async function afterFirstFactor(
     case 'totp':
       return {
         kind: 'payload',
-        payload: { mfa_required: true, challenge_token: await createChallenge(db, userId, method), mfa_methods: ['totp'] },
+        payload: {
+          mfa_required: true,
+          challenge_token: await createChallenge(db, userId, method),
+          mfa_methods: ['totp'],
+        },
       };
     case 'none':
       return { kind: 'payload', payload: await tokenPayload(db, userId, lifetimes) };

@@ -51,7 +51,12 @@ async function issueRefreshToken(db: Kysely<Database>, sessionId: number, now: D
   const token = newToken();
   await db
     .insertInto('refresh_tokens')
-    .values({ token_hash: tokenDigest(token), session_id: sessionId, created_at: now.toISOString(), used_at: null })
+    .values({
+      token_hash: tokenDigest(token),
+      session_id: sessionId,
+      created_at: now.toISOString(),
+      used_at: null,
+    })
     .execute();
   return token;
 }
@@ -144,7 +149,12 @@ export async function rotateRefreshToken(
   });
 }
 
-async function revokeSessionIn(db: Kysely<Database>, sessionId: number, reason: string, now: Date): Promise<void> {
+async function revokeSessionIn(
+  db: Kysely<Database>,
+  sessionId: number,
+  reason: string,
+  now: Date,
+): Promise<void> {
   await db
     .updateTable('auth_sessions')
     .set({ revoked_at: now.toISOString(), revoked_reason: reason })

@@ -4,7 +4,12 @@ import { Secret, TOTP } from 'otpauth';
 const PERIOD_SECONDS = 30;
 
 function totpFor(secretBase32: string): TOTP {
-  return new TOTP({ secret: Secret.fromBase32(secretBase32), algorithm: 'SHA1', digits: 6, period: PERIOD_SECONDS });
+  return new TOTP({
+    secret: Secret.fromBase32(secretBase32),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: PERIOD_SECONDS,
+  });
 }
 
 export function totpCode(secretBase32: string, at = Date.now()): string {

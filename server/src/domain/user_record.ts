@@ -46,7 +46,9 @@ export interface UserRecord {
   readonly mmr_singles: MmrJson | null;
   readonly mmr_doubles: MmrJson | null;
   readonly mmr_mixed: MmrJson | null;
-  readonly playstyle: Readonly<Record<'offence' | 'defence' | 'fitness' | 'deceptiveness' | 'shot_selection', number | null>> | null;
+  readonly playstyle: Readonly<
+    Record<'offence' | 'defence' | 'fitness' | 'deceptiveness' | 'shot_selection', number | null>
+  > | null;
   readonly publish_credits: number;
   readonly social_accounts: readonly { readonly provider: string; readonly uid: string }[];
   readonly has_mfa: boolean;
@@ -86,12 +88,23 @@ export function mmrJson(mu: number, sigma: number): MmrJson {
   return { mu, sigma, ordinal, rating: ordinal };
 }
 
-type ScoreRow = Pick<SkillScoresTable, 'kind' | 'name' | 'slug' | 'score' | 'parent_id'> & { readonly id: number };
+type ScoreRow = Pick<SkillScoresTable, 'kind' | 'name' | 'slug' | 'score' | 'parent_id'> & {
+  readonly id: number;
+};
 
-function scoreTree(rows: readonly ScoreRow[], kind: 'group' | 'stat', parentId: number | null): SkillScoreJson[] {
+function scoreTree(
+  rows: readonly ScoreRow[],
+  kind: 'group' | 'stat',
+  parentId: number | null,
+): SkillScoreJson[] {
   return rows
     .filter((row) => row.kind === kind && row.parent_id === parentId)
-    .map((row) => ({ name: row.name, slug: row.slug, score: row.score, children: scoreTree(rows, kind, row.id) }));
+    .map((row) => ({
+      name: row.name,
+      slug: row.slug,
+      score: row.score,
+      children: scoreTree(rows, kind, row.id),
+    }));
 }
 
 const chart = (scores: readonly SkillScoreJson[]): ChartSeriesJson => ({
@@ -103,20 +116,41 @@ const chart = (scores: readonly SkillScoreJson[]): ChartSeriesJson => ({
 export async function userRecord(db: Kysely<Database>, userId: number): Promise<UserRecord | undefined> {
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!user) return undefined;
-  const [ratings, ranks, playstyle, selections, profile, scores, racquets, socials, mfa, managedClubs, following] =
-    await Promise.all([
-      db.selectFrom('user_ratings').selectAll().where('user_id', '=', userId).execute(),
-      db.selectFrom('user_ranks').selectAll().where('user_id', '=', userId).execute(),
-      db.selectFrom('user_playstyle').selectAll().where('user_id', '=', userId).executeTakeFirst(),
-      db.selectFrom('user_playstyle_selections').selectAll().where('user_id', '=', userId).orderBy('position').execute(),
-      db.selectFrom('skill_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst(),
-      db.selectFrom('skill_scores').selectAll().where('user_id', '=', userId).orderBy('position').execute(),
-      db.selectFrom('racquets').selectAll().where('user_id', '=', userId).orderBy('position').execute(),
-      db.selectFrom('social_accounts').select(['provider', 'uid']).where('user_id', '=', userId).orderBy('id').execute(),
-      db.selectFrom('user_mfa').select('method').where('user_id', '=', userId).executeTakeFirst(),
-      managedClubsOf(db, userId),
-      followingCountOf(db, userId),
-    ]);
+  const [
+    ratings,
+    ranks,
+    playstyle,
+    selections,
+    profile,
+    scores,
+    racquets,
+    socials,
+    mfa,
+    managedClubs,
+    following,
+  ] = await Promise.all([
+    db.selectFrom('user_ratings').selectAll().where('user_id', '=', userId).execute(),
+    db.selectFrom('user_ranks').selectAll().where('user_id', '=', userId).execute(),
+    db.selectFrom('user_playstyle').selectAll().where('user_id', '=', userId).executeTakeFirst(),
+    db
+      .selectFrom('user_playstyle_selections')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute(),
+    db.selectFrom('skill_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst(),
+    db.selectFrom('skill_scores').selectAll().where('user_id', '=', userId).orderBy('position').execute(),
+    db.selectFrom('racquets').selectAll().where('user_id', '=', userId).orderBy('position').execute(),
+    db
+      .selectFrom('social_accounts')
+      .select(['provider', 'uid'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('user_mfa').select('method').where('user_id', '=', userId).executeTakeFirst(),
+    managedClubsOf(db, userId),
+    followingCountOf(db, userId),
+  ]);
   const rating = (format: RatingFormat) => {
     const row = ratings.find((r) => r.format === format);
     return row ? mmrJson(row.mu, row.sigma) : null;

@@ -33,8 +33,10 @@ export const badRequest = (message: string, details?: ErrorDetails, code = 'VALI
   new ApiError(400, message, code, details);
 /** A field error: details map the field to its messages, so the client shows the first one. */
 export const fieldError = (field: string, message: string) => badRequest(message, { [field]: [message] });
-export const unauthorized = (message = 'Authentication credentials were not provided.', code = 'NOT_AUTHENTICATED') =>
-  new ApiError(401, message, code);
+export const unauthorized = (
+  message = 'Authentication credentials were not provided.',
+  code = 'NOT_AUTHENTICATED',
+) => new ApiError(401, message, code);
 export const forbidden = (message = 'You do not have permission to do that.', code = 'PERMISSION_DENIED') =>
   new ApiError(403, message, code);
 export const notFound = (message = 'Not found.', code = 'NOT_FOUND') => new ApiError(404, message, code);

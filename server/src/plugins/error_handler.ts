@@ -4,9 +4,17 @@ import { ApiError, errorBody } from '../http/envelope';
 import { validationFailure } from './validation_details';
 
 const CLIENT_ERRORS: Readonly<Record<string, { status: number; code: string; message: string }>> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'MALFORMED_JSON', message: 'The request body is not valid JSON.' },
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    code: 'MALFORMED_JSON',
+    message: 'The request body is not valid JSON.',
+  },
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: 'MALFORMED_JSON', message: 'The request body is empty.' },
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'PAYLOAD_TOO_LARGE', message: 'The request is too large.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: {
+    status: 413,
+    code: 'PAYLOAD_TOO_LARGE',
+    message: 'The request is too large.',
+  },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     status: 415,
     code: 'UNSUPPORTED_MEDIA_TYPE',
@@ -35,7 +43,9 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.message, error.code, error.details));
+      return reply
+        .status(error.statusCode)
+        .send(errorBody(error.statusCode, error.message, error.code, error.details));
     }
     if (error.validation) {
       const { message, details } = validationFailure(error.validation, error.validationContext ?? 'body');
@@ -45,7 +55,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (known) return reply.status(known.status).send(errorBody(known.status, known.message, known.code));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(errorBody(status, STATUS_TEXTS[status] ?? 'The request is not valid.'));
+      return reply
+        .status(status)
+        .send(errorBody(status, STATUS_TEXTS[status] ?? 'The request is not valid.'));
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply

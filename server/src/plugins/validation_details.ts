@@ -19,7 +19,9 @@ function messageOf(error: FastifySchemaValidationError): string {
     case 'type':
       return typeMessage(params.type);
     case 'minLength':
-      return params.limit === 1 ? 'This field may not be blank.' : `Use at least ${String(params.limit)} characters.`;
+      return params.limit === 1
+        ? 'This field may not be blank.'
+        : `Use at least ${String(params.limit)} characters.`;
     case 'maxLength':
       return `Use at most ${String(params.limit)} characters.`;
     case 'enum':
@@ -42,7 +44,8 @@ function messageOf(error: FastifySchemaValidationError): string {
 function fieldOf(error: FastifySchemaValidationError): string {
   const params = error.params as Record<string, unknown>;
   const path = error.instancePath.replace(/^\//, '').split('/').filter(Boolean);
-  if (error.keyword === 'required' && typeof params.missingProperty === 'string') path.push(params.missingProperty);
+  if (error.keyword === 'required' && typeof params.missingProperty === 'string')
+    path.push(params.missingProperty);
   if (error.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
     path.push(params.additionalProperty);
   }
@@ -54,12 +57,16 @@ export interface ValidationFailure {
   readonly details: Record<string, string[]>;
 }
 
-export function validationFailure(errors: readonly FastifySchemaValidationError[], context: string): ValidationFailure {
+export function validationFailure(
+  errors: readonly FastifySchemaValidationError[],
+  context: string,
+): ValidationFailure {
   const details: Record<string, string[]> = {};
   for (const error of errors) {
     const field = fieldOf(error);
     if (field === '') {
-      const message = context === 'body' ? 'The request body must be a JSON object.' : `The ${context} is not valid.`;
+      const message =
+        context === 'body' ? 'The request body must be a JSON object.' : `The ${context} is not valid.`;
       return { message, details: { non_field_errors: [message] } };
     }
     (details[field] ??= []).push(messageOf(error));

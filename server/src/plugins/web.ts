@@ -9,7 +9,11 @@ import type { RouteTable } from './route_table';
 export const API_PREFIX = '/api/v1';
 export const MEDIA_PREFIX = '/media/';
 
-export async function registerStatic(app: FastifyInstance, webDir: string, uploadDir: string): Promise<boolean> {
+export async function registerStatic(
+  app: FastifyInstance,
+  webDir: string,
+  uploadDir: string,
+): Promise<boolean> {
   mkdirSync(uploadDir, { recursive: true });
   const hasWeb = existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {

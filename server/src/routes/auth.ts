@@ -25,7 +25,8 @@ const MfaBody = Type.Object({
 const GoogleBody = Type.Object({ id_token: Type.String({ minLength: 1, maxLength: 8192 }) });
 const RefreshBody = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 200 }) });
 const ResendBody = Type.Object({ login: Type.String({ maxLength: 254 }) });
-const NullableText = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+const NullableText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 const RegisterBody = Type.Object({
   username: Type.String({ maxLength: 100 }),
   email: Type.String({ maxLength: 254 }),
@@ -70,43 +71,58 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(outcome.payload);
   };
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/login/', { schema: { body: LoginBody } }, async (request) => {
-    const login = request.body.login.trim();
-    if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
-    spendAddressAttempt(request);
-    const failuresKey = `login:${login.toLowerCase()}`;
-    if (attempts.isExhausted(failuresKey, limits.perIdentifier)) throw throttled();
-    const account = await checkCredentials(app.db, login, request.body.password, settings.passwordCostLog2);
-    if (!account) {
-      attempts.record(failuresKey);
-      throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
-    }
-    attempts.reset(failuresKey);
-    if (account.is_active !== 1) throw forbidden('This account has been deactivated.', 'ACCOUNT_DISABLED');
-    if (account.email_verified !== 1) {
-      throw forbidden(
-        'Verify your e-mail address before you sign in. Check your inbox for the link.',
-        'EMAIL_NOT_VERIFIED',
-      );
-    }
-    return answer(await afterFirstFactor(app.db, account.id, 'password', settings));
-  });
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/login/',
+    { schema: { body: LoginBody } },
+    async (request) => {
+      const login = request.body.login.trim();
+      if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
+      spendAddressAttempt(request);
+      const failuresKey = `login:${login.toLowerCase()}`;
+      if (attempts.isExhausted(failuresKey, limits.perIdentifier)) throw throttled();
+      const account = await checkCredentials(app.db, login, request.body.password, settings.passwordCostLog2);
+      if (!account) {
+        attempts.record(failuresKey);
+        throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
+      }
+      attempts.reset(failuresKey);
+      if (account.is_active !== 1) throw forbidden('This account has been deactivated.', 'ACCOUNT_DISABLED');
+      if (account.email_verified !== 1) {
+        throw forbidden(
+          'Verify your e-mail address before you sign in. Check your inbox for the link.',
+          'EMAIL_NOT_VERIFIED',
+        );
+      }
+      return answer(await afterFirstFactor(app.db, account.id, 'password', settings));
+    },
+  );
 
   app.post<{ Body: Static<typeof MfaBody> }>('/mfa/', { schema: { body: MfaBody } }, async (request) => {
     spendAddressAttempt(request);
     const failuresKey = (userId: number) => `mfa:${userId}`;
-    const outcome = await answerChallenge(app.db, request.body.challenge_token, request.body.code.trim(), (userId) =>
-      attempts.isExhausted(failuresKey(userId), limits.perIdentifier),
+    const outcome = await answerChallenge(
+      app.db,
+      request.body.challenge_token,
+      request.body.code.trim(),
+      (userId) => attempts.isExhausted(failuresKey(userId), limits.perIdentifier),
     );
     switch (outcome.kind) {
       case 'throttled':
         throw throttled();
       case 'challenge_invalid':
-        throw new ApiError(400, 'That sign-in has expired. Go back and sign in again.', 'MFA_CHALLENGE_INVALID');
+        throw new ApiError(
+          400,
+          'That sign-in has expired. Go back and sign in again.',
+          'MFA_CHALLENGE_INVALID',
+        );
       case 'code_invalid':
         attempts.record(failuresKey(outcome.userId));
         if (outcome.challengeSpent) {
-          throw new ApiError(400, 'Too many wrong codes. Go back and sign in again.', 'MFA_CHALLENGE_INVALID');
+          throw new ApiError(
+            400,
+            'Too many wrong codes. Go back and sign in again.',
+            'MFA_CHALLENGE_INVALID',
+          );
         }
         throw new ApiError(
           400,
@@ -119,25 +135,33 @@ const routes: FastifyPluginAsync = async (app) => {
     }
   });
 
-  app.post<{ Body: Static<typeof GoogleBody> }>('/google/', { schema: { body: GoogleBody } }, async (request) => {
-    if (settings.google.clientId === '') {
-      throw new ApiError(503, 'Google sign-in is not set up on this server.', 'GOOGLE_NOT_CONFIGURED');
-    }
-    spendAddressAttempt(request);
-    const identity = await verifyGoogleIdToken(settings.google, request.body.id_token);
-    if (!identity) throw unauthorized("Google couldn't confirm that sign-in.", 'GOOGLE_TOKEN_INVALID');
-    const account = await accountForGoogle(app.db, identity);
-    if (account.kind === 'restricted') {
-      throw forbidden("That e-mail address can't be used on Plumeta.", 'EMAIL_RESTRICTED');
-    }
-    return answer(await afterFirstFactor(app.db, account.userId, 'google', settings));
-  });
+  app.post<{ Body: Static<typeof GoogleBody> }>(
+    '/google/',
+    { schema: { body: GoogleBody } },
+    async (request) => {
+      if (settings.google.clientId === '') {
+        throw new ApiError(503, 'Google sign-in is not set up on this server.', 'GOOGLE_NOT_CONFIGURED');
+      }
+      spendAddressAttempt(request);
+      const identity = await verifyGoogleIdToken(settings.google, request.body.id_token);
+      if (!identity) throw unauthorized("Google couldn't confirm that sign-in.", 'GOOGLE_TOKEN_INVALID');
+      const account = await accountForGoogle(app.db, identity);
+      if (account.kind === 'restricted') {
+        throw forbidden("That e-mail address can't be used on Plumeta.", 'EMAIL_RESTRICTED');
+      }
+      return answer(await afterFirstFactor(app.db, account.userId, 'google', settings));
+    },
+  );
 
-  app.post<{ Body: Static<typeof RefreshBody> }>('/refresh/', { schema: { body: RefreshBody } }, async (request) => {
-    const outcome = await rotateRefreshToken(app.db, request.body.refresh_token, settings);
-    if (outcome.kind !== 'rotated') throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
-    return ok(outcome.pair);
-  });
+  app.post<{ Body: Static<typeof RefreshBody> }>(
+    '/refresh/',
+    { schema: { body: RefreshBody } },
+    async (request) => {
+      const outcome = await rotateRefreshToken(app.db, request.body.refresh_token, settings);
+      if (outcome.kind !== 'rotated') throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+      return ok(outcome.pair);
+    },
+  );
 
   app.post('/logout/', { onRequest: app.requireAuth }, async (request) => {
     const token = bearerToken(request.headers.authorization);

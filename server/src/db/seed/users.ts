@@ -42,14 +42,25 @@ const DEMO_USERS: readonly DemoUser[] = [
     publish_credits: 25,
     ratings: { doubles: [23.4, 3.6] },
   },
-  { username: 'morgan', first_name: 'Morgan', last_name: 'Lee', intent: 'player', ratings: { singles: [21.8, 5.1] } },
+  {
+    username: 'morgan',
+    first_name: 'Morgan',
+    last_name: 'Lee',
+    intent: 'player',
+    ratings: { singles: [21.8, 5.1] },
+  },
   { username: 'newbie', first_name: '', last_name: '', has_set_username: false },
   // More players who have not chosen a username, so each browser test can onboard its own.
   { username: 'rookie', first_name: '', last_name: '', has_set_username: false },
   { username: 'novice', first_name: '', last_name: '', has_set_username: false },
   { username: 'riley', first_name: 'Riley', last_name: 'Nguyen', ratings: { doubles: [22.7, 4.2] } },
   { username: 'casey', first_name: 'Casey', last_name: 'Moreau', ratings: { singles: [19.9, 5.6] } },
-  { username: 'taylor', first_name: 'Taylor', last_name: 'Brooks', ratings: { singles: [24.3, 3.8], doubles: [26.5, 2.9] } },
+  {
+    username: 'taylor',
+    first_name: 'Taylor',
+    last_name: 'Brooks',
+    ratings: { singles: [24.3, 3.8], doubles: [26.5, 2.9] },
+  },
   { username: 'kenji', first_name: 'Kenji', last_name: 'Sato', ratings: { doubles: [25.6, 3.1] } },
   { username: 'mia', first_name: 'Mia', last_name: 'Fischer' },
   { username: 'omar', first_name: 'Omar', last_name: 'Haddad', ratings: { singles: [23.0, 4.0] } },
@@ -65,7 +76,9 @@ export async function userIdByUsername(db: Kysely<Database>, username: string): 
 }
 
 export async function seedUsers(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(ctx.demoPassword, ctx.passwordCostLog2)));
+  const hashes = await Promise.all(
+    DEMO_USERS.map(() => hashPassword(ctx.demoPassword, ctx.passwordCostLog2)),
+  );
   for (const [index, user] of DEMO_USERS.entries()) {
     const { id } = await db
       .insertInto('users')
@@ -88,8 +101,14 @@ export async function seedUsers(db: Kysely<Database>, ctx: SeedContext): Promise
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    for (const [format, rating] of Object.entries(user.ratings ?? {}) as [RatingFormat, readonly [number, number]][]) {
-      await db.insertInto('user_ratings').values({ user_id: id, format, mu: rating[0], sigma: rating[1] }).execute();
+    for (const [format, rating] of Object.entries(user.ratings ?? {}) as [
+      RatingFormat,
+      readonly [number, number],
+    ][]) {
+      await db
+        .insertInto('user_ratings')
+        .values({ user_id: id, format, mu: rating[0], sigma: rating[1] })
+        .execute();
     }
   }
   await seedAlexProfile(db, await userIdByUsername(db, 'alex'), ctx.now);
@@ -124,7 +143,15 @@ async function seedScores(
   for (const [position, score] of scores.entries()) {
     const { id } = await db
       .insertInto('skill_scores')
-      .values({ user_id: userId, parent_id: parentId, kind, name: score.name, slug: slug(score.name), score: score.score, position })
+      .values({
+        user_id: userId,
+        parent_id: parentId,
+        kind,
+        name: score.name,
+        slug: slug(score.name),
+        score: score.score,
+        position,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await seedScores(db, userId, kind, score.children ?? [], id);
@@ -162,13 +189,30 @@ async function seedAlexProfile(db: Kysely<Database>, userId: number, now: Date):
         style_description: 'Happiest at the net, hunting the short reply.',
         position: 1,
       },
-      { user_id: userId, dimension: 'rally', label: 'Rally style', style_name: null, style_description: null, position: 2 },
+      {
+        user_id: userId,
+        dimension: 'rally',
+        label: 'Rally style',
+        style_name: null,
+        style_description: null,
+        position: 2,
+      },
     ])
     .execute();
   const assessed = new Date(now.getTime() - 40 * 86_400_000).toISOString();
-  await db.insertInto('skill_profiles').values({ user_id: userId, version: '2.1', assessed_at: assessed }).execute();
+  await db
+    .insertInto('skill_profiles')
+    .values({ user_id: userId, version: '2.1', assessed_at: assessed })
+    .execute();
   await seedScores(db, userId, 'group', [
-    { name: 'Footwork', score: 4, children: [{ name: 'Split step', score: 4 }, { name: 'Recovery', score: 3 }] },
+    {
+      name: 'Footwork',
+      score: 4,
+      children: [
+        { name: 'Split step', score: 4 },
+        { name: 'Recovery', score: 3 },
+      ],
+    },
     { name: 'Smash', score: 3 },
     { name: 'Net play', score: 4 },
     { name: 'Clears', score: 3 },
@@ -183,7 +227,14 @@ async function seedAlexProfile(db: Kysely<Database>, userId: number, now: Date):
     .insertInto('racquets')
     .values([
       { user_id: userId, brand: 'Vantor', model: 'Strike 88', nickname: 'Blue', is_current: 1, position: 0 },
-      { user_id: userId, brand: 'Featherline', model: 'Arc 11', nickname: 'Old faithful', is_current: 0, position: 1 },
+      {
+        user_id: userId,
+        brand: 'Featherline',
+        model: 'Arc 11',
+        nickname: 'Old faithful',
+        is_current: 0,
+        position: 1,
+      },
     ])
     .execute();
 }
