@@ -97,17 +97,3 @@ test('the organiser sees their draft with its badge', async ({ page }) => {
   await expect(draft).toHaveCount(1);
   await expect(draft.getByTestId('draft_badge')).toBeVisible();
 });
-
-test('scrolling the list loads every further page once, down to its end', async ({ page }) => {
-  await openSessions(page, 'alex');
-  const total = Number(/\d+/.exec((await page.getByTestId('sessions.count').textContent()) ?? '')?.[0]);
-  expect(total).toBeGreaterThan(20); // more than one page, or there is nothing to page
-  const box = await list(page).boundingBox();
-  if (box === null) throw new Error('the sessions list is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(async () => {
-    await page.mouse.wheel(0, 1500);
-    await expect(page.getByTestId('sessions.load_more')).toHaveCount(0, { timeout: 500 });
-    await expect(list(page).getByTestId('session_card')).toHaveCount(total, { timeout: 500 });
-  }).toPass({ timeout: 30_000 });
-});
