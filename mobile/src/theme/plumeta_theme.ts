@@ -311,7 +311,7 @@ const darkSemantic: SemanticColours = Object.freeze({
   specialText: argb(0xffd0aafc),
 });
 
-interface TypeSpec {
+interface TypeScaleEntry {
   readonly kind: FontKind;
   readonly size: number;
   readonly weight: FontWeightValue;
@@ -319,7 +319,7 @@ interface TypeSpec {
   readonly muted?: boolean;
 }
 
-const typeScale: Readonly<Record<TextStyleName, TypeSpec>> = {
+const typeScale: Readonly<Record<TextStyleName, TypeScaleEntry>> = {
   displayLarge: { kind: 'serif', size: 57, weight: 400, lineHeight: 1.3 },
   displayMedium: { kind: 'serif', size: 45, weight: 400, lineHeight: 1.3 },
   displaySmall: { kind: 'serif', size: 40, weight: 400, lineHeight: 1.3 },
@@ -354,22 +354,22 @@ export function fontStyle(
 
 function buildTextTheme(colours: ColourScheme): TextTheme {
   const entries = (Object.keys(typeScale) as TextStyleName[]).map((name) => {
-    const spec = typeScale[name];
+    const entry = typeScale[name];
     const style: TextStyleToken = {
-      ...paperType(spec),
-      color: spec.muted ? colours.onSurfaceVariant : colours.onSurface,
+      ...paperType(entry),
+      color: entry.muted ? colours.onSurfaceVariant : colours.onSurface,
     };
     return [name, Object.freeze(style)] as const;
   });
   return Object.freeze(Object.fromEntries(entries) as Record<TextStyleName, TextStyleToken>);
 }
 
-function paperType(spec: TypeSpec): MD3Type & Omit<TextStyleToken, 'color'> {
+function paperType(entry: TypeScaleEntry): MD3Type & Omit<TextStyleToken, 'color'> {
   return {
-    fontFamily: fontFamily(spec.kind, spec.weight),
+    fontFamily: fontFamily(entry.kind, entry.weight),
     fontWeight: '400',
-    fontSize: spec.size,
-    lineHeight: Math.round(spec.size * spec.lineHeight),
+    fontSize: entry.size,
+    lineHeight: Math.round(entry.size * entry.lineHeight),
     letterSpacing: 0,
   };
 }

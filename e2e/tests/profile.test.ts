@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, fillLogin, openLogin, openTab, screenshot, signIn } from '../support';
 
-// alex as seeded; the edit test puts these back so reruns and other specs see the same account.
+// alex as seeded; the edit test puts these back so reruns and other tests see the same account.
 const ALEX = { first_name: 'Alex', last_name: 'Carter', gender: 'Male', handedness: 'R', intent: 'player' };
 
 async function restoreAlex(request: APIRequestContext): Promise<void> {
