@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { asDate, asDouble, asInt, asMapList, asString, asStringList } from './coerce';
+import { asDate, asDouble, asInt, asMapList, asString } from './coerce';
 
 describe('coercion', () => {
   it.each([
@@ -51,10 +51,6 @@ describe('coercion', () => {
     expect(asMapList({ a: 1 })).toEqual([]);
   });
 
-  it('asStringList skips blanks and non-texts', () => {
-    expect(asStringList(['a', ' ', 3, 'b'])).toEqual(['a', 'b']);
-  });
-
   it('no helper throws on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
@@ -63,7 +59,6 @@ describe('coercion', () => {
         asDouble(v);
         asDate(v);
         asMapList(v);
-        asStringList(v);
       }),
     );
   });

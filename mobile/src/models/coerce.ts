@@ -72,9 +72,3 @@ export function asMapList(v: unknown): readonly JsonMap[] {
 export function asMap(v: unknown): JsonMap {
   return isJsonMap(v) ? { ...v } : {};
 }
-
-/** The texts of a JSON list, blank and non-text entries skipped. */
-export function asStringList(v: unknown): readonly string[] {
-  if (!Array.isArray(v)) return [];
-  return v.map(asString).filter((s): s is string => s !== undefined);
-}

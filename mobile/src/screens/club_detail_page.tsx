@@ -3,7 +3,7 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, Icon, SegmentedButtons, Snackbar } from 'react-native-paper';
-import { ComingSoonDialog } from '../widgets/coming_soon_dialog';
+import { InfoDialog } from '../widgets/info_dialog';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
@@ -103,11 +103,12 @@ export function ClubDetailPage({ route, navigation }: Props) {
           )}
         </AsyncBody>
       </ScrollView>
-      <ComingSoonDialog
+      <InfoDialog
         visible={comingSoon !== undefined}
         title={comingSoon?.title ?? ''}
         message={comingSoon?.message ?? ''}
         onDismiss={() => setComingSoon(undefined)}
+        testID="coming_soon"
       />
       <Snackbar
         visible={snack !== undefined}

@@ -11,7 +11,7 @@ import { loadMoreNearEnd, type ListPage, usePagedList } from '../state/use_paged
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
-import { ComingSoonDialog } from '../widgets/coming_soon_dialog';
+import { InfoDialog } from '../widgets/info_dialog';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import type { TabStackParamList } from './routes';
@@ -181,11 +181,12 @@ export function ClubsPage({ navigation }: Props) {
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="clubs.list"
       />
-      <ComingSoonDialog
+      <InfoDialog
         visible={creating}
         title="Create a club"
         message="Creating a club from the app is coming soon."
         onDismiss={() => setCreating(false)}
+        testID="coming_soon"
       />
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
         {snack ?? ''}

@@ -2,11 +2,12 @@
 // one of the clubs the user manages.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { List } from 'react-native-paper';
 import { buildDomains } from '../config/environments';
 import type { ManagedClub } from '../models/user';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { InfoDialog } from '../widgets/info_dialog';
 import { ShuttlecockFab } from '../widgets/shuttlecock_fab';
 
 interface InfoDialogText {
@@ -39,7 +40,6 @@ function sessionFormComing(club: ManagedClub): InfoDialogText {
 }
 
 export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[] }) {
-  const theme = usePlumetaTheme();
   const [step, setStep] = useState<Step>({ kind: 'closed' });
   const close = () => setStep({ kind: 'closed' });
   const show = (text: InfoDialogText) => setStep({ kind: 'dialog', text });
@@ -52,8 +52,6 @@ export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[]
     else if (clubs.length === 1) openSessionForm(first);
     else setStep({ kind: 'chooseClub' });
   };
-
-  const muted = theme.colors.onSurfaceVariant;
 
   return (
     <>
@@ -99,25 +97,13 @@ export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[]
         ))}
       </BottomSheet>
 
-      <Portal>
-        <Dialog visible={step.kind === 'dialog'} onDismiss={close} testID="quick_actions.dialog">
-          {step.kind === 'dialog' ? (
-            <>
-              <Dialog.Title style={theme.text.headlineSmall}>{step.text.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={[theme.text.bodyMedium, styles.message, { color: muted }]}>
-                  {step.text.message}
-                </Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={close} testID="quick_actions.dialog.ok">
-                  OK
-                </Button>
-              </Dialog.Actions>
-            </>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <InfoDialog
+        visible={step.kind === 'dialog'}
+        title={step.kind === 'dialog' ? step.text.title : ''}
+        message={step.kind === 'dialog' ? step.text.message : ''}
+        onDismiss={close}
+        testID="quick_actions.dialog"
+      />
     </>
   );
 }
@@ -149,5 +135,4 @@ function SheetItem({ title, description, icon, onPress, testID }: SheetItemProps
 
 const styles = StyleSheet.create({
   item: { paddingHorizontal: 12 },
-  message: { flexShrink: 1 },
 });

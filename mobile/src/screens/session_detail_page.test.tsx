@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
+import { HeldBackend } from '../testing/held_backend';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import type { TabStackParamList } from './routes';
 import { SessionDetailPage } from './session_detail_page';
@@ -11,46 +12,18 @@ let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 
-interface Exchange {
-  readonly request: string;
-  readonly answer: (status: number, body: JsonMap) => Promise<void>;
-}
-
-/** The backend behind the real client; each request waits for the test's answer. */
-class FakeBackend {
-  readonly waiting: Exchange[] = [];
-  readonly seen: string[] = [];
-
-  readonly fetch = (url: string, init: RequestInit): Promise<Response> => {
-    const request = `${init.method} ${new URL(url).pathname.replace('/api/v1', '')}`;
-    this.seen.push(request);
-    return new Promise((resolve) => {
-      this.waiting.push({
-        request,
-        answer: async (status, body) => {
-          const text = JSON.stringify(body);
-          await act(async () =>
-            resolve({
-              status,
-              headers: { get: () => 'application/json' },
-              text: async () => text,
-            } as unknown as Response),
-          );
-        },
-      });
-    });
-  };
+/** The held backend, with the requests seen as "METHOD /path/" and the session answers this page needs. */
+class FakeBackend extends HeldBackend {
+  get seen(): string[] {
+    return this.exchanges.map((e) => `${e.method} ${e.url.pathname.replace('/api/v1', '')}`);
+  }
 
   async answer(data: JsonMap) {
-    const exchange = this.waiting.shift();
-    if (exchange === undefined) throw new Error('no request is waiting');
-    await exchange.answer(200, { success: true, data: { ...base, ...data } });
+    await this.next().answer(200, { success: true, data: { ...base, ...data } });
   }
 
   async fail(status: number, error: JsonMap) {
-    const exchange = this.waiting.shift();
-    if (exchange === undefined) throw new Error('no request is waiting');
-    await exchange.answer(status, { success: false, error });
+    await this.next().answer(status, { success: false, error });
   }
 }
 

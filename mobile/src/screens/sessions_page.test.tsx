@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
+import { HeldBackend } from '../testing/held_backend';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import type { TabStackParamList } from './routes';
 import { SessionsPage, searchDebounceMs } from './sessions_page';
@@ -10,40 +10,10 @@ import { SessionsPage, searchDebounceMs } from './sessions_page';
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 
-interface Exchange {
-  readonly query: Readonly<Record<string, string>>;
-  readonly answer: (status: number, body: JsonMap) => Promise<void>;
-}
-
-/** A backend on the other side of the real client: every request waits until the test answers it. */
-class FakeBackend {
-  readonly waiting: Exchange[] = [];
-  readonly seen: Readonly<Record<string, string>>[] = [];
-
-  readonly fetch = (url: string): Promise<Response> => {
-    const query = Object.fromEntries(new URL(url).searchParams);
-    this.seen.push(query);
-    return new Promise((resolve) => {
-      this.waiting.push({
-        query,
-        answer: async (status, body) => {
-          const text = JSON.stringify(body);
-          await act(async () =>
-            resolve({
-              status,
-              headers: { get: () => 'application/json' },
-              text: async () => text,
-            } as unknown as Response),
-          );
-        },
-      });
-    });
-  };
-
-  next(): Exchange {
-    const exchange = this.waiting.shift();
-    if (exchange === undefined) throw new Error('no request is waiting');
-    return exchange;
+/** The held backend, with each request seen as its query and answers that are pages of sessions. */
+class FakeBackend extends HeldBackend {
+  get seen(): Readonly<Record<string, string>>[] {
+    return this.exchanges.map((e) => Object.fromEntries(e.url.searchParams));
   }
 
   /** Answers the oldest request with sessions named `names` on page `page` of `totalPages`. */

@@ -239,7 +239,10 @@ const darkOverrides: SchemeOverrides = {
 
 /** The tonal-spot scheme of `seed` with `overrides` laid over it; the background follows the surface. */
 export function buildColourScheme(seed: number, dark: boolean, overrides: SchemeOverrides): ColourScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  return colourSchemeOf(new SchemeTonalSpot(Hct.fromInt(seed), dark, 0), overrides);
+}
+
+function colourSchemeOf(scheme: SchemeTonalSpot, overrides: SchemeOverrides): ColourScheme {
   const entries = schemeRoles.map((role) => [role, argb(overrides[role] ?? scheme[role])] as const);
   const colours = Object.fromEntries(entries) as Record<SchemeRole, string>;
   colours.background = colours.surface;
@@ -498,10 +501,12 @@ function buildComponents(
 
 function buildTheme(dark: boolean): PlumetaTheme {
   const seed = dark ? 0xffd4dcd5 : 0xff6b8e6f;
-  const colours = buildColourScheme(seed, dark, dark ? darkOverrides : lightOverrides);
+  // One scheme serves the roles and Paper's neutral-variant palette.
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const colours = colourSchemeOf(scheme, dark ? darkOverrides : lightOverrides);
   const plumeta = dark ? darkExtension : lightExtension;
   const text = buildTextTheme(colours);
-  const neutralVariant = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0).neutralVariantPalette;
+  const neutralVariant = scheme.neutralVariantPalette;
   const white = argb(0xffffffff);
   const markColours: readonly [string, string, string] = dark
     ? [white, white, white]

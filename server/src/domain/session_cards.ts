@@ -22,24 +22,12 @@ export const sessionTypeLabel = (type: SessionType): string => TYPE_LABELS[type]
 
 export type CardVariant = 'organising' | 'joined' | 'waitlisted' | 'open';
 
-export interface SessionCardJson {
-  readonly uuid: string;
-  readonly name: string;
-  readonly club_uuid: string;
-  readonly club_name: string;
-  readonly location_name: string | null;
-  readonly date: string;
-  readonly start_time: string;
-  readonly end_time: string;
-  readonly session_type: SessionType;
+/** A card as sent: the row's own columns, with the counts and labels worked out from them. */
+export interface SessionCardJson extends Omit<SessionCardRow, 'organiser_id' | 'rsvp_count'> {
   readonly session_type_label: string;
-  readonly status: SessionStatus;
-  readonly price: number | null;
-  readonly max_attendees: number | null;
   readonly rsvp_count: number;
   readonly spots_remaining: number | null;
   readonly is_full: boolean;
-  readonly my_list: RsvpList | null;
   readonly card_variant: CardVariant;
 }
 

@@ -7,5 +7,3 @@ export function requireUuid(value: string, what = 'That item could not be found.
   if (!UUID.test(value)) throw notFound(what);
   return value.toLowerCase();
 }
-
-export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
