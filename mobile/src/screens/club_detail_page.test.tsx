@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
 import { ClubDetail } from '../models/club';
 import type { JsonMap } from '../models/coerce';
 import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
-import { plumetaLightTheme } from '../theme/plumeta_theme';
+import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { ClubDetailPage } from './club_detail_page';
 import type { TabStackParamList } from './routes';
 
@@ -65,9 +64,9 @@ function renderPage(fake: FakeClubApi) {
     navigation,
   } as unknown as NativeStackScreenProps<TabStackParamList, 'ClubDetail'>;
   render(
-    <PaperProvider theme={plumetaLightTheme.paper}>
+    <PlumetaThemeProvider>
       <ClubDetailPage {...props} />
-    </PaperProvider>,
+    </PlumetaThemeProvider>,
   );
   return navigation;
 }

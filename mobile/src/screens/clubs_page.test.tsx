@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
 import { ClubLocationOption, ClubPage } from '../models/club';
 import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
-import { plumetaLightTheme } from '../theme/plumeta_theme';
+import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { ClubsPage } from './clubs_page';
 import type { TabStackParamList } from './routes';
 
@@ -72,9 +71,9 @@ function renderPage(fake: FakeDirectoryApi) {
     'Clubs'
   >;
   render(
-    <PaperProvider theme={plumetaLightTheme.paper}>
+    <PlumetaThemeProvider>
       <ClubsPage {...props} />
-    </PaperProvider>,
+    </PlumetaThemeProvider>,
   );
   return navigation;
 }

@@ -1,7 +1,8 @@
 // The two bundled type families. Every weight is registered as its own family, because Android
 // cannot pick a weight out of a custom family; styles name the weight's family and keep
 // fontWeight normal so the web does not synthesise bold on top of an already bold face.
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+import { Platform } from 'react-native';
 import { EBGaramond_400Regular } from '@expo-google-fonts/eb-garamond/400Regular';
 import { EBGaramond_500Medium } from '@expo-google-fonts/eb-garamond/500Medium';
 import { EBGaramond_600SemiBold } from '@expo-google-fonts/eb-garamond/600SemiBold';
@@ -36,7 +37,7 @@ export function fontFamily(kind: FontKind, weight: FontWeightValue): string {
   return families[kind][weight];
 }
 
-const fontFiles = {
+const fontAssets = {
   EBGaramond_400Regular,
   EBGaramond_500Medium,
   EBGaramond_600SemiBold,
@@ -47,11 +48,17 @@ const fontFiles = {
   Manrope_700Bold,
 };
 
+// On the web each face swaps in when it arrives; text meanwhile uses a stand-in.
+const fontFiles: Record<string, FontResource> = Object.fromEntries(
+  Object.entries(fontAssets).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+);
+
 /**
  * Loads the bundled fonts. True once they are ready, or once loading failed: the platform's
- * default faces then stand in rather than keeping the app on its splash.
+ * default faces then stand in rather than keeping the app on its splash. The web does not wait
+ * for eight downloads before its first screen: it is true there from the start.
  */
 export function usePlumetaFonts(): boolean {
   const [loaded, error] = useFonts(fontFiles);
-  return loaded || error !== null;
+  return Platform.OS === 'web' || loaded || error !== null;
 }

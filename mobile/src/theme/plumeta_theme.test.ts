@@ -1,8 +1,19 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { paperThemeOf } from './library_themes';
 import { buildColourScheme, plumetaDarkTheme, plumetaLightTheme, withOpacity } from './plumeta_theme';
+import { schemeRoles, tonalSchemes } from './tonal_schemes';
 
 describe('colour scheme', () => {
+  it.each(['light', 'dark'] as const)('the %s table is the one the colour library computes now', (name) => {
+    const { seed, roles, neutralVariant20 } = tonalSchemes[name];
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), name === 'dark', 0);
+    // Stale after a seed or library change: regenerate with mobile/scripts/tonal_schemes.mjs.
+    expect(roles).toEqual(Object.fromEntries(schemeRoles.map((role) => [role, hexFromArgb(scheme[role])])));
+    expect(neutralVariant20).toBe(hexFromArgb(scheme.neutralVariantPalette.tone(20)));
+  });
+
   it('lays the fixed roles over the tonal-spot scheme and derives the rest from the seed', () => {
-    const plain = buildColourScheme(0xff6b8e6f, false, {});
+    const plain = buildColourScheme('light', {});
     const light = plumetaLightTheme.colors;
     expect(light.primary).toBe('#6b8e6f');
     expect(light.surfaceContainerHigh).toBe('#eff2ec');
@@ -16,7 +27,7 @@ describe('colour scheme', () => {
   it('gives the dark theme its own overrides and derives the roles it leaves open', () => {
     expect(plumetaDarkTheme.colors.surface).toBe('#161d17');
     expect(plumetaDarkTheme.colors.surfaceContainerHighest).toBe('#1f2620');
-    expect(plumetaDarkTheme.colors.surfaceDim).toBe(buildColourScheme(0xffd4dcd5, true, {}).surfaceDim);
+    expect(plumetaDarkTheme.colors.surfaceDim).toBe(buildColourScheme('dark', {}).surfaceDim);
   });
 });
 
@@ -56,6 +67,6 @@ describe('text theme', () => {
       lineHeight: 36,
     });
     expect(text.bodySmall).toMatchObject({ fontFamily: 'Manrope_300Light', color: colors.onSurfaceVariant });
-    expect(plumetaLightTheme.paper.fonts.labelLarge.fontFamily).toBe('Manrope_600SemiBold');
+    expect(paperThemeOf(plumetaLightTheme).fonts.labelLarge.fontFamily).toBe('Manrope_600SemiBold');
   });
 });

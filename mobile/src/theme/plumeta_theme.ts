@@ -1,72 +1,13 @@
 // The app's one visual identity: the Material 3 scheme grown from the sage seed with our fixed
 // overrides, the serif/sans type scale, component defaults and the brand and status tokens.
-// Built once per brightness; the app always shows the light theme.
+// Built once per brightness; the app always shows the light theme. The library themes made of it
+// live in library_themes.ts, so the way in does not load those libraries.
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { Hct, SchemeTonalSpot, hexFromArgb, type TonalPalette } from '@material/material-color-utilities';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { fontFamily, type FontKind, type FontWeightValue } from './fonts';
+import { schemeRoles, tonalSchemes, type SchemeRole } from './tonal_schemes';
 
-type MD3Type = MD3Theme['fonts']['bodyMedium'];
-
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceTint',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-] as const;
-
-export type SchemeRole = (typeof schemeRoles)[number];
+export type { SchemeRole };
 /** Every Material 3 colour role, as CSS colour texts. */
 export type ColourScheme = Readonly<Record<SchemeRole, string>>;
 
@@ -165,16 +106,17 @@ export interface PlumetaTheme {
   readonly components: ComponentDefaults;
   /** The three glyph colours of the brand mark. */
   readonly markColours: readonly [string, string, string];
-  /** The same colours and type for react-native-paper and React Navigation. */
-  readonly paper: MD3Theme;
-  readonly navigation: NavigationTheme;
+  /** What dims the screen behind a sheet or dialog. */
+  readonly backdrop: string;
+  /** The type scale itself, for the libraries' themes. */
+  readonly typeScale: Readonly<Record<TextStyleName, TypeScaleEntry>>;
 }
 
 /** Every corner of title bars, cards, buttons and inputs. */
 export const cornerRadius = 4;
 
 export function argb(value: number): string {
-  return hexFromArgb(value);
+  return `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** `colour` (a #rrggbb text) at the given opacity, as rgba(). */
@@ -237,13 +179,15 @@ const darkOverrides: SchemeOverrides = {
   onError: 0xff161d17,
 };
 
-/** The tonal-spot scheme of `seed` with `overrides` laid over it; the background follows the surface. */
-export function buildColourScheme(seed: number, dark: boolean, overrides: SchemeOverrides): ColourScheme {
-  return colourSchemeOf(new SchemeTonalSpot(Hct.fromInt(seed), dark, 0), overrides);
-}
+type Brightness = keyof typeof tonalSchemes;
 
-function colourSchemeOf(scheme: SchemeTonalSpot, overrides: SchemeOverrides): ColourScheme {
-  const entries = schemeRoles.map((role) => [role, argb(overrides[role] ?? scheme[role])] as const);
+/** The tonal-spot scheme with `overrides` laid over it; the background follows the surface. */
+export function buildColourScheme(brightness: Brightness, overrides: SchemeOverrides): ColourScheme {
+  const scheme: Readonly<Record<SchemeRole, string>> = tonalSchemes[brightness].roles;
+  const entries = schemeRoles.map((role) => {
+    const override = overrides[role];
+    return [role, override === undefined ? scheme[role] : argb(override)] as const;
+  });
   const colours = Object.fromEntries(entries) as Record<SchemeRole, string>;
   colours.background = colours.surface;
   colours.onBackground = colours.onSurface;
@@ -314,7 +258,7 @@ const darkSemantic: SemanticColours = Object.freeze({
   specialText: argb(0xffd0aafc),
 });
 
-interface TypeScaleEntry {
+export interface TypeScaleEntry {
   readonly kind: FontKind;
   readonly size: number;
   readonly weight: FontWeightValue;
@@ -359,7 +303,7 @@ function buildTextTheme(colours: ColourScheme): TextTheme {
   const entries = (Object.keys(typeScale) as TextStyleName[]).map((name) => {
     const entry = typeScale[name];
     const style: TextStyleToken = {
-      ...paperType(entry),
+      ...typeScaleStyle(entry),
       color: entry.muted ? colours.onSurfaceVariant : colours.onSurface,
     };
     return [name, Object.freeze(style)] as const;
@@ -367,96 +311,14 @@ function buildTextTheme(colours: ColourScheme): TextTheme {
   return Object.freeze(Object.fromEntries(entries) as Record<TextStyleName, TextStyleToken>);
 }
 
-function paperType(entry: TypeScaleEntry): MD3Type & Omit<TextStyleToken, 'color'> {
+/** One entry of the scale as a text style without colour (the libraries' themes use it too). */
+export function typeScaleStyle(entry: TypeScaleEntry): Omit<TextStyleToken, 'color'> {
   return {
     fontFamily: fontFamily(entry.kind, entry.weight),
     fontWeight: '400',
     fontSize: entry.size,
     lineHeight: Math.round(entry.size * entry.lineHeight),
     letterSpacing: 0,
-  };
-}
-
-function buildPaperTheme(base: MD3Theme, colours: ColourScheme, neutralVariant: TonalPalette): MD3Theme {
-  const scale = Object.fromEntries(
-    (Object.keys(typeScale) as TextStyleName[]).map((name) => [name, paperType(typeScale[name])]),
-  ) as Record<TextStyleName, MD3Type>;
-  return {
-    ...base,
-    roundness: cornerRadius,
-    colors: {
-      ...base.colors,
-      ...pick(colours, [
-        'primary',
-        'primaryContainer',
-        'secondary',
-        'secondaryContainer',
-        'tertiary',
-        'tertiaryContainer',
-        'surface',
-        'surfaceVariant',
-        'background',
-        'error',
-        'errorContainer',
-        'onPrimary',
-        'onPrimaryContainer',
-        'onSecondary',
-        'onSecondaryContainer',
-        'onTertiary',
-        'onTertiaryContainer',
-        'onSurface',
-        'onSurfaceVariant',
-        'onError',
-        'onErrorContainer',
-        'onBackground',
-        'outline',
-        'outlineVariant',
-        'inverseSurface',
-        'inverseOnSurface',
-        'inversePrimary',
-        'shadow',
-        'scrim',
-      ]),
-      surfaceDisabled: withOpacity(colours.onSurface, 0.12),
-      onSurfaceDisabled: withOpacity(colours.onSurface, 0.38),
-      backdrop: withOpacity(argb(neutralVariant.tone(20)), 0.4),
-      elevation: {
-        level0: 'transparent',
-        level1: colours.surfaceContainerLow,
-        level2: colours.surfaceContainer,
-        level3: colours.surfaceContainerHigh,
-        level4: colours.surfaceContainerHigh,
-        level5: colours.surfaceContainerHighest,
-      },
-    },
-    fonts: {
-      ...scale,
-      default: { fontFamily: fontFamily('sans', 400), fontWeight: '400', letterSpacing: 0 },
-    },
-  };
-}
-
-function pick<K extends SchemeRole>(colours: ColourScheme, roles: readonly K[]): Record<K, string> {
-  return Object.fromEntries(roles.map((role) => [role, colours[role]])) as Record<K, string>;
-}
-
-function buildNavigationTheme(base: NavigationTheme, dark: boolean, colours: ColourScheme): NavigationTheme {
-  const font = (weight: FontWeightValue) => ({
-    fontFamily: fontFamily('sans', weight),
-    fontWeight: '400' as const,
-  });
-  return {
-    ...base,
-    dark,
-    colors: {
-      primary: colours.primary,
-      background: colours.surface,
-      card: colours.surface,
-      text: colours.onSurface,
-      border: colours.outlineVariant,
-      notification: colours.error,
-    },
-    fonts: { regular: font(400), medium: font(500), bold: font(600), heavy: font(700) },
   };
 }
 
@@ -500,13 +362,9 @@ function buildComponents(
 }
 
 function buildTheme(dark: boolean): PlumetaTheme {
-  const seed = dark ? 0xffd4dcd5 : 0xff6b8e6f;
-  // One scheme serves the roles and Paper's neutral-variant palette.
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const colours = colourSchemeOf(scheme, dark ? darkOverrides : lightOverrides);
+  const brightness: Brightness = dark ? 'dark' : 'light';
+  const colours = buildColourScheme(brightness, dark ? darkOverrides : lightOverrides);
   const plumeta = dark ? darkExtension : lightExtension;
-  const text = buildTextTheme(colours);
-  const neutralVariant = scheme.neutralVariantPalette;
   const white = argb(0xffffffff);
   const markColours: readonly [string, string, string] = dark
     ? [white, white, white]
@@ -516,11 +374,11 @@ function buildTheme(dark: boolean): PlumetaTheme {
     colors: colours,
     plumeta,
     semantic: dark ? darkSemantic : lightSemantic,
-    text,
+    text: buildTextTheme(colours),
     components: Object.freeze(buildComponents(dark, colours, plumeta)),
     markColours,
-    paper: buildPaperTheme(dark ? MD3DarkTheme : MD3LightTheme, colours, neutralVariant),
-    navigation: buildNavigationTheme(dark ? NavigationDarkTheme : NavigationLightTheme, dark, colours),
+    backdrop: withOpacity(tonalSchemes[brightness].neutralVariant20, 0.4),
+    typeScale,
   });
 }
 

@@ -1,7 +1,12 @@
 // Hands one theme to our own components and to react-native-paper's.
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { PlumetaIcon } from './plumeta_icon';
+import { paperThemeOf } from './library_themes';
 import { PlumetaThemeContext, plumetaLightTheme, type PlumetaTheme } from './plumeta_theme';
+
+// Paper draws its own icons (back arrow, chip checks, search) with ours: there is no icon font.
+const paperSettings = { icon: PlumetaIcon };
 
 export function PlumetaThemeProvider({
   theme = plumetaLightTheme,
@@ -12,7 +17,9 @@ export function PlumetaThemeProvider({
 }) {
   return (
     <PlumetaThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>{children}</PaperProvider>
+      <PaperProvider theme={paperThemeOf(theme)} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </PlumetaThemeContext.Provider>
   );
 }

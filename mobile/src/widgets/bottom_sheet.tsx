@@ -20,7 +20,7 @@ export function BottomSheet({ visible, onDismiss, accessibilityLabel, children, 
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.frame}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.paper.colors.backdrop }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.backdrop }]}
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Close"
