@@ -7,3 +7,15 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (k) => void store.delete(k)),
   };
 });
+
+// Jest runs CommonJS without dynamic import(), so tests get the lazily loaded frames directly;
+// the retry around the real import is tested on its own.
+jest.mock('./src/screens/lazy_frames', () => {
+  const frames = jest.requireActual('./src/screens/app_frame');
+  return {
+    ...jest.requireActual('./src/screens/lazy_frames'),
+    SignedInFrame: frames.SignedInFrame,
+    RegisterFrame: frames.RegisterFrame,
+    prefetchFrames: () => () => undefined,
+  };
+});

@@ -48,7 +48,7 @@ describe('AuthGate', () => {
       answer(ok({ username: 'alex' }));
       await started;
     });
-    expect(screen.getByTestId('main_shell')).toBeTruthy();
+    expect(await screen.findByTestId('main_shell')).toBeTruthy();
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('AuthGate', () => {
       const controller = controllerFor(route, stored);
       renderGate(controller);
       await act(() => controller.bootstrap());
-      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(await screen.findByTestId(shown)).toBeTruthy();
     },
   );
 
@@ -82,7 +82,7 @@ describe('AuthGate', () => {
     );
     renderGate(controller);
     await act(() => controller.bootstrap());
-    expect(screen.getByTestId('main_shell')).toBeTruthy();
+    expect(await screen.findByTestId('main_shell')).toBeTruthy();
     await act(() => controller.api.getHome().catch(() => undefined));
     expect(screen.getByTestId('login')).toBeTruthy();
   });

@@ -1,19 +1,17 @@
-// The root: owns the run's AuthController, builds the app-wide frame and shows exactly one of the
-// splash, login, onboarding or main screen, chosen afresh on every change of the sign-in state.
-import { NavigationContainer } from '@react-navigation/native';
+// The root: owns the run's AuthController and shows exactly one of the splash, login or the
+// signed-in frame, chosen afresh on every change of the sign-in state. Only the splash and the
+// login form are in the first bundle; the frame with its libraries comes in the background.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from './screens/login_screen';
-import { MainShell } from './screens/main_shell';
-import { UsernameOnboardingScreen } from './screens/username_onboarding_screen';
+import { SignedInFrame, prefetchFrames } from './screens/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
 import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
-import { plumetaLightTheme, usePlumetaTheme } from './theme/plumeta_theme';
-import { PlumetaThemeProvider } from './theme/theme_provider';
+import { usePlumetaTheme } from './theme/plumeta_theme';
+import { PlumetaIcon } from './theme/plumeta_icon';
 
 const APP_TITLE = 'Plumeta';
 
@@ -25,21 +23,15 @@ export default function PlumetaApp() {
     void controller.bootstrap();
     return () => controller.dispose();
   }, [controller]);
+  useEffect(prefetchFrames, []);
 
   // Always light: the dark theme exists but the device's setting never selects it.
   return (
     <SafeAreaProvider>
-      <PlumetaThemeProvider theme={plumetaLightTheme}>
-        <AuthControllerProvider controller={controller}>
-          <NavigationContainer
-            theme={plumetaLightTheme.navigation}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <StatusBar style="dark" />
-            {fontsReady ? <AuthGate controller={controller} /> : <SplashScreen />}
-          </NavigationContainer>
-        </AuthControllerProvider>
-      </PlumetaThemeProvider>
+      <AuthControllerProvider controller={controller}>
+        <StatusBar style="dark" />
+        {fontsReady ? <AuthGate controller={controller} /> : <SplashScreen />}
+      </AuthControllerProvider>
     </SafeAreaProvider>
   );
 }
@@ -49,20 +41,27 @@ export function AuthGate({ controller }: { controller: AuthController }) {
   const { status, user } = useControllerState(controller);
   if (status === AuthStatus.checking) return <SplashScreen />;
   if (status === AuthStatus.unauthenticated || user === undefined) return <LoginScreen />;
-  return user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />;
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      <SignedInFrame user={user} />
+    </Suspense>
+  );
 }
 
 function SplashScreen() {
   const theme = usePlumetaTheme();
   return (
     <View style={[styles.splash, { backgroundColor: theme.colors.surface }]} testID="splash">
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Icon source="badminton" size={64} color={theme.colors.primary} />
-      </View>
+      <PlumetaIcon name="badminton" size={64} color={theme.colors.primary} />
       <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
         {APP_TITLE}
       </Text>
-      <ActivityIndicator size={22} style={styles.progress} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size={22}
+        color={theme.colors.primary}
+        style={styles.progress}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

@@ -1,9 +1,16 @@
 // What the gate shows while nobody is signed in: password sign-in, Google sign-in when the build
 // has it, the authenticator-code step, resending the verification mail and the way to register.
 // It never navigates on success: the controller's change makes the gate swap it out.
-import { useRef, useState } from 'react';
-import { AccessibilityInfo, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Suspense, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Modal,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ApiException } from '../services/api_exception';
 import { GoogleSignInConfig } from '../services/google_sign_in_service';
 import { useAuthController, useAuthState } from '../state/auth_context';
@@ -13,11 +20,13 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { ErrorBanner } from '../widgets/error_banner';
 import { FormPage } from '../widgets/form_page';
 import { Notice } from '../widgets/notice';
+import { PlumetaButton } from '../widgets/plumeta_button';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { PlumetaMark, markWidth } from '../widgets/plumeta_logo';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
-import { RegisterScreen } from './register_screen';
+import { RegisterFrame } from './lazy_frames';
 
 type Busy = 'signIn' | 'google' | 'verify' | 'resend';
 
@@ -231,15 +240,13 @@ function LoginForm() {
             disabled={isBusy}
             testID="login.submit"
           />
-          <Button
+          <PlumetaButton
+            label="New to Plumeta? Create an account"
             mode="text"
             onPress={() => setRegistering(true)}
             disabled={isBusy}
-            style={theme.components.button}
             testID="login.register"
-          >
-            New to Plumeta? Create an account
-          </Button>
+          />
         </>
       ) : (
         <MfaForm
@@ -254,7 +261,9 @@ function LoginForm() {
       )}
 
       <Modal visible={registering} animationType="slide" onRequestClose={() => closeRegister()}>
-        <RegisterScreen onClose={closeRegister} />
+        <Suspense fallback={<FrameLoading />}>
+          <RegisterFrame onClose={closeRegister} />
+        </Suspense>
       </Modal>
     </FormPage>
   );
@@ -279,7 +288,7 @@ function MfaForm({ code, onChangeCode, fromGoogle, busy, disabled, onVerify, onB
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Icon source="shield-check-outline" size={40} color={theme.colors.primary} />
+        <PlumetaIcon name="shield-check-outline" size={40} color={theme.colors.primary} />
       </View>
       <Text style={[theme.text.titleMedium, styles.centred]} accessibilityRole="header">
         Two-factor authentication
@@ -309,15 +318,7 @@ function MfaForm({ code, onChangeCode, fromGoogle, busy, disabled, onVerify, onB
         disabled={disabled}
         testID="login.mfa.verify"
       />
-      <Button
-        mode="text"
-        onPress={onBack}
-        disabled={disabled}
-        style={theme.components.button}
-        testID="login.mfa.back"
-      >
-        Back
-      </Button>
+      <PlumetaButton label="Back" mode="text" onPress={onBack} disabled={disabled} testID="login.mfa.back" />
     </>
   );
 }
@@ -333,21 +334,29 @@ function GoogleButton({
 }) {
   const theme = usePlumetaTheme();
   return (
-    <Button
+    <PlumetaButton
+      label="Continue with Google"
       mode="outlined"
       onPress={onPress}
       disabled={disabled}
-      loading={busy}
-      icon={busy ? undefined : 'google'}
-      textColor={theme.colors.onSurface}
-      buttonColor={theme.colors.surfaceContainerHighest}
-      style={[theme.components.button, { borderColor: theme.colors.outlineVariant }]}
-      contentStyle={styles.googleContent}
-      accessibilityLabel="Continue with Google"
+      busy={busy}
+      icon="google"
+      textColour={theme.colors.onSurface}
+      fillColour={theme.colors.surfaceContainerHighest}
+      borderColour={theme.colors.outlineVariant}
+      height={48}
       testID="login.google"
-    >
-      Continue with Google
-    </Button>
+    />
+  );
+}
+
+/** While the registration form's bundle is still on its way. */
+function FrameLoading() {
+  const theme = usePlumetaTheme();
+  return (
+    <View style={[styles.frameLoading, { backgroundColor: theme.colors.surface }]}>
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+    </View>
   );
 }
 
@@ -368,7 +377,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   centredIcon: { alignSelf: 'center' },
   code: { textAlign: 'center' },
-  googleContent: { height: 48 },
+  frameLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: StyleSheet.hairlineWidth },
   or: { marginHorizontal: 12 },

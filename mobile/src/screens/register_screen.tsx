@@ -50,7 +50,12 @@ const intents = [
 
 type IntentChoice = (typeof intents)[number];
 
-export function RegisterScreen({ onClose }: { readonly onClose: (confirmation?: string) => void }) {
+export interface RegisterScreenProps {
+  /** Called with the confirmation to show once an account was created, or with nothing on cancel. */
+  readonly onClose: (confirmation?: string) => void;
+}
+
+export function RegisterScreen({ onClose }: RegisterScreenProps) {
   const controller = useAuthController();
   const mounted = useMounted();
   const theme = usePlumetaTheme();

@@ -1,8 +1,9 @@
 // A tinted error box at the top of a form; its text is spoken whenever it appears or changes.
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from './live_region';
+import { PlumetaButton } from './plumeta_button';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 
 export interface ErrorBannerProps {
   readonly message: string;
@@ -18,7 +19,7 @@ export function ErrorBanner({ message, actionLabel, onAction, testID = 'error_ba
   return (
     <View style={[styles.box, { backgroundColor: theme.colors.errorContainer }]} testID={testID}>
       <View style={styles.row}>
-        <Icon source="alert-circle-outline" size={18} color={ink} />
+        <PlumetaIcon name="alert-circle-outline" size={18} color={ink} />
         <Text
           style={[theme.text.bodySmall, styles.message, { color: ink }]}
           testID={`${testID}.message`}
@@ -28,15 +29,14 @@ export function ErrorBanner({ message, actionLabel, onAction, testID = 'error_ba
         </Text>
       </View>
       {actionLabel !== undefined && onAction !== undefined ? (
-        <Button
+        <PlumetaButton
+          label={actionLabel}
           mode="text"
-          textColor={ink}
+          textColour={ink}
           onPress={onAction}
-          style={[theme.components.button, styles.action]}
+          style={styles.action}
           testID={`${testID}.action`}
-        >
-          {actionLabel}
-        </Button>
+        />
       ) : null}
     </View>
   );

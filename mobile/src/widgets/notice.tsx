@@ -1,6 +1,5 @@
 // A tinted information box: no icon, no action.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export function Notice({

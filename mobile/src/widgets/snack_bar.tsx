@@ -1,10 +1,10 @@
 // The app-wide message area at the bottom of the screen. The message belongs to the app, not to
 // the host that draws it, so it stays visible while the auth gate swaps one screen (and its host)
 // for the next.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface SnackBar {
   /** Shows `message` for `durationMs` (4 s unless given), replacing the one shown. */
@@ -51,20 +51,35 @@ export function SnackBarHost({ children, bottomOffset = 0 }: HostProps) {
     <HostContext.Provider value>
       <View style={styles.frame}>
         {children}
-        <Snackbar
-          key={current?.id}
-          visible={current !== undefined}
-          duration={current?.durationMs}
-          onDismiss={() => {
-            if (shown?.id === current?.id) publish(undefined);
-          }}
-          wrapperStyle={{ paddingBottom: insets.bottom + bottomOffset }}
-          testID="snack_bar"
-        >
-          {current?.message ?? ''}
-        </Snackbar>
+        {current === undefined ? null : (
+          <SnackBarMessage key={current.id} shown={current} bottom={insets.bottom + bottomOffset} />
+        )}
       </View>
     </HostContext.Provider>
+  );
+}
+
+function SnackBarMessage({ shown: message, bottom }: { shown: Shown; bottom: number }) {
+  const theme = usePlumetaTheme();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (shown?.id === message.id) publish(undefined);
+    }, message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+  return (
+    <View style={[styles.wrapper, { paddingBottom: bottom }]} pointerEvents="box-none">
+      <View
+        style={[styles.bar, { backgroundColor: theme.colors.inverseSurface }]}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="snack_bar"
+      >
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.inverseOnSurface }]}>
+          {message.message}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -83,4 +98,12 @@ export function useSnackBar(): SnackBar {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
+  bar: {
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.2)',
+  },
 });

@@ -1,12 +1,21 @@
-// A form field in the app's look: outlined, with a leading icon, and under it either the error
-// (spoken when it appears) or the helper text, and an optional character counter.
-import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+// A form field in the app's look: outlined with its label on the outline, an optional leading
+// icon, and under it either the error (spoken when it appears) or the helper text, and an
+// optional character counter. Plain React Native, so the login form needs no UI library.
+import { useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from './live_region';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 
-type PaperInputProps = ComponentProps<typeof TextInput>;
+type InputProps = ComponentProps<typeof TextInput>;
 
 /** What a form needs of a field: moving the keyboard focus to it. */
 export interface TextFieldHandle {
@@ -14,7 +23,7 @@ export interface TextFieldHandle {
 }
 
 export interface TextFieldProps extends Pick<
-  PaperInputProps,
+  InputProps,
   | 'value'
   | 'onChangeText'
   | 'secureTextEntry'
@@ -30,17 +39,19 @@ export interface TextFieldProps extends Pick<
   | 'maxLength'
   | 'editable'
   | 'inputMode'
-  | 'style'
-  | 'contentStyle'
 > {
   readonly label: string;
   readonly testID: string;
-  /** A Material Community icon name shown before the text. */
+  /** An icon name shown before the text. */
   readonly icon?: string;
   readonly helper?: string;
   readonly error?: string;
   /** Shows "length/max" under the field without cutting the text off. */
   readonly counterMax?: number;
+  /** The outlined box. */
+  readonly style?: StyleProp<ViewStyle>;
+  /** The text inside it. */
+  readonly contentStyle?: StyleProp<TextStyle>;
   readonly ref?: Ref<TextFieldHandle>;
 }
 
@@ -53,52 +64,82 @@ export function TextField({
   counterMax,
   ref,
   value,
+  style,
+  contentStyle,
+  editable = true,
   ...input
 }: TextFieldProps) {
   const theme = usePlumetaTheme();
   const look = theme.components.input;
+  const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => field.current?.focus() }), []);
+
   const hasError = error !== undefined;
   const underText = error ?? helper;
+  const accent = hasError ? theme.colors.error : focused ? look.activeOutline : undefined;
+  // The outline thickens on focus; the padding gives the extra pixel back so the text stays put.
+  const thick = accent !== undefined;
+  const muted = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.field}>
-      <TextInput
-        ref={(instance: TextFieldHandle | null) => assignRef(ref, instance)}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        error={hasError}
-        left={
-          icon === undefined ? undefined : (
-            <TextInput.Icon icon={icon} color={theme.colors.onSurfaceVariant} forceTextInputFocus={false} />
-          )
-        }
-        outlineColor={look.outline}
-        activeOutlineColor={look.activeOutline}
-        placeholderTextColor={look.placeholder}
-        outlineStyle={look.outlineStyle}
-        testID={testID}
-        {...input}
-        style={[{ backgroundColor: look.background }, input.style]}
-      />
+      <View
+        style={[
+          styles.box,
+          look.outlineStyle,
+          {
+            backgroundColor: look.background,
+            borderColor: accent ?? look.outline,
+            borderWidth: thick ? 2 : 1,
+            paddingHorizontal: thick ? 11 : 12,
+            opacity: editable ? 1 : 0.6,
+          },
+          style,
+        ]}
+      >
+        {icon === undefined ? null : <PlumetaIcon name={icon} size={22} color={muted} />}
+        <TextInput
+          ref={field}
+          value={value}
+          accessibilityLabel={label}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholderTextColor={look.placeholder}
+          selectionColor={look.activeOutline}
+          style={[theme.text.bodyLarge, styles.input, { color: theme.colors.onSurface }, contentStyle]}
+          testID={testID}
+          {...input}
+        />
+        <Text
+          style={[
+            theme.text.labelMedium,
+            styles.label,
+            { backgroundColor: look.background, color: accent ?? muted },
+          ]}
+          numberOfLines={1}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+        >
+          {label}
+        </Text>
+      </View>
       {underText !== undefined || counterMax !== undefined ? (
         <View style={styles.under}>
           <View style={styles.underText} {...(hasError ? liveRegion : {})}>
             {underText !== undefined ? (
-              <HelperText
-                type={hasError ? 'error' : 'info'}
-                visible
-                padding="none"
+              <Text
+                style={[theme.text.bodySmall, { color: hasError ? theme.colors.error : muted }]}
                 testID={`${testID}.${hasError ? 'error' : 'helper'}`}
               >
                 {underText}
-              </HelperText>
+              </Text>
             ) : null}
           </View>
           {counterMax !== undefined ? (
-            <HelperText type="info" visible padding="none" testID={`${testID}.counter`}>
+            <Text style={[theme.text.bodySmall, { color: muted }]} testID={`${testID}.counter`}>
               {`${value?.length ?? 0}/${counterMax}`}
-            </HelperText>
+            </Text>
           ) : null}
         </View>
       ) : null}
@@ -106,13 +147,11 @@ export function TextField({
   );
 }
 
-function assignRef(ref: Ref<TextFieldHandle> | undefined, instance: TextFieldHandle | null): void {
-  if (typeof ref === 'function') ref(instance);
-  else if (ref) ref.current = instance;
-}
-
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch' },
-  under: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 2 },
+  field: { alignSelf: 'stretch', paddingTop: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 14, outlineWidth: 0 },
+  label: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, maxWidth: '90%' },
+  under: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4, gap: 8 },
   underText: { flex: 1 },
 });

@@ -1,0 +1,34 @@
+// Everything that needs react-native-paper and React Navigation: the signed-in frame and the
+// registration form. Loaded apart from the first screen (see lazy_frames.tsx), so the login form
+// is drawn before these libraries have even been fetched.
+import { NavigationContainer } from '@react-navigation/native';
+import type { PlumetaUser } from '../models/user';
+import { navigationThemeOf } from '../theme/library_themes';
+import { plumetaLightTheme } from '../theme/plumeta_theme';
+import { PlumetaThemeProvider } from '../theme/theme_provider';
+import { MainShell } from './main_shell';
+import { RegisterScreen, type RegisterScreenProps } from './register_screen';
+import { UsernameOnboardingScreen } from './username_onboarding_screen';
+
+const APP_TITLE = 'Plumeta';
+
+export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
+  return (
+    <PlumetaThemeProvider theme={plumetaLightTheme}>
+      <NavigationContainer
+        theme={navigationThemeOf(plumetaLightTheme)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
+      </NavigationContainer>
+    </PlumetaThemeProvider>
+  );
+}
+
+export function RegisterFrame(props: RegisterScreenProps) {
+  return (
+    <PlumetaThemeProvider theme={plumetaLightTheme}>
+      <RegisterScreen {...props} />
+    </PlumetaThemeProvider>
+  );
+}
