@@ -32,6 +32,7 @@ function sourceFiles(dir: string): string[] {
 // Words the code quotes for other reasons that happen to be icon names too.
 const NOT_ICONS = new Set([
   'alert',
+  'circle',
   'android',
   'api',
   'contain',
@@ -47,6 +48,8 @@ const NOT_ICONS = new Set([
   'react',
   'run',
   'slide',
+  'square',
+  'svg',
   'tab',
   'table',
   'text',

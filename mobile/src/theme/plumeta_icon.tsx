@@ -2,7 +2,7 @@
 // download before the first screen, and the bundle carries only these shapes. Paper's own
 // components draw theirs through this too (see theme_provider.tsx).
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './plain_svg';
 import { iconPaths } from './icon_paths';
 
 export interface PlumetaIconProps {

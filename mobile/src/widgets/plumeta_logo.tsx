@@ -1,6 +1,6 @@
 // The brand mark: three outlined glyphs (triangle, barred box, circle) drawn in a 24-unit grid each.
 import { View } from 'react-native';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import { Circle, G, Path, Rect, Svg } from '../theme/plain_svg';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 /** Three 24-wide glyphs with gaps of 2: 76 grid units across, 24 high. */
@@ -37,13 +37,7 @@ export function PlumetaMark({ height = 64, testID = 'plumeta_mark' }: { height?:
       style={{ width, height }}
       testID={testID}
     >
-      <Svg
-        width={width}
-        height={height}
-        viewBox="0 0 76 24"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <Svg width={width} height={height} viewBox="0 0 76 24">
         {markColours.map((colour, i) => (
           <G key={i} transform={`translate(${26 * i}, 0)`}>
             <Glyph index={i} colour={colour} />
