@@ -14,7 +14,28 @@ module.exports = defineConfig([
         'error',
         { selector: "Literal[value=/^#[0-9a-fA-F]{3,8}$/]", message: 'Colours come from the theme.' },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: 'Import Paper components from widgets/paper.ts: the package index bundles all of them.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The only places that load Paper's modules one by one.
+    files: ['src/widgets/paper.ts', 'src/theme/library_themes.ts', 'src/theme/theme_provider.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/theme/**'],

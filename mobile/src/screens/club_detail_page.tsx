@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, Icon, SegmentedButtons, Snackbar } from 'react-native-paper';
+import { Button, Icon, SegmentedButtons, Snackbar } from '../widgets/paper';
 import { InfoDialog } from '../widgets/info_dialog';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';

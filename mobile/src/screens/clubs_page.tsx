@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
+import { Button, IconButton, Snackbar, TextInput } from '../widgets/paper';
 import type { ClubCard, ClubLocationOption } from '../models/club';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';

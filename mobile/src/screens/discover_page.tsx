@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Button } from 'react-native-paper';
+import { Button } from '../widgets/paper';
 import type { SessionCard } from '../models/session';
 import { DeviceLocationService } from '../services/location_service';
 import { useApi, useAuthState } from '../state/auth_context';

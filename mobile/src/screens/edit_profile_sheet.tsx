@@ -2,7 +2,7 @@
 // request and validates nothing itself: the backend's refusal is shown above the fields.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from '../widgets/paper';
 import type { PlumetaUser } from '../models/user';
 import type { ApiService } from '../services/api_service';
 import { useAction } from '../state/use_action';

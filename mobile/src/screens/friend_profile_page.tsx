@@ -1,7 +1,7 @@
 // A followed player's read-only profile, built from the friends list alone: no backend call.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Icon } from 'react-native-paper';
+import { Icon } from '../widgets/paper';
 import { recentMatches, type ActivityCard } from '../models/friends';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { FriendAvatar } from '../widgets/friend_tile';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Icon } from 'react-native-paper';
+import { Icon } from '../widgets/paper';
 import type { MyEventsData, OrganisingGroup } from '../models/my_events';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';

@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Badge, Button, Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Badge, Button, Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from '../widgets/paper';
 import { AppConfig } from '../config/app_config';
 import type { ManagedClub, PlumetaUser, Racquet, SkillProfile } from '../models/user';
 import { useAuthController, useAuthState } from '../state/auth_context';

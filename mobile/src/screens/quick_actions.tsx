@@ -2,7 +2,7 @@
 // one of the clubs the user manages.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
+import { List } from '../widgets/paper';
 import { buildDomains } from '../config/environments';
 import type { ManagedClub } from '../models/user';
 import { usePlumetaTheme } from '../theme/plumeta_theme';

@@ -2,7 +2,7 @@
 // "Back to sign in" closes it with the confirmation text the login screen shows.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Menu, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Menu, Portal, Text } from '../widgets/paper';
 import { useAuthController } from '../state/auth_context';
 import { useMounted } from '../state/use_load';
 import { errorMessage } from '../services/api_exception';

@@ -4,7 +4,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button, Snackbar } from '../widgets/paper';
 import {
   longDate,
   shortMonth,

@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Button, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Snackbar, TextInput } from '../widgets/paper';
 import type { SessionCard, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';

@@ -2,7 +2,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text } from '../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 import { fabSize } from '../widgets/shuttlecock_geometry';

@@ -2,7 +2,7 @@
 // checked here first; the backend's refusals become a message under the field or a banner.
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, BackHandler, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from '../widgets/paper';
 import { ApiException } from '../services/api_exception';
 import { useAuthController, useAuthState } from '../state/auth_context';
 import { useMounted } from '../state/use_load';

@@ -5,7 +5,7 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type * as Paper from 'react-native-paper';
 import { fontFamily, type FontWeightValue } from './fonts';
 import {
   cornerRadius,
@@ -17,7 +17,13 @@ import {
   type TextStyleName,
 } from './plumeta_theme';
 
-type MD3Type = MD3Theme['fonts']['bodyMedium'];
+// Loaded from their own modules: Paper's index would bring every component along.
+const MD3LightTheme: Paper.MD3Theme =
+  require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
+const MD3DarkTheme: Paper.MD3Theme =
+  require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
+
+type MD3Type = Paper.MD3Theme['fonts']['bodyMedium'];
 
 const paperRoles = [
   'primary',
@@ -55,7 +61,7 @@ function pick<K extends SchemeRole>(colours: ColourScheme, roles: readonly K[]):
   return Object.fromEntries(roles.map((role) => [role, colours[role]])) as Record<K, string>;
 }
 
-function buildPaperTheme(theme: PlumetaTheme): MD3Theme {
+function buildPaperTheme(theme: PlumetaTheme): Paper.MD3Theme {
   const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
   const colours = theme.colors;
   const scale = Object.fromEntries(

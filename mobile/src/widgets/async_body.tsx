@@ -1,7 +1,7 @@
 // Draws exactly one of a screen's states, in this order: loading, error (with "Try again"), empty, content.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from './live_region';
 

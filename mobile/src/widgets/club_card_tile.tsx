@@ -1,7 +1,7 @@
 // One club summary as a card, and the club hero picture shared with the club page.
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './paper';
 import { AppConfig } from '../config/app_config';
 import type { ClubCard } from '../models/club';
 import { usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';

@@ -2,7 +2,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Button } from 'react-native-paper';
+import { Button } from './paper';
 import type { ClubCard } from '../models/club';
 import type { TabStackParamList } from '../screens/routes';
 import type { ApiService } from '../services/api_service';

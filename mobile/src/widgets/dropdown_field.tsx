@@ -1,7 +1,7 @@
 // A labelled field that opens a menu of fixed choices; works by touch, keyboard and screen reader.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Icon, Menu } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface DropdownOption<T extends string | number> {

@@ -1,7 +1,7 @@
 // A bordered box saying there is nothing here yet, with an optional action built by the caller.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface EmptyStateProps {

@@ -1,6 +1,6 @@
 // A dialog that only tells something (a screen not in the app yet, why nothing can be created), with one "OK".
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface InfoDialogProps {

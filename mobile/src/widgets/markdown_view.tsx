@@ -1,14 +1,12 @@
 // Organisers' Markdown (club descriptions, session notes) drawn in place with the theme's type.
 // Raw HTML stays literal text, and links open only for schemes a browser or phone handles safely.
 import { useMemo } from 'react';
-import { Platform, StyleSheet, Text, View, type TextProps } from 'react-native';
-import Markdown, {
-  MarkdownIt,
-  type MarkdownStyleMap,
-  type RenderRules,
-} from '@ronradtke/react-native-markdown-display';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { openURL } from 'expo-linking';
-import { usePlumetaTheme, type PlumetaTheme } from '../theme/plumeta_theme';
+import { fontFamily } from '../theme/fonts';
+import { usePlumetaTheme, type PlumetaTheme, type TextStyleName } from '../theme/plumeta_theme';
+import { MarkdownBlocks, type MarkdownStyles, type TextRoleStyle } from './markdown_blocks';
+import { isOpenableUrl, parseMarkdown } from './markdown_parser';
 
 export interface MarkdownViewProps {
   /** GitHub-flavoured Markdown as the organiser wrote it. */
@@ -16,95 +14,87 @@ export interface MarkdownViewProps {
   readonly testID?: string;
 }
 
-// Tables, strikethrough and bare-URL links, but never HTML: the text comes from other users.
-const parser = new MarkdownIt({ html: false, linkify: true, typographer: false });
-
-const OPENABLE = /^(https?:|mailto:|tel:)/i;
-
 /** Opens `url` in the platform's handler when its scheme is one we trust; anything else is ignored. */
 export function openMarkdownLink(url: string): boolean {
   const target = url.trim();
-  if (OPENABLE.test(target)) {
+  if (isOpenableUrl(target)) {
     // The launch's outcome changes nothing on the page.
     openURL(target).catch(() => undefined);
   }
-  // The library would open the link itself on true; we already did.
+  // Nothing is left for the caller to open, whatever the scheme.
   return false;
 }
 
-function SelectableText(props: TextProps) {
-  return <Text {...props} selectable />;
-}
-
-// On web a link is a real anchor (so it can be opened in a new tab, copied, read as a link);
-// only trusted schemes get an address at all.
-const webRules: RenderRules = {
-  link: (node, children, _parent, styles) => {
-    const href = String(node.attributes.href ?? '').trim();
-    const safe = OPENABLE.test(href);
-    return (
-      <Text
-        key={node.key}
-        style={styles.link}
-        role={safe ? 'link' : undefined}
-        {...(safe ? { href, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } : {})}
-      >
-        {children}
-      </Text>
-    );
-  },
-};
-
 export function MarkdownView({ source, testID = 'markdown' }: MarkdownViewProps) {
   const theme = usePlumetaTheme();
-  const style = useMemo(() => markdownStyle(theme), [theme]);
+  const look = useMemo(() => markdownStyles(theme), [theme]);
+  const blocks = useMemo(() => parseMarkdown(source), [source]);
   return (
     <View testID={testID}>
-      <Markdown
-        markdownit={parser}
-        style={style}
-        onLinkPress={openMarkdownLink}
-        rules={Platform.OS === 'web' ? webRules : undefined}
-        textcomponent={SelectableText}
-      >
-        {source}
-      </Markdown>
+      <MarkdownBlocks blocks={blocks} styles={look} onOpenLink={openMarkdownLink} />
     </View>
   );
 }
 
-function markdownStyle({ text, colors }: PlumetaTheme): MarkdownStyleMap {
-  const body = { ...text.bodyMedium, lineHeight: Math.round(14 * 1.55) };
-  return {
-    body: { ...body, color: colors.onSurface },
-    paragraph: { ...styles.block, ...body },
-    heading1: { ...styles.block, ...text.headlineSmall },
-    heading2: { ...styles.block, ...text.titleLarge },
-    heading3: { ...styles.block, ...text.titleMedium },
-    bullet_list: styles.block,
-    ordered_list: styles.block,
-    blockquote: {
+const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+function markdownStyles(theme: PlumetaTheme): MarkdownStyles {
+  const { colors } = theme;
+  const role = (name: TextStyleName, overrides: TextStyle = {}): TextRoleStyle => ({
+    text: { ...theme.text[name], ...overrides },
+    strong: { fontFamily: fontFamily(theme.typeScale[name].kind, 700) },
+  });
+  const body = role('bodyMedium', { lineHeight: Math.round(14 * 1.55) });
+  const titleSmall = role('titleSmall');
+  const look: MarkdownStyles = {
+    block: styles.block,
+    body,
+    headings: Object.freeze({
+      1: role('headlineSmall'),
+      2: role('titleLarge'),
+      3: role('titleMedium'),
+      4: titleSmall,
+      5: titleSmall,
+      6: titleSmall,
+    }),
+    tableHeader: { text: { ...body.text, ...body.strong }, strong: body.strong },
+    emphasis: { fontStyle: 'italic' },
+    strike: { textDecorationLine: 'line-through' },
+    code: { fontFamily: monospace, backgroundColor: colors.surfaceContainerHigh },
+    link: { color: colors.primary, textDecorationLine: 'underline' },
+    quote: {
       ...styles.block,
+      ...styles.quote,
       backgroundColor: colors.surfaceContainerHigh,
-      borderColor: colors.outline,
+      borderLeftColor: colors.outline,
     },
-    code_block: {
+    codeBlock: {
       ...styles.block,
+      ...styles.codeBlock,
       backgroundColor: colors.surfaceContainerHigh,
       borderColor: colors.outlineVariant,
     },
-    fence: {
-      ...styles.block,
-      backgroundColor: colors.surfaceContainerHigh,
-      borderColor: colors.outlineVariant,
-    },
-    code_inline: { backgroundColor: colors.surfaceContainerHigh, borderColor: colors.outlineVariant },
-    table: { ...styles.block, borderColor: colors.outlineVariant },
-    hr: { ...styles.block, backgroundColor: colors.outlineVariant },
-    link: { ...text.bodyMedium, color: colors.primary, textDecorationLine: 'underline' },
+    codeBlockText: { ...theme.text.bodyMedium, fontFamily: monospace },
+    rule: { ...styles.block, height: 1, backgroundColor: colors.outlineVariant },
+    list: styles.block,
+    listItem: styles.listItem,
+    listMarker: styles.listMarker,
+    listContent: styles.listContent,
+    table: { ...styles.block, ...styles.table, borderColor: colors.outlineVariant },
+    tableRow: { ...styles.tableRow, borderColor: colors.outlineVariant },
+    tableCell: { ...styles.tableCell, borderColor: colors.outlineVariant },
   };
+  return Object.freeze(look);
 }
 
 const styles = StyleSheet.create({
   block: { marginTop: 8, marginBottom: 8 },
+  quote: { borderLeftWidth: 4, paddingHorizontal: 12, paddingVertical: 4 },
+  codeBlock: { borderWidth: 1, borderRadius: 4, padding: 12 },
+  listItem: { flexDirection: 'row' },
+  listMarker: { textAlign: 'right', paddingRight: 8 },
+  listContent: { flex: 1 },
+  table: { borderTopWidth: 1, borderLeftWidth: 1 },
+  tableRow: { flexDirection: 'row', borderBottomWidth: 1 },
+  tableCell: { flex: 1, borderRightWidth: 1, paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -1,6 +1,6 @@
 // The ratings card: singles and doubles rating with their ranks, on the primary colour.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './paper';
 import type { MMR, Rank } from '../models/user';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './paper';
 import type { JsonMap } from '../models/coerce';
 import { PlaystyleSelection } from '../models/user';
 import { PlaystyleChips } from './playstyle_chips';

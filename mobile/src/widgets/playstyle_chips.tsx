@@ -1,6 +1,6 @@
 // The playing styles a player chose, as a centred wrapping row of read-only chips.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './paper';
 import type { PlaystyleSelection } from '../models/user';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 

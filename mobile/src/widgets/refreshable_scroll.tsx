@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface RefreshableScrollProps {

@@ -1,7 +1,7 @@
 // A section's title row: title and optional subtitle on the left, an optional action on the right.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './paper';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface SectionHeaderProps {

@@ -1,6 +1,6 @@
 // One session summary as a card (every list of sessions draws it), and the badge of unpublished sessions.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './paper';
 import { shortMonth, type SessionCard } from '../models/session';
 import { fontStyle, usePlumetaTheme, withOpacity, type ColourScheme } from '../theme/plumeta_theme';
 

@@ -1,7 +1,7 @@
 // The centre button cut in the shape of a shuttlecock, and the dock background with its matching notch.
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon, Tooltip } from './paper';
 import Svg, { ClipPath, Defs, Path, Rect } from 'react-native-svg';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import {

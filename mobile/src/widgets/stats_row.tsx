@@ -1,6 +1,6 @@
 // Three equal cards of match numbers, each an icon, a large number and a small label.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface StatItem {

@@ -1,7 +1,7 @@
 // Badminton venues near the phone, or the one notice (with its one fixing action) that explains
 // why there are none to show.
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon } from './paper';
 import type { Venue } from '../models/home';
 import type { LocationResult } from '../services/location_service';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
