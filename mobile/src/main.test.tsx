@@ -51,6 +51,16 @@ describe('AuthGate', () => {
     expect(await screen.findByTestId('main_shell')).toBeTruthy();
   });
 
+  it('draws the login form first when the store knows nobody is kept', () => {
+    const tokenStore = memoryTokenStore();
+    tokenStore.marksEmpty = true;
+    const { fetch } = scriptedFetch(() => ok({}));
+    renderGate(
+      new AuthController({ api: new ApiService(new ApiClient({ baseUrl: BASE, tokenStore, fetch })) }),
+    );
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
   it.each([
     { name: 'nobody stored', route: () => ok({}), stored: false, shown: 'login' },
     { name: 'a rejected sign-in', route: () => failure(403, {}), stored: true, shown: 'login' },

@@ -175,6 +175,11 @@ export class ApiClient {
     return (await this.run({ method: 'POST', path, body: form, auth: true })).data;
   }
 
+  /** True when nothing is held and the store knows at once that it keeps nothing either. */
+  get knownSignedOut(): boolean {
+    return this.refresh === undefined && this.tokenStore.knownEmpty();
+  }
+
   /** Loads the stored pair once at start; an unreadable store counts as empty. */
   async restore(): Promise<void> {
     const tokens = await this.tokenStore.read().catch(() => undefined);

@@ -11,6 +11,8 @@ export interface SecureTokenStore {
   read(): Promise<AuthTokens | undefined>;
   write(tokens: AuthTokens): Promise<void>;
   clear(): Promise<void>;
+  /** True when the store can tell at once, without reading, that it keeps no pair. */
+  knownEmpty(): boolean;
 }
 
 export const ACCESS_TOKEN_KEY = 'plumeta.access_token';

@@ -13,6 +13,8 @@ export function createSecureTokenStore(): SecureTokenStore {
       await SecureStore.setItemAsync(ACCESS_TOKEN_KEY, tokens.accessToken);
       await SecureStore.setItemAsync(REFRESH_TOKEN_KEY, tokens.refreshToken);
     },
+    // The keystore answers only asynchronously, so a start always reads it.
+    knownEmpty: () => false,
     async clear() {
       await SecureStore.deleteItemAsync(ACCESS_TOKEN_KEY);
       await SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY);

@@ -90,6 +90,52 @@ describe('web token store', () => {
     await expect(store.read()).rejects.toThrow();
   });
 
+  it('skips the database while the marker says no sign-in is kept', async () => {
+    const kept = new Map<string, string>();
+    const marker = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+    };
+    const factory = new IDBFactory();
+    const open = jest.spyOn(factory, 'open');
+    const store = createSecureTokenStore(() => ({
+      indexedDB: factory,
+      crypto: webcrypto as unknown as Crypto,
+      marker,
+    }));
+    expect(store.knownEmpty()).toBe(true);
+    expect(await store.read()).toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+    await store.write(tokens);
+    expect(store.knownEmpty()).toBe(false);
+    expect(await store.read()).toEqual(tokens);
+    await store.clear();
+    expect(store.knownEmpty()).toBe(true);
+    open.mockClear();
+    expect(await store.read()).toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens the database when the marker cannot be read', async () => {
+    const { deps } = setup();
+    await createSecureTokenStore(() => deps).write(tokens);
+    const broken = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+      setItem: () => {
+        throw new Error('blocked');
+      },
+      removeItem: () => undefined,
+    };
+    const store = createSecureTokenStore(() => ({ ...deps, marker: broken }));
+    expect(store.knownEmpty()).toBe(false);
+    expect(await store.read()).toEqual(tokens);
+    await store.write({ accessToken: 'a2', refreshToken: 'r2' });
+    expect(await store.read()).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
   it('propagates an unusable browser instead of pretending to store', async () => {
     const store = createSecureTokenStore(() => {
       throw new Error('no IndexedDB');

@@ -1,10 +1,16 @@
 // Tokens in the browser: IndexedDB holds them sealed with AES-GCM under a non-extractable key that
 // lives in the same database, so page scripts and storage dumps never see the tokens in clear.
+// A marker in localStorage (no secret: only whether a sign-in is kept) lets a signed-out start
+// skip opening the database, which on a slow phone holds the login screen back noticeably.
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type AuthTokens, type SecureTokenStore } from './auth_tokens';
 
 const DB_NAME = 'plumeta';
 const STORE = 'vault';
 const KEY_ENTRY = 'plumeta.token_key';
+const KEPT_MARKER = 'plumeta.sign_in_kept';
+
+/** The part of localStorage the marker needs. */
+export type MarkerStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 interface Sealed {
   readonly iv: Uint8Array;
@@ -14,13 +20,41 @@ interface Sealed {
 export interface WebTokenStoreDeps {
   readonly indexedDB: IDBFactory;
   readonly crypto: Crypto;
+  /** Absent where the browser refuses localStorage: every read then opens the database. */
+  readonly marker?: MarkerStorage;
 }
 
 function browserDeps(): WebTokenStoreDeps {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) {
     throw new Error('This browser cannot keep the sign-in safely.');
   }
-  return { indexedDB, crypto };
+  return { indexedDB, crypto, marker: localStorageOrNothing() };
+}
+
+function localStorageOrNothing(): MarkerStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined; // reading the property throws where site storage is blocked
+  }
+}
+
+/** False only when the marker says for certain that no sign-in is kept. */
+function mayHoldTokens(marker: MarkerStorage | undefined): boolean {
+  try {
+    return marker === undefined || marker.getItem(KEPT_MARKER) !== null;
+  } catch {
+    return true;
+  }
+}
+
+function setMarker(marker: MarkerStorage | undefined, kept: boolean): void {
+  try {
+    if (kept) marker?.setItem(KEPT_MARKER, '1');
+    else marker?.removeItem(KEPT_MARKER);
+  } catch {
+    // A marker that cannot be written only costs the next start its shortcut.
+  }
 }
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
@@ -81,14 +115,16 @@ export function createSecureTokenStore(deps: () => WebTokenStoreDeps = browserDe
   }
 
   return {
-    read: () =>
-      withDb(async (db) => {
+    read: async () => {
+      if (!mayHoldTokens(deps().marker)) return undefined;
+      return withDb(async (db) => {
         const [key, access, refresh] = await readEntries(db);
         if (!isCryptoKey(key) || !isSealed(access) || !isSealed(refresh)) return undefined;
         const accessToken = await open(key, ACCESS_TOKEN_KEY, access);
         const refreshToken = await open(key, REFRESH_TOKEN_KEY, refresh);
         return accessToken && refreshToken ? { accessToken, refreshToken } : undefined;
-      }),
+      });
+    },
 
     write: (tokens: AuthTokens) =>
       withDb(async (db) => {
@@ -109,10 +145,21 @@ export function createSecureTokenStore(deps: () => WebTokenStoreDeps = browserDe
         store.put(access, ACCESS_TOKEN_KEY);
         store.put(refresh, REFRESH_TOKEN_KEY);
         await committed(tx);
+        setMarker(deps().marker, true);
       }),
+
+    knownEmpty: () => {
+      try {
+        return !mayHoldTokens(deps().marker);
+      } catch {
+        return false; // an unusable browser fails on the read instead
+      }
+    },
 
     clear: () =>
       withDb(async (db) => {
+        // Dropped first: a clear that fails half-way must not leave the marker promising tokens.
+        setMarker(deps().marker, false);
         const tx = db.transaction(STORE, 'readwrite');
         tx.objectStore(STORE).delete(ACCESS_TOKEN_KEY);
         tx.objectStore(STORE).delete(REFRESH_TOKEN_KEY);

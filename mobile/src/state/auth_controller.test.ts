@@ -12,9 +12,10 @@ const signedInPayload = { access_token: 'a2', refresh_token: 'r2', user: alex };
 
 function setup(
   route: Route,
-  options: { tokens?: AuthTokens; google?: () => Promise<GoogleSignInResult> } = {},
+  options: { tokens?: AuthTokens; marksEmpty?: boolean; google?: () => Promise<GoogleSignInResult> } = {},
 ) {
   const store = memoryTokenStore(options.tokens);
+  store.marksEmpty = options.marksEmpty ?? false;
   const { fetch, calls } = scriptedFetch(route);
   const api = new ApiService(new ApiClient({ baseUrl: BASE, tokenStore: store, fetch, timeoutMs: 50 }));
   const googleSignIn = jest.fn(options.google ?? (async () => ({ kind: 'cancelled' }) as const));
@@ -48,6 +49,16 @@ describe('bootstrap', () => {
     const { controller, calls, seen } = setup(() => ok(alex));
     await controller.bootstrap();
     expect(seen.map((s) => s.status)).toEqual(['checking', 'unauthenticated']);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('starts signed out without a splash or a read when the store knows it is empty', async () => {
+    const { controller, store, calls, seen } = setup(() => ok(alex), { marksEmpty: true });
+    const read = jest.spyOn(store, 'read');
+    expect(controller.status).toBe('unauthenticated');
+    await controller.bootstrap();
+    expect(seen).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
     expect(calls).toHaveLength(0);
   });
 

@@ -64,6 +64,10 @@ export class AuthController {
     this.api = options.api ?? new ApiService(new ApiClient());
     this.makeGoogleSignIn = options.googleSignIn ?? (() => new GoogleSignInService());
     this.api.client.onSessionExpired = () => this.onSessionExpired();
+    // A start known to be signed out draws the login form at once instead of a splash first.
+    if (this.api.client.knownSignedOut) {
+      this.current = Object.freeze({ ...this.current, status: AuthStatus.unauthenticated });
+    }
   }
 
   /** An immutable snapshot, replaced on every change. */
@@ -108,6 +112,7 @@ export class AuthController {
 
   /** Restores the stored sign-in; nothing here can fail visibly. */
   async bootstrap(): Promise<void> {
+    if (this.api.client.knownSignedOut) return;
     this.update({ status: AuthStatus.checking });
     let user: PlumetaUser | undefined;
     try {

@@ -6,12 +6,16 @@ export interface MemoryTokenStore extends SecureTokenStore {
   tokens: AuthTokens | undefined;
   /** Set to make every operation fail, as a broken keystore would. */
   broken: boolean;
+  /** Set to answer knownEmpty as a browser's marker would; otherwise it never knows. */
+  marksEmpty: boolean;
 }
 
 export function memoryTokenStore(tokens?: AuthTokens): MemoryTokenStore {
   const store: MemoryTokenStore = {
     tokens,
     broken: false,
+    marksEmpty: false,
+    knownEmpty: () => store.marksEmpty && store.tokens === undefined,
     async read() {
       if (store.broken) throw new Error('store unreadable');
       return store.tokens;

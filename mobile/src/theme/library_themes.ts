@@ -6,7 +6,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type * as Paper from 'react-native-paper';
-import { fontFamily, type FontWeightValue } from './fonts';
+import { fontFamily, type FontWeightValue } from './font_families';
 import {
   cornerRadius,
   typeScaleStyle,

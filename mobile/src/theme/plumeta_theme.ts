@@ -4,7 +4,7 @@
 // live in library_themes.ts, so the way in does not load those libraries.
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { fontFamily, type FontKind, type FontWeightValue } from './fonts';
+import { fontFamily, type FontKind, type FontWeightValue } from './font_families';
 import { schemeRoles, tonalSchemes, type SchemeRole } from './tonal_schemes';
 
 export type { SchemeRole };

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { openURL } from 'expo-linking';
-import { fontFamily } from '../theme/fonts';
+import { fontFamily } from '../theme/font_families';
 import { usePlumetaTheme, type PlumetaTheme, type TextStyleName } from '../theme/plumeta_theme';
 import { MarkdownBlocks, type MarkdownStyles, type TextRoleStyle } from './markdown_blocks';
 import { isOpenableUrl, parseMarkdown } from './markdown_parser';
