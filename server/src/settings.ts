@@ -1,6 +1,7 @@
 // Every environment variable the server reads, read once here and nowhere else.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MEMORY_KIB } from './domain/passwords';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -41,7 +42,7 @@ export interface Settings {
   readonly publicOrigin: string;
   readonly morganTotpSecret: string;
   /** log2 of the scrypt cost for new password hashes (stored hashes carry their own). */
-  readonly passwordCostLog2: number;
+  readonly passwordMemoryKiB: number;
   readonly bodyLimitBytes: number;
   readonly logLevel: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (throttling counts per address). */
@@ -106,7 +107,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     publicOrigin: text(env, 'PLUMETA_PUBLIC_ORIGIN', `http://${host}:${port}`).replace(/\/+$/, ''),
     morganTotpSecret: text(env, 'PLUMETA_MORGAN_TOTP_SECRET', 'PLUMETAMORGANDEMOTOTPSECRETKEYAB'),
-    passwordCostLog2: integer(env, 'PLUMETA_PASSWORD_COST_LOG2', 17, 14),
+    passwordMemoryKiB: integer(env, 'PLUMETA_PASSWORD_MEMORY_KIB', DEFAULT_MEMORY_KIB, 1024),
     bodyLimitBytes: integer(env, 'PLUMETA_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     logLevel: text(env, 'PLUMETA_LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'PLUMETA_TRUST_PROXY', false),

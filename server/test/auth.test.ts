@@ -53,6 +53,26 @@ describe('POST /auth/login/', () => {
     assert.equal(wrongPassword.json().error.code, 'INVALID_CREDENTIALS');
   });
 
+  it('replaces a scrypt hash from an earlier version at the next sign-in', async () => {
+    const app = await buildTestApp();
+    const storedHash = () =>
+      app.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('username', '=', 'alex')
+        .executeTakeFirstOrThrow()
+        .then((row) => row.password_hash ?? '');
+    const legacy =
+      'scrypt$14$8$1$cGx1bWV0YS1maXh0dXJlIQ$sE_Vz66DJIzIFHs4aCkBn94Q8YN5esEgNeYqRTCw3uw64njYSFKT5dAthepMVepYovyvtC62HyArevVJvkomYg';
+    await app.db.updateTable('users').set({ password_hash: legacy }).where('username', '=', 'alex').execute();
+
+    assert.equal((await login(app, 'alex', 'wrong-password')).statusCode, 401);
+    assert.equal(await storedHash(), legacy);
+    assert.equal((await login(app, 'alex')).statusCode, 200);
+    assert.match(await storedHash(), /^\$argon2id\$/);
+    assert.equal((await login(app, 'alex')).statusCode, 200);
+  });
+
   it('refuses a blank identifier with a field error', async () => {
     const app = await buildTestApp();
     const response = await login(app, '   ');

@@ -1,32 +1,55 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../src/domain/passwords';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../src/domain/passwords';
 import { Throttle } from '../src/domain/throttle';
 import { matchingStep, totpCode } from '../src/domain/totp';
 
 describe('passwords', () => {
-  it('hashes at the full production cost with a fresh salt each time', async () => {
+  it('hashes with argon2id at the full production cost and a fresh salt each time', async () => {
     const [first, second] = await Promise.all([hashPassword('plumeta-demo'), hashPassword('plumeta-demo')]);
-    assert.match(first, /^scrypt\$17\$8\$1\$/);
+    assert.match(first, /^\$argon2id\$v=19\$m=19456,p=1,t=2\$/);
     assert.notEqual(first, second);
     assert.equal(await verifyPassword('plumeta-demo', first), true);
     assert.equal(await verifyPassword('plumeta-demo ', first), false);
+    assert.equal(needsRehash(first, 19_456), false);
   });
 
   it('treats composed and decomposed accents as the same password', async () => {
-    const stored = await hashPassword('caf\u00e9-court', 14);
+    const stored = await hashPassword('caf\u00e9-court', 1024);
     assert.equal(await verifyPassword('cafe\u0301-court', stored), true);
   });
 
-  const broken = ['', 'plain-text', 'scrypt$14$8$1$c2FsdA$c2hvcnQ', 'scrypt$40$8$1$c2FsdA$' + 'A'.repeat(86)];
+  // Written by an earlier version (N = 2^14); such hashes keep working until they are replaced.
+  const legacyScrypt =
+    'scrypt$14$8$1$cGx1bWV0YS1maXh0dXJlIQ$sE_Vz66DJIzIFHs4aCkBn94Q8YN5esEgNeYqRTCw3uw64njYSFKT5dAthepMVepYovyvtC62HyArevVJvkomYg';
+
+  it('still verifies a stored scrypt hash, and asks for it to be replaced', async () => {
+    assert.equal(await verifyPassword('plumeta-demo', legacyScrypt), true);
+    assert.equal(await verifyPassword('plumeta-demo!', legacyScrypt), false);
+    assert.equal(needsRehash(legacyScrypt, 19_456), true);
+  });
+
+  it('asks for a hash made at another cost to be replaced', async () => {
+    assert.equal(needsRehash(await hashPassword('plumeta-demo', 1024), 19_456), true);
+  });
+
+  const broken = [
+    '',
+    'plain-text',
+    'scrypt$14$8$1$c2FsdA$c2hvcnQ',
+    'scrypt$40$8$1$c2FsdA$' + 'A'.repeat(86),
+    '$argon2id$v=19$m=1024,p=1,t=2$c2FsdHNhbHQ$c2hvcnQ',
+    '$argon2id$v=19$m=99999999,p=1,t=2$c2FsdHNhbHRzYWx0$' + 'A'.repeat(43),
+    '$argon2i$v=19$m=1024,p=1,t=2$c2FsdHNhbHRzYWx0$' + 'A'.repeat(43),
+  ];
   for (const stored of broken) {
-    it(`does not match against a broken stored hash "${stored.slice(0, 16)}"`, async () => {
+    it(`does not match against a broken stored hash "${stored.slice(0, 24)}"`, async () => {
       assert.equal(await verifyPassword('anything', stored), false);
     });
   }
 
   it('burns a check without matching anything', async () => {
-    assert.equal(await burnPasswordCheck('plumeta-demo', 14), false);
+    assert.equal(await burnPasswordCheck('plumeta-demo', 1024), false);
   });
 });
 

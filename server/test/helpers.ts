@@ -11,8 +11,8 @@ import { userIdByUsername } from '../src/db/seed/users';
 import { startSession } from '../src/domain/tokens';
 import { loadSettings, type Settings } from '../src/settings';
 
-/** A lower scrypt cost keeps seeding and sign-ins quick; stored hashes carry their cost, so the code path is the same. */
-const TEST_PASSWORD_COST = 14;
+/** Less memory keeps seeding and sign-ins quick; stored hashes carry their cost, so the code path is the same. */
+const TEST_PASSWORD_MEMORY_KIB = 1024;
 
 export const DEMO_PASSWORD = 'plumeta-demo';
 
@@ -29,7 +29,7 @@ let counter = 0;
 const templates = new Map<string, Promise<string>>();
 
 function template(settings: Settings): Promise<string> {
-  const key = JSON.stringify([settings.demoPassword, settings.morganTotpSecret, settings.passwordCostLog2]);
+  const key = JSON.stringify([settings.demoPassword, settings.morganTotpSecret, settings.passwordMemoryKiB]);
   let file = templates.get(key);
   if (!file) {
     file = (async () => {
@@ -40,7 +40,7 @@ function template(settings: Settings): Promise<string> {
         now: new Date(),
         log: () => undefined,
         morganTotpSecret: settings.morganTotpSecret,
-        passwordCostLog2: settings.passwordCostLog2,
+        passwordMemoryKiB: settings.passwordMemoryKiB,
       });
       await db.destroy();
       return target;
@@ -59,7 +59,7 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
     webDir: path.join(workDir, 'no-web-build'),
     uploadDir: path.join(workDir, `media-${id}`),
     devOutbox: true,
-    passwordCostLog2: TEST_PASSWORD_COST,
+    passwordMemoryKiB: TEST_PASSWORD_MEMORY_KIB,
     logLevel: 'silent',
     publicOrigin: 'http://127.0.0.1:8001',
     ...overrides,

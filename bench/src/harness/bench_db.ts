@@ -69,7 +69,7 @@ async function prepare(): Promise<BenchDatabase> {
     now,
     log: () => undefined,
     morganTotpSecret: settings.morganTotpSecret,
-    passwordCostLog2: settings.passwordCostLog2,
+    passwordMemoryKiB: settings.passwordMemoryKiB,
   });
 
   const hour = 3_600_000;

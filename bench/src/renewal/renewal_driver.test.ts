@@ -4,24 +4,11 @@ import { writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { ApiClient } from '../../../mobile/src/services/api_client';
 import type { FetchFn } from '../../../mobile/src/services/api_client';
-import type { AuthTokens, SecureTokenStore } from '../../../mobile/src/services/auth_tokens';
+import { memoryTokenStore } from '../../../mobile/src/testing/backend_fakes';
 
 const baseUrl = process.env.BENCH_RENEWAL_BASE_URL ?? '';
 const outFile = process.env.BENCH_RENEWAL_OUT ?? '';
 const calls = Number(process.env.BENCH_RENEWAL_CALLS ?? 100);
-
-class MemoryTokenStore implements SecureTokenStore {
-  private tokens: AuthTokens | undefined;
-  async read() {
-    return this.tokens;
-  }
-  async write(tokens: AuthTokens) {
-    this.tokens = tokens;
-  }
-  async clear() {
-    this.tokens = undefined;
-  }
-}
 
 const agent = new Agent({ keepAlive: true });
 
@@ -58,7 +45,7 @@ afterAll(() => agent.destroy());
 
 test('concurrent 401s share one renewal', async () => {
   expect(baseUrl).not.toBe('');
-  const client = new ApiClient({ baseUrl, tokenStore: new MemoryTokenStore(), fetch: httpFetch });
+  const client = new ApiClient({ baseUrl, tokenStore: memoryTokenStore(), fetch: httpFetch });
   await client.adoptTokens('stale-access', 'first-refresh');
   const started = performance.now();
   const outcomes = await Promise.allSettled(Array.from({ length: calls }, () => client.get('/probe/')));

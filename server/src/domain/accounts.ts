@@ -3,7 +3,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UsersTable } from '../db/tables/users';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './passwords';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -91,14 +91,23 @@ export async function checkCredentials(
   db: Kysely<Database>,
   login: string,
   password: string,
-  costLog2: number,
+  memoryKiB: number,
 ): Promise<AccountRow | undefined> {
   const account = await findByLogin(db, login);
   if (!account?.password_hash) {
-    await burnPasswordCheck(password, costLog2);
+    await burnPasswordCheck(password, memoryKiB);
     return undefined;
   }
-  return (await verifyPassword(password, account.password_hash)) ? account : undefined;
+  if (!(await verifyPassword(password, account.password_hash))) return undefined;
+  if (needsRehash(account.password_hash, memoryKiB)) {
+    // Older or cheaper hashes move to the current scheme while the password is at hand.
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password, memoryKiB) })
+      .where('id', '=', account.id)
+      .execute();
+  }
+  return account;
 }
 
 export interface Registration {
@@ -129,7 +138,7 @@ function codeProblem(value: string, codes: readonly string[], what: string): str
 export async function register(
   db: Kysely<Database>,
   input: Registration,
-  costLog2: number,
+  memoryKiB: number,
   now = new Date(),
 ): Promise<RegisterOutcome> {
   const username = input.username.trim();
@@ -151,7 +160,7 @@ export async function register(
   if (!errors.username && (await usernameTaken(db, username))) addError(errors, 'username', TAKEN.username);
   if (!errors.email && (await emailTaken(db, email))) addError(errors, 'email', TAKEN.email);
   if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
-  const passwordHash = await hashPassword(input.password, costLog2);
+  const passwordHash = await hashPassword(input.password, memoryKiB);
   const inserted = await guardUnique(() =>
     db
       .insertInto('users')

@@ -17,7 +17,7 @@ export async function installDatabase(app: FastifyInstance, settings: Settings):
     demoPassword: settings.demoPassword,
     now: new Date(),
     morganTotpSecret: settings.morganTotpSecret,
-    passwordCostLog2: settings.passwordCostLog2,
+    passwordMemoryKiB: settings.passwordMemoryKiB,
     log: settings.devOutbox ? (line) => app.log.info(line) : () => undefined,
   });
 }

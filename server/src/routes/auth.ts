@@ -57,7 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const limits = settings.throttle;
   const attempts = new Throttle(limits.windowSeconds * 1000);
   // Makes the stand-in hash now, so the first sign-in with an unknown name is not the slow one.
-  await burnPasswordCheck('', settings.passwordCostLog2);
+  await burnPasswordCheck('', settings.passwordMemoryKiB);
 
   /** Every account action from one address shares one budget. */
   const spendAddressAttempt = (request: FastifyRequest) => {
@@ -80,7 +80,12 @@ const routes: FastifyPluginAsync = async (app) => {
       spendAddressAttempt(request);
       const failuresKey = `login:${login.toLowerCase()}`;
       if (attempts.isExhausted(failuresKey, limits.perIdentifier)) throw throttled();
-      const account = await checkCredentials(app.db, login, request.body.password, settings.passwordCostLog2);
+      const account = await checkCredentials(
+        app.db,
+        login,
+        request.body.password,
+        settings.passwordMemoryKiB,
+      );
       if (!account) {
         attempts.record(failuresKey);
         throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
@@ -177,7 +182,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!attempts.take(`register:${request.body.email.trim().toLowerCase()}`, limits.perIdentifier)) {
         throw throttled();
       }
-      const outcome = await register(app.db, request.body, settings.passwordCostLog2);
+      const outcome = await register(app.db, request.body, settings.passwordMemoryKiB);
       if (outcome.kind === 'invalid') throw fieldErrors(outcome.errors);
       const user = await userRecord(app.db, outcome.userId);
       if (!user) throw new Error('registered user vanished');

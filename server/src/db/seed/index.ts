@@ -16,7 +16,7 @@ export interface SeedContext {
   /** morgan's authenticator secret (a setting), base32. */
   readonly morganTotpSecret: string;
   /** scrypt cost of the demo passwords. */
-  readonly passwordCostLog2: number;
+  readonly passwordMemoryKiB: number;
 }
 
 export async function seedDatabase(db: Kysely<Database>, ctx: SeedContext): Promise<void> {

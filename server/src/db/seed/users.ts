@@ -77,7 +77,7 @@ export async function userIdByUsername(db: Kysely<Database>, username: string): 
 
 export async function seedUsers(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const hashes = await Promise.all(
-    DEMO_USERS.map(() => hashPassword(ctx.demoPassword, ctx.passwordCostLog2)),
+    DEMO_USERS.map(() => hashPassword(ctx.demoPassword, ctx.passwordMemoryKiB)),
   );
   for (const [index, user] of DEMO_USERS.entries()) {
     const { id } = await db
