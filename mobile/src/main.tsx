@@ -11,6 +11,7 @@ import { AuthControllerProvider, useControllerState } from './state/auth_context
 import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
 import { usePlumetaTheme } from './theme/plumeta_theme';
+import { initialWindowMetrics } from './theme/window_metrics';
 import { PlumetaIcon } from './theme/plumeta_icon';
 
 const APP_TITLE = 'Plumeta';
@@ -27,7 +28,7 @@ export default function PlumetaApp() {
 
   // Always light: the dark theme exists but the device's setting never selects it.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthControllerProvider controller={controller}>
         <StatusBar style="dark" />
         {fontsReady ? <AuthGate controller={controller} /> : <SplashScreen />}

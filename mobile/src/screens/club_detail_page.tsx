@@ -2,7 +2,8 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, Icon, SegmentedButtons, Snackbar } from '../widgets/paper';
+import { Button, SegmentedButtons, Snackbar } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { InfoDialog } from '../widgets/info_dialog';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
@@ -165,7 +166,7 @@ function ClubBody({
         </Text>
         {club.placeLabel !== undefined && (
           <View style={styles.placeRow}>
-            <Icon source="map-marker-outline" size={16} color={theme.colors.onSurfaceVariant} />
+            <PlumetaIcon name="map-marker-outline" size={16} color={theme.colors.onSurfaceVariant} />
             <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
               {club.placeLabel}
             </Text>

@@ -2,7 +2,8 @@
 // request and validates nothing itself: the backend's refusal is shown above the fields.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from '../widgets/paper';
+import { IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { PlumetaUser } from '../models/user';
 import type { ApiService } from '../services/api_service';
 import { useAction } from '../state/use_action';
@@ -205,7 +206,11 @@ function ChoiceField({ label, options, code, onChoose, disabled, testID }: Choic
               {shown}
             </Text>
           </View>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+          <PlumetaIcon
+            name={open ? 'menu-up' : 'menu-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
         </View>
       </TouchableRipple>
       {open && (

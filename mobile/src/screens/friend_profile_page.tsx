@@ -1,7 +1,7 @@
 // A followed player's read-only profile, built from the friends list alone: no backend call.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Icon } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { recentMatches, type ActivityCard } from '../models/friends';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { FriendAvatar } from '../widgets/friend_tile';
@@ -71,7 +71,7 @@ function MatchTile({ match }: { match: ActivityCard }) {
       accessibilityLabel={[title, subtitle, match.dayMonthLabel].filter((part) => part !== '').join(', ')}
       testID="friend_profile.match"
     >
-      <Icon source="badminton" size={22} color={theme.colors.primary} />
+      <PlumetaIcon name="badminton" size={22} color={theme.colors.primary} />
       <View style={styles.matchTexts}>
         <Text style={theme.text.titleSmall}>{title}</Text>
         {subtitle !== '' && (

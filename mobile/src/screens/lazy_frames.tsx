@@ -1,6 +1,6 @@
 // The frames of app_frame.tsx behind React.lazy. Their bundle is fetched once the first screen is
 // up and the page is idle, so pressing "Sign in" or "Create an account" rarely waits for it.
-import { lazy } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 type Frames = typeof import('./app_frame');
 
@@ -24,10 +24,25 @@ export async function loadRetrying<T>(load: () => Promise<T>, wait = sleep): Pro
 }
 
 let frames: Promise<Frames> | undefined;
-const loadFrames = () => (frames ??= loadRetrying(() => import('./app_frame')));
+let loaded: Frames | undefined;
+const loadFrames = () =>
+  (frames ??= loadRetrying(() => import('./app_frame')).then((module) => (loaded = module)));
 
-export const SignedInFrame = lazy(async () => ({ default: (await loadFrames()).SignedInFrame }));
-export const RegisterFrame = lazy(async () => ({ default: (await loadFrames()).RegisterFrame }));
+/**
+ * A frame that draws at once when its bundle is already in. Through lazy() alone it would
+ * suspend for a turn even then, and React keeps a fallback it has shown for at least 300 ms.
+ * The choice is made once per mount, so the frame never swaps type under its own state.
+ */
+function frameOf<P extends object>(pick: (module: Frames) => ComponentType<P>) {
+  const Lazy = lazy(async () => ({ default: pick(await loadFrames()) }));
+  return function Frame(props: P) {
+    const [Drawn] = useState<ComponentType<P>>(() => (loaded ? pick(loaded) : Lazy));
+    return <Drawn {...props} />;
+  };
+}
+
+export const SignedInFrame = frameOf((module) => module.SignedInFrame);
+export const RegisterFrame = frameOf((module) => module.RegisterFrame);
 
 const IDLE_TIMEOUT_MS = 2000;
 

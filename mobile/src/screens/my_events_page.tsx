@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Icon } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { MyEventsData, OrganisingGroup } from '../models/my_events';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
@@ -118,7 +118,7 @@ function SectionHeading({ title, icon, count }: { title: string; icon: string; c
       accessibilityLabel={`${title}, ${count}`}
       testID={key}
     >
-      <Icon source={icon} size={22} color={theme.colors.primary} />
+      <PlumetaIcon name={icon} size={22} color={theme.colors.primary} />
       <Text style={[theme.text.titleMedium, styles.headingTitle]}>{title}</Text>
       <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
         <Text

@@ -4,7 +4,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Badge, Button, Divider, Icon, IconButton, Text, Tooltip, TouchableRipple } from '../widgets/paper';
+import { Badge, Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { AppConfig } from '../config/app_config';
 import type { ManagedClub, PlumetaUser, Racquet, SkillProfile } from '../models/user';
 import { useAuthController, useAuthState } from '../state/auth_context';
@@ -258,7 +259,7 @@ function UnverifiedBanner() {
       style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
       testID="profile.unverified"
     >
-      <Icon source="email-mark-as-unread" size={20} color={ink} />
+      <PlumetaIcon name="email-mark-as-unread" size={20} color={ink} />
       <Text style={[theme.text.bodySmall, styles.flex, { color: ink }]}>
         Your email is not verified. Some features stay locked until it is.
       </Text>
@@ -312,8 +313,8 @@ function ProfileHeader({ user, onEdit }: { readonly user: PlumetaUser; readonly 
       </View>
       {user.playstyle?.hasData === true && <SelfRatedPlaystyle values={user.playstyle.values} />}
       <View style={styles.emailRow} testID="profile.email">
-        <Icon
-          source={user.email_verified ? 'check-decagram' : 'information-outline'}
+        <PlumetaIcon
+          name={user.email_verified ? 'check-decagram' : 'information-outline'}
           size={18}
           color={user.email_verified ? theme.colors.primary : muted}
         />
@@ -384,8 +385,8 @@ function SelfRatedPlaystyle({ values }: { readonly values: readonly (number | un
       >
         <View style={styles.collapsibleRow}>
           <Text style={[theme.text.titleSmall, styles.flex]}>Self-rated playstyle</Text>
-          <Icon
-            source={open ? 'chevron-up' : 'chevron-down'}
+          <PlumetaIcon
+            name={open ? 'chevron-up' : 'chevron-down'}
             size={22}
             color={theme.colors.onSurfaceVariant}
           />
@@ -453,7 +454,7 @@ export function EmptySkillsCallout() {
       style={[styles.callout, { borderColor: theme.colors.outlineVariant }]}
       testID="profile.skills.callout"
     >
-      <Icon source="medal-outline" size={24} color={theme.colors.secondary} />
+      <PlumetaIcon name="medal-outline" size={24} color={theme.colors.secondary} />
       <Text style={[theme.text.bodyMedium, styles.flex]}>
         Skill assessments are booked on {AppConfig.siteDomain}.
       </Text>
@@ -551,7 +552,7 @@ function EquipmentCard({ racquets }: { readonly racquets: readonly Racquet[] }) 
       <CardTitle title="Equipment" />
       {racquets.map((racquet, i) => (
         <View key={i} style={styles.listRow} testID={`profile.equipment.${i}`}>
-          <Icon source="badminton" size={20} color={theme.colors.primary} />
+          <PlumetaIcon name="badminton" size={20} color={theme.colors.primary} />
           <Text style={[theme.text.bodyMedium, styles.flex]} testID={`profile.equipment.${i}.name`}>
             {racquetText(racquet)}
           </Text>
@@ -598,7 +599,7 @@ function ManagedClubsCard({
             testID={`profile.managed_clubs.${i}`}
           >
             <View style={styles.listRow}>
-              <Icon source="account-group" size={22} color={theme.colors.tertiary} />
+              <PlumetaIcon name="account-group" size={22} color={theme.colors.tertiary} />
               <View style={styles.flex}>
                 <Text style={theme.text.titleSmall}>{club.name}</Text>
                 {place !== '' && (
@@ -610,7 +611,7 @@ function ManagedClubsCard({
                   </Text>
                 )}
               </View>
-              <Icon source="chevron-right" size={22} color={muted} />
+              <PlumetaIcon name="chevron-right" size={22} color={muted} />
             </View>
           </TouchableRipple>
         );

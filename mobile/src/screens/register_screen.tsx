@@ -2,7 +2,8 @@
 // "Back to sign in" closes it with the confirmation text the login screen shows.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Menu, Portal, Text } from '../widgets/paper';
+import { Appbar, Button, Menu, Portal, Text } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useAuthController } from '../state/auth_context';
 import { useMounted } from '../state/use_load';
 import { errorMessage } from '../services/api_exception';
@@ -118,7 +119,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
         {registered ? (
           <View style={styles.panel} testID="register.verify_panel">
             <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <Icon source="email-alert-outline" size={56} color={theme.colors.primary} />
+              <PlumetaIcon name="email-alert-outline" size={56} color={theme.colors.primary} />
             </View>
             <Text style={[theme.text.headlineSmall, styles.centred]} accessibilityRole="header">
               Check your email

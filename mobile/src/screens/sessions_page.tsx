@@ -1,6 +1,7 @@
 // Every session the user may join: debounced search, type filter, sort, and pages loaded on scroll.
 import { memo, useCallback, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
@@ -10,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Button, Snackbar, TextInput } from '../widgets/paper';
+import { Button, Snackbar, TextInput } from '../widgets/paper';
 import type { SessionCard, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
@@ -163,6 +164,7 @@ export function SessionsPage({ navigation }: Props) {
 
   const footer = !showResults ? null : list.loadingMore ? (
     <ActivityIndicator
+      color={theme.colors.primary}
       style={styles.footer}
       accessibilityLabel="Loading more sessions"
       testID="sessions.loading_more"

@@ -2,7 +2,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from '../widgets/paper';
+import { Text } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 import { fabSize } from '../widgets/shuttlecock_geometry';
@@ -46,7 +47,7 @@ export function ShellDock({ state, navigation }: BottomTabBarProps) {
         testID={`shell.tab.${tab.testKey}`}
         style={styles.entry}
       >
-        <Icon source={tab.icon} size={24} color={colour} />
+        <PlumetaIcon name={tab.icon} size={24} color={colour} />
         <Text style={[selected ? selectedLabel : label, styles.label, { color: colour }]} numberOfLines={1}>
           {tab.label}
         </Text>

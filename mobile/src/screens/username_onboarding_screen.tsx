@@ -2,7 +2,8 @@
 // checked here first; the backend's refusals become a message under the field or a banner.
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, BackHandler, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from '../widgets/paper';
+import { Button, Text } from '../widgets/paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { ApiException } from '../services/api_exception';
 import { useAuthController, useAuthState } from '../state/auth_context';
 import { useMounted } from '../state/use_load';
@@ -118,7 +119,7 @@ function UsernameForm() {
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <Icon source="at" size={40} color={theme.colors.primary} />
+        <PlumetaIcon name="at" size={40} color={theme.colors.primary} />
       </View>
       <Text style={[theme.text.headlineMedium, styles.text]} accessibilityRole="header">
         Pick a username

@@ -1,7 +1,8 @@
 // Draws exactly one of a screen's states, in this order: loading, error (with "Try again"), empty, content.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from './paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from './live_region';
 
@@ -26,10 +27,12 @@ export function AsyncBody({
   children,
   testID = 'async_body',
 }: AsyncBodyProps) {
+  const theme = usePlumetaTheme();
   if (loading) {
+    // The platform's spinner: on the web it turns by CSS, leaving the page's thread free while it waits.
     return (
       <View style={styles.centre} testID={`${testID}.loading`}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -43,7 +46,7 @@ function ErrorState({ message, onRetry, testID }: { message: string; onRetry: ()
   const muted = theme.colors.onSurfaceVariant;
   return (
     <View style={[styles.centre, styles.errorState]} testID={`${testID}.error`}>
-      <Icon source="cloud-off-outline" size={48} color={muted} />
+      <PlumetaIcon name="cloud-off-outline" size={48} color={muted} />
       <Text style={[theme.text.bodyMedium, styles.errorText, { color: muted }]} {...liveRegion}>
         {message}
       </Text>

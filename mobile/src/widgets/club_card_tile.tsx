@@ -1,7 +1,7 @@
 // One club summary as a card, and the club hero picture shared with the club page.
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { AppConfig } from '../config/app_config';
 import type { ClubCard } from '../models/club';
 import { usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
@@ -54,7 +54,7 @@ export function ClubHero({ url, height, fit, placeholder, failed, testID }: Club
 export function HeroIcon({ size, opacity }: { size: number; opacity: number }) {
   const theme = usePlumetaTheme();
   return (
-    <Icon source="badminton" size={size} color={withOpacity(theme.colors.onPrimaryContainer, opacity)} />
+    <PlumetaIcon name="badminton" size={size} color={withOpacity(theme.colors.onPrimaryContainer, opacity)} />
   );
 }
 
@@ -103,7 +103,7 @@ export function ClubCardTile({ card, onTap, compact }: ClubCardTileProps) {
         </Text>
         {place !== undefined && (
           <View style={styles.placeRow}>
-            <Icon source="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
+            <PlumetaIcon name="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
             <Text style={[text.bodySmall, styles.placeText]} numberOfLines={1} ellipsizeMode="tail">
               {place}
             </Text>

@@ -1,7 +1,8 @@
 // A labelled field that opens a menu of fixed choices; works by touch, keyboard and screen reader.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu } from './paper';
+import { Menu } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface DropdownOption<T extends string | number> {
@@ -59,7 +60,7 @@ export function DropdownField<T extends string | number>({
                 {current}
               </Text>
             </View>
-            <Icon source="menu-down" size={22} color={theme.colors.onSurfaceVariant} />
+            <PlumetaIcon name="menu-down" size={22} color={theme.colors.onSurfaceVariant} />
           </Pressable>
         }
       >

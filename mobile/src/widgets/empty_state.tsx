@@ -1,7 +1,8 @@
 // A bordered box saying there is nothing here yet, with an optional action built by the caller.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from './paper';
+import { Text } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface EmptyStateProps {
@@ -18,7 +19,7 @@ export function EmptyState({ message, icon, action, testID = 'empty_state' }: Em
   return (
     <View style={[styles.box, { borderColor: theme.colors.outlineVariant }]} testID={testID}>
       <View style={styles.icon} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Icon source={icon} size={32} color={muted} />
+        <PlumetaIcon name={icon} size={32} color={muted} />
       </View>
       <Text style={[theme.text.bodyMedium, styles.message, { color: muted }]}>{message}</Text>
       {action !== undefined ? <View style={styles.action}>{action}</View> : null}

@@ -1,6 +1,6 @@
 // The ratings card: singles and doubles rating with their ranks, on the primary colour.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { MMR, Rank } from '../models/user';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 
@@ -89,7 +89,7 @@ function MmrValue({ label, icon, rating, rank, testID }: MmrValueProps) {
       testID={testID}
     >
       <View style={styles.labelRow}>
-        <Icon source={icon} size={14} color={faded} />
+        <PlumetaIcon name={icon} size={14} color={faded} />
         <Text style={[theme.text.labelSmall, styles.label, { color: faded }]}>{label.toUpperCase()}</Text>
       </View>
       <Text style={[valueStyle, { color: ink }]} testID={`${testID}.value`}>

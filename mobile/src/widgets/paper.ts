@@ -4,14 +4,11 @@
 // each value comes from differs.
 import type * as Paper from 'react-native-paper';
 
-export const ActivityIndicator: typeof Paper.ActivityIndicator =
-  require('react-native-paper/src/components/ActivityIndicator').default;
 export const Appbar: typeof Paper.Appbar = require('react-native-paper/src/components/Appbar').default;
 export const Badge: typeof Paper.Badge = require('react-native-paper/src/components/Badge').default;
 export const Button: typeof Paper.Button = require('react-native-paper/src/components/Button/Button').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/src/components/Dialog/Dialog').default;
 export const Divider: typeof Paper.Divider = require('react-native-paper/src/components/Divider').default;
-export const Icon: typeof Paper.Icon = require('react-native-paper/src/components/Icon').default;
 export const IconButton: typeof Paper.IconButton =
   require('react-native-paper/src/components/IconButton/IconButton').default;
 export const List: typeof Paper.List = require('react-native-paper/src/components/List/List');

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Icon } from './paper';
 import type { JsonMap } from '../models/coerce';
 import { PlaystyleSelection } from '../models/user';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { PlaystyleChips } from './playstyle_chips';
 
 const selection = (dimension: string, name?: string): JsonMap => ({
@@ -33,7 +33,7 @@ describe('PlaystyleChips', () => {
     '$name',
     ({ json, chips }) => {
       render(<PlaystyleChips selections={json.map(PlaystyleSelection.fromJson)} />);
-      const icons = screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.source as string);
+      const icons = screen.UNSAFE_getAllByType(PlumetaIcon).map((icon) => icon.props.name as string);
       const shown = chips.map((_, i) => ({
         text: screen.getByTestId(`playstyle_chips.${i}`).props.accessibilityLabel,
         icon: icons[i],

@@ -1,6 +1,6 @@
 // The playing styles a player chose, as a centred wrapping row of read-only chips.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { PlaystyleSelection } from '../models/user';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
@@ -27,7 +27,7 @@ export function PlaystyleChips({ selections, testID = 'playstyle_chips' }: Plays
           accessibilityLabel={`Playstyle: ${selection.name}`}
           testID={`${testID}.${i}`}
         >
-          <Icon source={playstyleIcon(selection.dimension)} size={16} color={theme.colors.primary} />
+          <PlumetaIcon name={playstyleIcon(selection.dimension)} size={16} color={theme.colors.primary} />
           <Text style={theme.text.labelLarge}>{selection.name}</Text>
         </View>
       ))}

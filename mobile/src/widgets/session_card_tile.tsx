@@ -1,6 +1,6 @@
 // One session summary as a card (every list of sessions draws it), and the badge of unpublished sessions.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { shortMonth, type SessionCard } from '../models/session';
 import { fontStyle, usePlumetaTheme, withOpacity, type ColourScheme } from '../theme/plumeta_theme';
 
@@ -12,7 +12,7 @@ export function DraftBadge() {
       style={[styles.draft, { backgroundColor: semantic.warning, borderColor: withOpacity(ink, 0.35) }]}
       testID="draft_badge"
     >
-      <Icon source="note-edit-outline" size={12} color={ink} />
+      <PlumetaIcon name="note-edit-outline" size={12} color={ink} />
       <Text style={[draftText, { color: ink }]}>Draft</Text>
     </View>
   );
@@ -35,7 +35,7 @@ function MetaChip({ icon, label }: { icon: string; label: string }) {
   const { colors, text } = usePlumetaTheme();
   return (
     <View style={styles.chip}>
-      <Icon source={icon} size={14} color={colors.onSurfaceVariant} />
+      <PlumetaIcon name={icon} size={14} color={colors.onSurfaceVariant} />
       <Text style={text.bodySmall}>{label}</Text>
     </View>
   );
@@ -109,7 +109,7 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
       </View>
       {card.location_name !== undefined && (
         <View style={styles.placeRow}>
-          <Icon source="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
+          <PlumetaIcon name="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
           <Text style={[text.bodySmall, styles.placeText]} numberOfLines={1} ellipsizeMode="tail">
             {card.location_name}
           </Text>

@@ -1,7 +1,8 @@
 // The centre button cut in the shape of a shuttlecock, and the dock background with its matching notch.
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Tooltip } from './paper';
+import { Tooltip } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import Svg, { ClipPath, Defs, Path, Rect } from 'react-native-svg';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import {
@@ -32,7 +33,7 @@ export function ShuttlecockFab({ onPress, testID = 'shell.fab' }: { onPress: () 
           <Path d={outline} fill={background} />
         </Svg>
         <View style={styles.icon}>
-          <Icon source="plus" size={24} color={foreground} />
+          <PlumetaIcon name="plus" size={24} color={foreground} />
         </View>
       </Pressable>
     </Tooltip>

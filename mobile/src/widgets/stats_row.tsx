@@ -1,6 +1,6 @@
 // Three equal cards of match numbers, each an icon, a large number and a small label.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface StatItem {
@@ -25,7 +25,7 @@ export function StatsRow({ items }: { readonly items: readonly StatItem[] }) {
           accessibilityLabel={`${item.label.replace('\n', ' ')}: ${item.value}`}
           testID={item.testID}
         >
-          <Icon source={item.icon} size={20} color={theme.colors.primary} />
+          <PlumetaIcon name={item.icon} size={20} color={theme.colors.primary} />
           <Text style={[theme.text.headlineSmall, styles.value]} testID={`${item.testID}.value`}>
             {item.value}
           </Text>

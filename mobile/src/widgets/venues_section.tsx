@@ -1,7 +1,8 @@
 // Badminton venues near the phone, or the one notice (with its one fixing action) that explains
 // why there are none to show.
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon } from './paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from './paper';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { Venue } from '../models/home';
 import type { LocationResult } from '../services/location_service';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -107,7 +108,7 @@ function VenuePrompt({ message, onUse }: { message: string; onUse: () => void })
   const theme = usePlumetaTheme();
   return (
     <View style={[theme.components.card, styles.prompt]} testID="discover.venues.prompt">
-      <Icon source="map-marker-radius-outline" size={28} color={theme.colors.tertiary} />
+      <PlumetaIcon name="map-marker-radius-outline" size={28} color={theme.colors.tertiary} />
       <Text style={[theme.text.titleSmall, styles.promptTitle]}>See where people play near you</Text>
       <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]} {...liveRegion}>
         {message}
@@ -141,9 +142,9 @@ function VenueNotice({ message, busy = false, icon, action }: NoticeProps) {
     >
       <View style={styles.noticeRow}>
         {busy ? (
-          <ActivityIndicator size={16} />
+          <ActivityIndicator size="small" color={theme.colors.primary} />
         ) : (
-          <Icon source={icon ?? 'information-outline'} size={18} color={theme.colors.onSurfaceVariant} />
+          <PlumetaIcon name={icon ?? 'information-outline'} size={18} color={theme.colors.onSurfaceVariant} />
         )}
         <Text
           style={[theme.text.bodyMedium, styles.noticeText]}
@@ -178,7 +179,7 @@ function VenueTile({ venue }: { venue: Venue }) {
       accessibilityLabel={[venue.name, subtitle].filter((part) => part !== '').join(', ')}
       testID="discover.venue"
     >
-      <Icon source="map-marker-outline" size={22} color={theme.colors.tertiary} />
+      <PlumetaIcon name="map-marker-outline" size={22} color={theme.colors.tertiary} />
       <View style={styles.tileTexts}>
         <Text style={theme.text.titleSmall} testID="discover.venue.name">
           {venue.name}
