@@ -9,7 +9,7 @@ import { PORTS, startPlumeta, withServer } from '../harness/processes';
 import { median, ms, type Row } from '../harness/report';
 
 const SAMPLES = 5;
-const SCROLL_TIMEOUT_MS = 240_000;
+const SCROLL_TIMEOUT_MS = 120_000;
 
 async function blankStart(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await slowPhonePage(browser, origin);
@@ -46,6 +46,11 @@ interface ScrollState {
   readonly atEnd: boolean;
   readonly loading: boolean;
   readonly more: boolean;
+  readonly offset: number;
+  readonly height: number;
+  readonly lists: number;
+  readonly cards: number;
+  readonly count: string;
 }
 
 function scrollState(page: Page): Promise<ScrollState> {
@@ -54,6 +59,11 @@ function scrollState(page: Page): Promise<ScrollState> {
     if (list === null) throw new Error('no sessions list');
     return {
       atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+      offset: list.scrollTop,
+      height: list.scrollHeight,
+      lists: document.querySelectorAll('[data-testid="sessions.list"]').length,
+      cards: list.querySelectorAll('[data-testid="session_card"]').length,
+      count: document.querySelector('[data-testid="sessions.count"]')?.textContent ?? '',
       loading: document.querySelector('[data-testid="sessions.loading_more"]') !== null,
       more: document.querySelector('[data-testid="sessions.load_more"]') !== null,
     };
@@ -72,7 +82,9 @@ async function scrollToEnd(page: Page): Promise<{ longest: number; over50: numbe
   for (;;) {
     const state = await scrollState(page);
     if (state.atEnd && !state.loading && !state.more) break;
-    if (Date.now() > deadline) throw new Error(`the list did not reach its end after ${flicks} flicks`);
+    if (Date.now() > deadline) {
+      throw new Error(`the list did not reach its end after ${flicks} flicks: ${JSON.stringify(state)}`);
+    }
     await page.mouse.wheel(0, 900);
     flicks++;
     await page.waitForTimeout(60);

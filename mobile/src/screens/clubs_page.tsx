@@ -7,7 +7,7 @@ import type { ClubCard, ClubLocationOption } from '../models/club';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
 import { useMounted } from '../state/use_load';
-import { loadMoreNearEnd, type ListPage, usePagedList } from '../state/use_paged_list';
+import { type ListPage, useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
@@ -81,7 +81,7 @@ export function ClubsPage({ navigation }: Props) {
     list.searchSoon({ search: text });
   };
 
-  const onScroll = loadMoreNearEnd(list.loadMore);
+  const loadAhead = useLoadAhead(list.loadMore);
 
   const openClub = (card: ClubCard) => navigation.push('ClubDetail', { uuid: card.uuid, name: card.name });
   const showResults = !list.loading && list.error === undefined;
@@ -176,7 +176,8 @@ export function ClubsPage({ navigation }: Props) {
         ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
+        onScroll={loadAhead.onScroll}
+        onContentSizeChange={loadAhead.onContentSizeChange}
         scrollEventThrottle={100}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="clubs.list"

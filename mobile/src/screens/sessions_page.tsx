@@ -15,7 +15,7 @@ import { Button, Snackbar, TextInput } from '../widgets/paper';
 import type { SessionCard, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
 import { useApi } from '../state/auth_context';
-import { loadMoreNearEnd, type ListPage, usePagedList } from '../state/use_paged_list';
+import { type ListPage, useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { DropdownField } from '../widgets/dropdown_field';
@@ -77,6 +77,7 @@ export function SessionsPage({ navigation }: Props) {
     debounceMs: searchDebounceMs,
     onLoadMoreError: setSnack,
   });
+  const loadAhead = useLoadAhead(list.loadMore);
   const [text, setText] = useState('');
   const openCard = useCallback((card: SessionCard) => openSessionDetail(navigation, card), [navigation]);
   const renderItem = useCallback<ListRenderItem<SessionCard>>(
@@ -189,7 +190,8 @@ export function SessionsPage({ navigation }: Props) {
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
         // onEndReached alone misses a flick that reaches the end before the list measured itself.
-        onScroll={loadMoreNearEnd(list.loadMore)}
+        onScroll={loadAhead.onScroll}
+        onContentSizeChange={loadAhead.onContentSizeChange}
         scrollEventThrottle={100}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { ApiException } from '../services/api_exception';
-import { type ListPage, usePagedList } from './use_paged_list';
+import { type ListPage, useLoadAhead, usePagedList } from './use_paged_list';
 
 interface Item {
   readonly id: string;
@@ -261,5 +261,52 @@ describe('usePagedList', () => {
     await h.fail(1, new ApiException('Too late.'));
     h.wait(debounceMs);
     expect(h.view()).toMatchObject({ calls: ['1//date', '2//date'], moreErrors: [] });
+  });
+});
+
+describe('useLoadAhead', () => {
+  const scrolled = (offset: number, content: number, viewport = 700) => ({
+    nativeEvent: {
+      contentOffset: { y: offset },
+      contentSize: { height: content },
+      layoutMeasurement: { height: viewport },
+    },
+  });
+
+  it.each([
+    { name: 'within 300 px of the end', offset: 1000, content: 2000, loads: 1 },
+    { name: 'at the very end', offset: 1300, content: 2000, loads: 1 },
+    { name: 'further from the end', offset: 900, content: 2000, loads: 0 },
+    { name: 'content shorter than the list', offset: 0, content: 500, loads: 0 },
+  ])('asks for the next page when scrolled $name: $loads', ({ offset, content, loads }) => {
+    const loadMore = jest.fn();
+    const { result } = renderHook(() => useLoadAhead(loadMore));
+    result.current.onScroll(scrolled(offset, content));
+    expect(loadMore).toHaveBeenCalledTimes(loads);
+  });
+
+  it('asks again when the content changes under a list left at its end, not when it grows past it', () => {
+    const loadMore = jest.fn();
+    const { result } = renderHook(() => useLoadAhead(loadMore));
+    result.current.onContentSizeChange(390, 2000);
+    expect(loadMore).not.toHaveBeenCalled(); // nothing scrolled or measured yet
+    result.current.onScroll(scrolled(1300, 2000));
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    result.current.onContentSizeChange(390, 1900);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    result.current.onContentSizeChange(390, 4000);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('calls the latest loadMore after a redraw', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { result, rerender } = renderHook(({ load }: { load: () => void }) => useLoadAhead(load), {
+      initialProps: { load: first },
+    });
+    rerender({ load: second });
+    result.current.onScroll(scrolled(1300, 2000));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 // One paged backend list behind a query: the first page of every query (typed searches after a
 // pause), pull-to-refresh, and each further page fetched once. A newer load supersedes every call
 // still in flight, so a late answer never replaces, or is appended to, the current results.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../services/api_exception';
 import { useMounted } from './use_load';
 
@@ -215,13 +215,39 @@ interface ScrollMetrics {
   };
 }
 
+export interface LoadAhead {
+  readonly onScroll: (event: ScrollMetrics) => void;
+  readonly onContentSizeChange: (width: number, height: number) => void;
+}
+
 /**
- * A list's onScroll that asks for the next page near the end. Read from the scroll event itself, it
- * also works when a quick flick reaches the end before the list has measured its own cells.
+ * A list's handlers that ask for the next page near the end. Read from the scroll events
+ * themselves, they also work when a quick flick reaches the end before the list has measured its
+ * own cells; and a list left at its end asks again when its content changes under it, since no
+ * further scroll event would come.
  */
-export function loadMoreNearEnd(loadMore: () => void, aheadPx = LOAD_AHEAD_PX) {
-  return ({ nativeEvent }: ScrollMetrics) => {
-    const maxOffset = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
-    if (maxOffset > 0 && nativeEvent.contentOffset.y >= maxOffset - aheadPx) loadMore();
-  };
+export function useLoadAhead(loadMore: () => void, aheadPx = LOAD_AHEAD_PX): LoadAhead {
+  const last = useRef<{ offset: number; viewport: number } | undefined>(undefined);
+  const latestLoadMore = useRef(loadMore);
+  useEffect(() => {
+    latestLoadMore.current = loadMore;
+  });
+  return useMemo(() => {
+    const check = (content: number) => {
+      const seen = last.current;
+      if (seen === undefined) return;
+      const maxOffset = content - seen.viewport;
+      if (maxOffset > 0 && seen.offset >= maxOffset - aheadPx) latestLoadMore.current();
+    };
+    return {
+      onScroll: ({ nativeEvent }) => {
+        last.current = {
+          offset: nativeEvent.contentOffset.y,
+          viewport: nativeEvent.layoutMeasurement.height,
+        };
+        check(nativeEvent.contentSize.height);
+      },
+      onContentSizeChange: (_width, height) => check(height),
+    };
+  }, [aheadPx]);
 }
