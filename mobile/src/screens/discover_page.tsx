@@ -11,6 +11,7 @@ import { useApi, useAuthState } from '../state/auth_context';
 import { useHomeFeed } from '../state/use_home_feed';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
+import { Deferred } from '../widgets/deferred';
 import { ClubsStrip } from '../widgets/clubs_strip';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { SectionHeader } from '../widgets/section_header';
@@ -117,37 +118,39 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
                 testID="discover.your_sessions"
               />
             </View>
-            <View>
-              <SectionHeader
-                title="Open sessions"
-                subtitle="Published sessions you can join"
-                action={
-                  <Button
-                    mode="text"
-                    compact
-                    onPress={() => navigation.navigate('Sessions')}
-                    testID="discover.see_all_sessions"
-                  >
-                    See all
-                  </Button>
-                }
+            <Deferred>
+              <View>
+                <SectionHeader
+                  title="Open sessions"
+                  subtitle="Published sessions you can join"
+                  action={
+                    <Button
+                      mode="text"
+                      compact
+                      onPress={() => navigation.navigate('Sessions')}
+                      testID="discover.see_all_sessions"
+                    >
+                      See all
+                    </Button>
+                  }
+                />
+                <SessionCardList
+                  cards={home.public_sessions}
+                  onOpen={onOpen}
+                  empty={{ message: 'No open sessions right now. Check back soon.', icon: 'magnify' }}
+                  testID="discover.open_sessions"
+                />
+              </View>
+              <ClubsStrip key={stripGeneration} api={api} />
+              <VenuesSection
+                venues={home.venues}
+                useLocation={home.use_location}
+                location={feed.location}
+                locating={feed.locating}
+                canOpenSettings={feed.canOpenSettings}
+                onAction={onVenueAction}
               />
-              <SessionCardList
-                cards={home.public_sessions}
-                onOpen={onOpen}
-                empty={{ message: 'No open sessions right now. Check back soon.', icon: 'magnify' }}
-                testID="discover.open_sessions"
-              />
-            </View>
-            <ClubsStrip key={stripGeneration} api={api} />
-            <VenuesSection
-              venues={home.venues}
-              useLocation={home.use_location}
-              location={feed.location}
-              locating={feed.locating}
-              canOpenSettings={feed.canOpenSettings}
-              onAction={onVenueAction}
-            />
+            </Deferred>
           </View>
         )}
       </AsyncBody>
