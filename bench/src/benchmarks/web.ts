@@ -8,7 +8,7 @@ import { exported } from '../harness/exports';
 import { PORTS, startPlumeta, withServer } from '../harness/processes';
 import { median, ms, type Row } from '../harness/report';
 
-const SAMPLES = 5;
+const SAMPLES = 7;
 const SCROLL_TIMEOUT_MS = 120_000;
 
 async function blankStart(browser: Browser, origin: string): Promise<number> {
@@ -125,22 +125,35 @@ export async function webStartBenchmark(): Promise<Row[]> {
   ]);
   const browser = await launch();
   try {
-    const blankStartOf = (webDir: string) =>
-      withServer(startPlumeta(freshCopy(db), PORTS.blank, webDir), async (server) => {
+    // Not a budget: shows how much of the start the required libraries take on their own.
+    const blankNav = await withServer(
+      startPlumeta(freshCopy(db), PORTS.blank, blankNavWeb),
+      async (server) => {
         await blankStart(browser, server.origin); // warms the server's file cache, not counted
         const samples = [];
         for (let i = 0; i < SAMPLES; i++) samples.push(await blankStart(browser, server.origin));
         return median(samples);
-      });
-    const blank = await blankStartOf(blankWeb);
-    // Not a budget: shows how much of the start the required libraries take on their own.
-    const blankNav = await blankStartOf(blankNavWeb);
-    const app = await withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), async (server) => {
-      await appStart(browser, server.origin);
-      const samples = [];
-      for (let i = 0; i < SAMPLES; i++) samples.push(await appStart(browser, server.origin));
-      return { login: median(samples.map((s) => s.login)), discover: median(samples.map((s) => s.discover)) };
-    });
+      },
+    );
+    // The blank app and ours take turns, so a machine that gets busier during the run slows both alike.
+    const { blank, app } = await withServer(
+      startPlumeta(freshCopy(db), PORTS.blank, blankWeb),
+      (blankServer) =>
+        withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), async (appServer) => {
+          await blankStart(browser, blankServer.origin); // warm the servers' file caches, not counted
+          await appStart(browser, appServer.origin);
+          const blanks: number[] = [];
+          const apps: { login: number; discover: number }[] = [];
+          for (let i = 0; i < SAMPLES; i++) {
+            blanks.push(await blankStart(browser, blankServer.origin));
+            apps.push(await appStart(browser, appServer.origin));
+          }
+          return {
+            blank: median(blanks),
+            app: { login: median(apps.map((s) => s.login)), discover: median(apps.map((s) => s.discover)) },
+          };
+        }),
+    );
     const baseline = `blank Expo app's start: ${ms(blank)} (with React Navigation + Paper: ${ms(blankNav)})`;
     const throttle = `Chromium ${CPU_SLOWDOWN}× CPU slowdown, cold cache, median of ${SAMPLES}`;
     return [
