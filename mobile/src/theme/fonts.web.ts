@@ -15,6 +15,7 @@ export function fontFaceRules(assets: Readonly<Record<string, unknown>>): string
     .join('\n');
 }
 
+// Once, when the app's code loads: the rules are page-wide, not part of any render.
 function installFontFaces(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement('style');
@@ -23,8 +24,9 @@ function installFontFaces(): void {
   document.head.appendChild(style);
 }
 
+installFontFaces();
+
 /** Always true: text draws in a stand-in face until its own arrives. */
 export function usePlumetaFonts(): boolean {
-  installFontFaces();
   return true;
 }
