@@ -7,6 +7,7 @@ import { ManagedClub, PlumetaUser, Racquet } from '../models/user';
 import { AuthStatus } from '../state/auth_controller';
 import { BASE, ok, type Route } from '../testing/backend_fakes';
 import { renderAuthScreen, userJson } from '../testing/render_auth_screen';
+import { PlumetaThemeProvider } from '../theme/theme_provider';
 import {
   ProfileContent,
   ProfileScreen,
@@ -21,12 +22,14 @@ jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigati
 
 function show(json: JsonMap, onOpenClub = jest.fn()) {
   render(
-    <ProfileContent
-      user={PlumetaUser.fromJson(json)}
-      onEdit={jest.fn()}
-      onOpenClub={onOpenClub}
-      onSignOut={jest.fn()}
-    />,
+    <PlumetaThemeProvider>
+      <ProfileContent
+        user={PlumetaUser.fromJson(json)}
+        onEdit={jest.fn()}
+        onOpenClub={onOpenClub}
+        onSignOut={jest.fn()}
+      />
+    </PlumetaThemeProvider>,
   );
   return onOpenClub;
 }
@@ -228,14 +231,16 @@ describe('ProfileTitleActions', () => {
   ])('$unread unread', ({ unread, badge, label }) => {
     const onNotifications = jest.fn();
     render(
-      <ProfileTitleActions
-        unread={unread}
-        refreshing={false}
-        signingOut={false}
-        onRefresh={jest.fn()}
-        onNotifications={onNotifications}
-        onSignOut={jest.fn()}
-      />,
+      <PlumetaThemeProvider>
+        <ProfileTitleActions
+          unread={unread}
+          refreshing={false}
+          signingOut={false}
+          onRefresh={jest.fn()}
+          onNotifications={onNotifications}
+          onSignOut={jest.fn()}
+        />
+      </PlumetaThemeProvider>,
     );
     if (badge === undefined)
       expect(screen.queryByTestId('profile.notifications.badge', { includeHiddenElements: true })).toBeNull();

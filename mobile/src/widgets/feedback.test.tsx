@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { AsyncBody } from './async_body';
 import { EmptyState } from './empty_state';
 import { ErrorBanner } from './error_banner';
@@ -50,6 +51,7 @@ describe('AsyncBody', () => {
       >
         <Text testID="content" />
       </AsyncBody>,
+      { wrapper: PlumetaThemeProvider },
     );
     for (const id of all) {
       if (id === shows) expect(screen.getByTestId(id)).toBeTruthy();
@@ -68,7 +70,9 @@ describe('AsyncBody', () => {
 
   it('shows the error text verbatim and retries through the given action', () => {
     const onRetry = jest.fn();
-    render(<AsyncBody loading={false} error="Could not load your events." onRetry={onRetry} />);
+    render(<AsyncBody loading={false} error="Could not load your events." onRetry={onRetry} />, {
+      wrapper: PlumetaThemeProvider,
+    });
     expect(screen.getByText('Could not load your events.')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     expect(onRetry).toHaveBeenCalledTimes(1);
