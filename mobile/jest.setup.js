@@ -15,7 +15,7 @@ jest.mock('./src/screens/lazy_frames', () => {
   return {
     ...jest.requireActual('./src/screens/lazy_frames'),
     SignedInFrame: frames.SignedInFrame,
-    RegisterFrame: frames.RegisterFrame,
+    RegisterModal: frames.RegisterModal,
     prefetchFrames: () => () => undefined,
   };
 });

@@ -4,14 +4,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, InteractionManager, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from './screens/login_screen';
 import { SignedInFrame, prefetchFrames } from './screens/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
 import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
 import { usePlumetaTheme } from './theme/plumeta_theme';
-import { initialWindowMetrics } from './theme/window_metrics';
+import { SafeAreaRoot } from './theme/safe_area_root';
 import { PlumetaIcon } from './theme/plumeta_icon';
 
 const APP_TITLE = 'Plumeta';
@@ -33,12 +32,12 @@ export default function PlumetaApp() {
 
   // Always light: the dark theme exists but the device's setting never selects it.
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaRoot>
       <AuthControllerProvider controller={controller}>
         <StatusBar style="dark" />
         {fontsReady ? <AuthGate controller={controller} /> : <SplashScreen />}
       </AuthControllerProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

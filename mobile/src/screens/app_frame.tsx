@@ -1,7 +1,8 @@
 // Everything that needs react-native-paper and React Navigation: the signed-in frame and the
-// registration form. Loaded apart from the first screen (see lazy_frames.tsx), so the login form
+// registration form with its modal. Loaded apart from the first screen (see lazy_frames.tsx), so the login form
 // is drawn before these libraries have even been fetched.
 import { NavigationContainer } from '@react-navigation/native';
+import { Modal } from 'react-native';
 import type { PlumetaUser } from '../models/user';
 import { navigationThemeOf } from '../theme/library_themes';
 import { plumetaLightTheme } from '../theme/plumeta_theme';
@@ -25,10 +26,17 @@ export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   );
 }
 
-export function RegisterFrame(props: RegisterScreenProps) {
+export interface RegisterModalProps extends RegisterScreenProps {
+  readonly visible: boolean;
+}
+
+/** The registration form, sliding up over the login screen; back or Escape cancels it. */
+export function RegisterModal({ visible, onClose }: RegisterModalProps) {
   return (
-    <PlumetaThemeProvider theme={plumetaLightTheme}>
-      <RegisterScreen {...props} />
-    </PlumetaThemeProvider>
+    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose()}>
+      <PlumetaThemeProvider theme={plumetaLightTheme}>
+        <RegisterScreen onClose={onClose} />
+      </PlumetaThemeProvider>
+    </Modal>
   );
 }

@@ -42,7 +42,7 @@ function frameOf<P extends object>(pick: (module: Frames) => ComponentType<P>) {
 }
 
 export const SignedInFrame = frameOf((module) => module.SignedInFrame);
-export const RegisterFrame = frameOf((module) => module.RegisterFrame);
+export const RegisterModal = frameOf((module) => module.RegisterModal);
 
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -5,7 +5,6 @@ import { Suspense, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  Modal,
   StyleSheet,
   Text,
   View,
@@ -26,7 +25,7 @@ import { PlumetaMark, markWidth } from '../widgets/plumeta_logo';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
-import { RegisterFrame } from './lazy_frames';
+import { RegisterModal } from './lazy_frames';
 
 type Busy = 'signIn' | 'google' | 'verify' | 'resend';
 
@@ -73,6 +72,8 @@ function LoginForm() {
   const [busy, setBusy] = useState<Busy | undefined>(undefined);
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
   const [registering, setRegistering] = useState(false);
+  // Mounted at the first "Create an account" and kept, so closing slides the form away.
+  const [registerMounted, setRegisterMounted] = useState(false);
   const passwordField = useRef<TextFieldHandle>(null);
 
   const show = (error: ApiException) => {
@@ -177,95 +178,99 @@ function LoginForm() {
   const isBusy = busy !== undefined;
 
   return (
-    <FormPage testID="login">
-      <View style={[styles.mark, { minHeight: markHeight, width: markWidth(markHeight) }]}>
-        <PlumetaMark height={markHeight} />
-      </View>
-      <Text style={[theme.text.bodyMedium, styles.centred, { color: muted }]}>Your badminton home</Text>
+    <>
+      <FormPage testID="login">
+        <View style={[styles.mark, { minHeight: markHeight, width: markWidth(markHeight) }]}>
+          <PlumetaMark height={markHeight} />
+        </View>
+        <Text style={[theme.text.bodyMedium, styles.centred, { color: muted }]}>Your badminton home</Text>
 
-      {notice !== undefined && banner === undefined ? (
-        <Notice message={notice} testID="login.notice" />
-      ) : null}
-      {banner !== undefined ? (
-        <ErrorBanner message={banner.message} {...bannerAction} testID="login.error" />
-      ) : null}
+        {notice !== undefined && banner === undefined ? (
+          <Notice message={notice} testID="login.notice" />
+        ) : null}
+        {banner !== undefined ? (
+          <ErrorBanner message={banner.message} {...bannerAction} testID="login.error" />
+        ) : null}
 
-      {challengeToken === undefined ? (
-        <>
-          {GoogleSignInConfig.isConfigured ? (
-            <>
-              <GoogleButton
-                busy={busy === 'google'}
-                disabled={isBusy}
-                onPress={() => void signInWithGoogle()}
-              />
-              <OrDivider />
-            </>
-          ) : null}
-          <TextField
-            label="Username or email"
-            icon="account-outline"
-            value={identifier}
-            onChangeText={editIdentifier}
-            error={fieldErrors.identifier}
-            autoComplete="username"
-            textContentType="username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="login.identifier"
-          />
-          <TextField
-            ref={passwordField}
-            label="Password"
-            icon="lock-outline"
-            value={password}
-            onChangeText={editPassword}
-            error={fieldErrors.password}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            onSubmitEditing={submit}
-            testID="login.password"
-          />
-          <ProgressButton
-            label="Sign in"
-            onPress={submit}
-            busy={busy === 'signIn'}
+        {challengeToken === undefined ? (
+          <>
+            {GoogleSignInConfig.isConfigured ? (
+              <>
+                <GoogleButton
+                  busy={busy === 'google'}
+                  disabled={isBusy}
+                  onPress={() => void signInWithGoogle()}
+                />
+                <OrDivider />
+              </>
+            ) : null}
+            <TextField
+              label="Username or email"
+              icon="account-outline"
+              value={identifier}
+              onChangeText={editIdentifier}
+              error={fieldErrors.identifier}
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              testID="login.identifier"
+            />
+            <TextField
+              ref={passwordField}
+              label="Password"
+              icon="lock-outline"
+              value={password}
+              onChangeText={editPassword}
+              error={fieldErrors.password}
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              testID="login.password"
+            />
+            <ProgressButton
+              label="Sign in"
+              onPress={submit}
+              busy={busy === 'signIn'}
+              disabled={isBusy}
+              testID="login.submit"
+            />
+            <PlumetaButton
+              label="New to Plumeta? Create an account"
+              mode="text"
+              onPress={() => {
+                setRegisterMounted(true);
+                setRegistering(true);
+              }}
+              disabled={isBusy}
+              testID="login.register"
+            />
+          </>
+        ) : (
+          <MfaForm
+            code={code}
+            onChangeCode={setCode}
+            fromGoogle={mfaMethod === MfaMethod.google}
+            busy={busy === 'verify'}
             disabled={isBusy}
-            testID="login.submit"
+            onVerify={verify}
+            onBack={() => controller.cancelMfa()}
           />
-          <PlumetaButton
-            label="New to Plumeta? Create an account"
-            mode="text"
-            onPress={() => setRegistering(true)}
-            disabled={isBusy}
-            testID="login.register"
-          />
-        </>
-      ) : (
-        <MfaForm
-          code={code}
-          onChangeCode={setCode}
-          fromGoogle={mfaMethod === MfaMethod.google}
-          busy={busy === 'verify'}
-          disabled={isBusy}
-          onVerify={verify}
-          onBack={() => controller.cancelMfa()}
-        />
-      )}
-
-      <Modal visible={registering} animationType="slide" onRequestClose={() => closeRegister()}>
+        )}
+      </FormPage>
+      {registerMounted ? (
         <Suspense fallback={<FrameLoading />}>
-          <RegisterFrame onClose={closeRegister} />
+          <RegisterModal visible={registering} onClose={closeRegister} />
         </Suspense>
-      </Modal>
-    </FormPage>
+      ) : null}
+    </>
   );
 }
 
@@ -350,11 +355,11 @@ function GoogleButton({
   );
 }
 
-/** While the registration form's bundle is still on its way. */
+/** Covers the login form while the registration form's bundle is still on its way. */
 function FrameLoading() {
   const theme = usePlumetaTheme();
   return (
-    <View style={[styles.frameLoading, { backgroundColor: theme.colors.surface }]}>
+    <View style={[StyleSheet.absoluteFill, styles.frameLoading, { backgroundColor: theme.colors.surface }]}>
       <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
     </View>
   );
@@ -377,7 +382,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   centredIcon: { alignSelf: 'center' },
   code: { textAlign: 'center' },
-  frameLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  frameLoading: { alignItems: 'center', justifyContent: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: StyleSheet.hairlineWidth },
   or: { marginHorizontal: 12 },

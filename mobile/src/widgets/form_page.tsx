@@ -1,9 +1,10 @@
 // The frame of the sign-in forms: a centred column at most 420 wide that scrolls, stays inside the
 // safe area and moves up with the keyboard so no field hides behind it.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { FormScroll } from './form_scroll';
 
 export interface FormPageProps {
   readonly children: ReactNode;
@@ -20,11 +21,9 @@ export function FormPage({ children, edges = ['top', 'bottom', 'left', 'right'],
       edges={edges}
       testID={testID}
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <FormScroll contentStyle={styles.scroll}>
+        <View style={styles.column}>{children}</View>
+      </FormScroll>
     </SafeAreaView>
   );
 }
