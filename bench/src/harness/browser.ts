@@ -37,6 +37,41 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
+const BINDING = '__benchRendered';
+
+/** When each watched test ID was drawn, as the page reports it through a DevTools binding. */
+class RenderedMarks {
+  private readonly seen = new Map<string, number>();
+  private readonly waiting = new Map<string, ((at: number) => void)[]>();
+
+  record(payload: string): void {
+    const { id, at } = JSON.parse(payload) as { id: string; at: number };
+    this.seen.set(id, at);
+    for (const resolve of this.waiting.get(id) ?? []) resolve(at);
+    this.waiting.delete(id);
+  }
+
+  when(id: Watched, timeout: number): Promise<number> {
+    const at = this.seen.get(id);
+    if (at !== undefined) return Promise.resolve(at);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`"${id}" was not drawn within ${timeout} ms`)),
+        timeout,
+      );
+      this.waiting.set(id, [
+        ...(this.waiting.get(id) ?? []),
+        (drawn) => {
+          clearTimeout(timer);
+          resolve(drawn);
+        },
+      ]);
+    });
+  }
+}
+
+const renderedMarks = new WeakMap<Page, RenderedMarks>();
+
 /** A fresh profile (cold cache) with a phone's viewport and a CPU slowed down as on a weak phone. */
 export async function slowPhonePage(
   browser: Browser,
@@ -54,6 +89,15 @@ export async function slowPhonePage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // Waiting through the protocol, not by polling from inside the page: a poll would run the
+  // harness's own scripts on the page's thread while the app is starting.
+  const marks = new RenderedMarks();
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name === BINDING) marks.record(event.payload);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: BINDING });
+  renderedMarks.set(page, marks);
   return { context, page };
 }
 
@@ -62,11 +106,8 @@ export function marksOf(page: Page): Promise<PageMarks> {
 }
 
 /** Waits until the test ID has been drawn and returns when, in ms since the navigation started. */
-export async function renderedAt(page: Page, id: Watched, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (watched) => window.__benchMarks.rendered[watched as Watched],
-    id,
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+export function renderedAt(page: Page, id: Watched, timeout = 60_000): Promise<number> {
+  const marks = renderedMarks.get(page);
+  if (marks === undefined) throw new Error('renderedAt needs a page made by slowPhonePage');
+  return marks.when(id, timeout);
 }

@@ -1,4 +1,4 @@
-// Production exports of the app and the two baselines, each made once per run into the scratch folder.
+// Production builds of the app and the two baselines, each made once per run into the scratch folder.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { benchRoot, mobileDir, scratchDir } from './paths';
@@ -12,11 +12,23 @@ const PROJECT_DIRS: Readonly<Record<Project, string>> = {
   'blank-nav': path.join(benchRoot, 'blank-nav'),
 };
 
-function expoExport(projectDir: string, platform: Platform, outDir: string): Promise<void> {
+// Our app is built by its own build scripts, so what is measured is what the server ships;
+// the baselines are plain exports, as a blank Expo project makes them.
+function buildCommand(project: Project, platform: Platform, outDir: string) {
+  if (project === 'app') {
+    const dirSetting = platform === 'web' ? 'PLUMETA_WEB_DIR' : 'PLUMETA_ANDROID_DIR';
+    return { command: 'npm', args: ['run', `build:${platform}`], env: { [dirSetting]: outDir } };
+  }
+  return { command: 'npx', args: ['expo', 'export', '-p', platform, '--output-dir', outDir], env: {} };
+}
+
+function build(project: Project, platform: Platform, outDir: string): Promise<void> {
+  const projectDir = PROJECT_DIRS[project];
+  const { command, args, env } = buildCommand(project, platform, outDir);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    const child = spawn(command, args, {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
@@ -27,7 +39,7 @@ function expoExport(projectDir: string, platform: Platform, outDir: string): Pro
     child.on('exit', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`expo export -p ${platform} in ${projectDir} failed (${code}):\n${stderr}`)),
+        : reject(new Error(`${command} ${args.join(' ')} in ${projectDir} failed (${code}):\n${stderr}`)),
     );
   });
 }
@@ -40,7 +52,7 @@ export function exported(project: Project, platform: Platform): Promise<string> 
   let folder = made.get(key);
   if (folder === undefined) {
     const outDir = path.join(scratchDir(), `export-${key}`);
-    folder = expoExport(PROJECT_DIRS[project], platform, outDir).then(() => outDir);
+    folder = build(project, platform, outDir).then(() => outDir);
     made.set(key, folder);
   }
   return folder;

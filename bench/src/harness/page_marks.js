@@ -10,7 +10,10 @@
         pending.delete(id);
         // The next frame is when it is drawn and can take input.
         requestAnimationFrame(() => {
-          marks.rendered[id] = performance.now();
+          const at = performance.now();
+          marks.rendered[id] = at;
+          // A binding of the DevTools protocol: it tells the harness without it polling the page.
+          if (typeof window.__benchRendered === 'function') window.__benchRendered(JSON.stringify({ id, at }));
         });
       }
     }
