@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { cardListWindow } from '../widgets/card_list_window';
 import { Button, IconButton, Snackbar, TextInput } from '../widgets/paper';
 import type { ClubCard, ClubLocationOption } from '../models/club';
 import type { ApiService } from '../services/api_service';
@@ -179,6 +180,7 @@ export function ClubsPage({ navigation }: Props) {
         onScroll={loadAhead.onScroll}
         onContentSizeChange={loadAhead.onContentSizeChange}
         scrollEventThrottle={100}
+        {...cardListWindow}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="clubs.list"
       />

@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { cardListWindow } from '../widgets/card_list_window';
 import { Button, Snackbar, TextInput } from '../widgets/paper';
 import type { SessionCard, SessionTypeCode } from '../models/session';
 import type { ApiService } from '../services/api_service';
@@ -193,6 +194,7 @@ export function SessionsPage({ navigation }: Props) {
         onScroll={loadAhead.onScroll}
         onContentSizeChange={loadAhead.onContentSizeChange}
         scrollEventThrottle={100}
+        {...cardListWindow}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="sessions.list"
