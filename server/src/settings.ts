@@ -41,7 +41,7 @@ export interface Settings {
   /** Origin that links in e-mails point at. */
   readonly publicOrigin: string;
   readonly morganTotpSecret: string;
-  /** log2 of the scrypt cost for new password hashes (stored hashes carry their own). */
+  /** argon2id memory, in KiB, for new password hashes (stored hashes carry their own cost). */
   readonly passwordMemoryKiB: number;
   readonly bodyLimitBytes: number;
   readonly logLevel: string;

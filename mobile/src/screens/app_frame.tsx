@@ -1,6 +1,6 @@
 // Everything that needs react-native-paper and React Navigation: the signed-in frame and the
-// registration form with its modal. Loaded apart from the first screen (see lazy_frames.tsx), so the login form
-// is drawn before these libraries have even been fetched.
+// registration form with its modal. Loaded apart from the first screen (see lazy_frames.tsx), so
+// the login form is drawn before these libraries have even been fetched.
 import { NavigationContainer } from '@react-navigation/native';
 import { Modal } from 'react-native';
 import type { PlumetaUser } from '../models/user';

@@ -15,7 +15,7 @@ export interface SeedContext {
   readonly log: (line: string) => void;
   /** morgan's authenticator secret (a setting), base32. */
   readonly morganTotpSecret: string;
-  /** scrypt cost of the demo passwords. */
+  /** argon2id memory, in KiB, of the demo passwords' hashes. */
   readonly passwordMemoryKiB: number;
 }
 
