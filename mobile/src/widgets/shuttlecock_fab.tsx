@@ -1,6 +1,6 @@
 // The centre button cut in the shape of a shuttlecock, and the dock background with its matching notch.
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Tooltip } from './paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import Svg, { ClipPath, Defs, Path, Rect } from 'react-native-svg';
@@ -46,7 +46,11 @@ export function ShuttlecockFab({ onPress, testID = 'shell.fab' }: { onPress: () 
  */
 export function NotchedDock({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = usePlumetaTheme();
-  const [width, setWidth] = useState(0);
+  // The dock spans the window, so the bar is drawn with the screen's first pass instead of one
+  // pass later; its own layout corrects the width if it differs.
+  const window = useWindowDimensions();
+  const [measured, setWidth] = useState<number | undefined>(undefined);
+  const width = measured ?? window.width;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const host = { left: 0, top: 0, right: width, bottom: dockHeight };
   return (
