@@ -23,6 +23,8 @@ import type { TabStackParamList } from './routes';
 import { openSessionDetail } from './session_opener';
 
 const newLocationService = () => new DeviceLocationService();
+// About what a phone's screen shows below the numbers; the rest of the list follows a pass later.
+const FIRST_SCREEN_CARDS = 4;
 
 export interface DiscoverPageProps {
   /** Tests hand in a service over a fake platform. */
@@ -116,6 +118,7 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
                   icon: 'calendar-blank-outline',
                 }}
                 testID="discover.your_sessions"
+                drawnFirst={FIRST_SCREEN_CARDS}
               />
             </View>
             <Deferred>
