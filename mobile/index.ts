@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
 import PlumetaApp from './src/main';
+import { registerRootComponent } from './src/register_root';
 
 registerRootComponent(PlumetaApp);

@@ -1,0 +1,2 @@
+// Mounts the root component, the standard way.
+export { registerRootComponent } from 'expo';
