@@ -25,9 +25,9 @@ describe('colour scheme', () => {
   });
 
   it('gives the dark theme its own overrides and derives the roles it leaves open', () => {
-    expect(plumetaDarkTheme.colors.surface).toBe('#161d17');
-    expect(plumetaDarkTheme.colors.surfaceContainerHighest).toBe('#1f2620');
-    expect(plumetaDarkTheme.colors.surfaceDim).toBe(buildColourScheme('dark', {}).surfaceDim);
+    expect(plumetaDarkTheme().colors.surface).toBe('#161d17');
+    expect(plumetaDarkTheme().colors.surfaceContainerHighest).toBe('#1f2620');
+    expect(plumetaDarkTheme().colors.surfaceDim).toBe(buildColourScheme('dark', {}).surfaceDim);
   });
 });
 
@@ -40,7 +40,7 @@ describe('brand tokens', () => {
       mark: ['#6b8e6f', '#c9a876', '#7a94b8'],
     },
     {
-      theme: plumetaDarkTheme,
+      theme: plumetaDarkTheme(),
       active: '#e0e6e1',
       inactive: 'rgba(224, 230, 225, 0.84)',
       mark: ['#ffffff', '#ffffff', '#ffffff'],

@@ -383,7 +383,11 @@ function buildTheme(dark: boolean): PlumetaTheme {
 }
 
 export const plumetaLightTheme: PlumetaTheme = buildTheme(false);
-export const plumetaDarkTheme: PlumetaTheme = buildTheme(true);
+let darkTheme: PlumetaTheme | undefined;
+/** Built on first use: nothing selects it yet, and the first screen should not pay for it. */
+export function plumetaDarkTheme(): PlumetaTheme {
+  return (darkTheme ??= buildTheme(true));
+}
 
 export const PlumetaThemeContext = createContext<PlumetaTheme>(plumetaLightTheme);
 
