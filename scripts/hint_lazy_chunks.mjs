@@ -4,21 +4,14 @@
 // mark Chromium compiles them on a background thread then, instead of function by function on the
 // main thread when the user signs in. The entry scripts stay lazy: their compilation would delay
 // the first screen itself.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { filesUnder } from './build_files.mjs';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-function* files(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(full);
-    else yield full;
-  }
-}
-
 const root = path.resolve(process.argv[2] ?? 'dist');
-const all = [...files(root)];
+const all = [...filesUnder(root)];
 const entries = new Set(
   all
     .filter((file) => file.endsWith('.html'))
