@@ -3,7 +3,7 @@
 // login form are in the first bundle; the frame with its libraries comes in the background.
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, InteractionManager, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from './screens/login_screen';
 import { SignedInFrame, prefetchFrames } from './screens/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
@@ -14,11 +14,6 @@ import { SafeAreaRoot } from './theme/safe_area_root';
 import { PlumetaIcon } from './theme/plumeta_icon';
 
 const APP_TITLE = 'Plumeta';
-
-// On the web, work put off until after interactions (lists drawing their next rows) is otherwise
-// run from an idle callback, and a browser kept busy may hold that back for good: a list then stops
-// growing while its pages keep arriving. A deadline runs it from timers, in slices of 10 ms.
-if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
 export default function PlumetaApp() {
   const [controller] = useState(() => new AuthController());

@@ -2,7 +2,7 @@
 // registration form with its modal. Loaded apart from the first screen (see lazy_frames.tsx), so
 // the login form is drawn before these libraries have even been fetched.
 import { NavigationContainer } from '@react-navigation/native';
-import { Modal } from 'react-native';
+import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
 import { navigationThemeOf } from '../theme/library_themes';
 import { plumetaLightTheme } from '../theme/plumeta_theme';
@@ -12,6 +12,12 @@ import { RegisterScreen, type RegisterScreenProps } from './register_screen';
 import { UsernameOnboardingScreen } from './username_onboarding_screen';
 
 const APP_TITLE = 'Plumeta';
+
+// On the web, work put off until after interactions (lists drawing their next rows) is otherwise
+// run from an idle callback, and a browser kept busy may hold that back for good: a list then stops
+// growing while its pages keep arriving. A deadline runs it from timers, in slices of 10 ms. Set
+// here, where every list lives, so the first screen does not load the scheduler.
+if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   return (

@@ -48,10 +48,10 @@ export function NotchedDock({ children, testID }: { children: ReactNode; testID?
   const theme = usePlumetaTheme();
   // The dock spans the window, so the bar is drawn with the screen's first pass instead of one
   // pass later; its own layout corrects the width if it differs.
-  const window = useWindowDimensions();
-  const [measured, setWidth] = useState<number | undefined>(undefined);
-  const width = measured ?? window.width;
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const { width: windowWidth } = useWindowDimensions();
+  const [laidOutWidth, setLaidOutWidth] = useState<number | undefined>(undefined);
+  const width = laidOutWidth ?? windowWidth;
+  const onLayout = (event: LayoutChangeEvent) => setLaidOutWidth(event.nativeEvent.layout.width);
   const host = { left: 0, top: 0, right: width, bottom: dockHeight };
   return (
     <View style={styles.dock} onLayout={onLayout} testID={testID}>
