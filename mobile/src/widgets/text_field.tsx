@@ -1,44 +1,18 @@
 // A form field in the app's look: outlined with its label on the outline, an optional leading
 // icon, and under it either the error (spoken when it appears) or the helper text, and an
 // optional character counter. Plain React Native, so the login form needs no UI library.
-import { useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { useState, type Ref } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { FieldInput, type FieldInputHandle, type FieldInputProps } from './field_input';
 import { liveRegion } from './live_region';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 
-type InputProps = ComponentProps<typeof TextInput>;
+export type TextFieldHandle = FieldInputHandle;
 
-/** What a form needs of a field: moving the keyboard focus to it. */
-export interface TextFieldHandle {
-  focus(): void;
-}
-
-export interface TextFieldProps extends Pick<
-  InputProps,
-  | 'value'
-  | 'onChangeText'
-  | 'secureTextEntry'
-  | 'keyboardType'
-  | 'returnKeyType'
-  | 'onSubmitEditing'
-  | 'submitBehavior'
-  | 'autoComplete'
-  | 'textContentType'
-  | 'autoCapitalize'
-  | 'autoCorrect'
-  | 'spellCheck'
-  | 'maxLength'
-  | 'editable'
-  | 'inputMode'
+export interface TextFieldProps extends Omit<
+  FieldInputProps,
+  'accessibilityLabel' | 'onFocus' | 'onBlur' | 'selectionColor' | 'style' | 'ref'
 > {
   readonly label: string;
   readonly testID: string;
@@ -72,8 +46,6 @@ export function TextField({
   const theme = usePlumetaTheme();
   const look = theme.components.input;
   const [focused, setFocused] = useState(false);
-  const field = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => ({ focus: () => field.current?.focus() }), []);
 
   const hasError = error !== undefined;
   const underText = error ?? helper;
@@ -98,14 +70,13 @@ export function TextField({
         ]}
       >
         {icon === undefined ? null : <PlumetaIcon name={icon} size={22} color={muted} />}
-        <TextInput
-          ref={field}
+        <FieldInput
+          ref={ref}
           value={value}
           accessibilityLabel={label}
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholderTextColor={look.placeholder}
           selectionColor={look.activeOutline}
           style={[theme.text.bodyLarge, styles.input, { color: theme.colors.onSurface }, contentStyle]}
           testID={testID}
