@@ -53,12 +53,39 @@ test('a wrong password shows the backend message', async ({ page }) => {
   await expect(page.getByTestId('login.submit')).toBeEnabled();
 });
 
+test('the keyboard alone signs in, and the fields ask for the right keys', async ({ page }) => {
+  await openLogin(page);
+  const identifier = page.getByTestId('login.identifier');
+  const password = page.getByTestId('login.password');
+  await expect(identifier).toHaveAttribute('autocomplete', 'username');
+  await expect(identifier).toHaveAttribute('autocapitalize', 'none');
+  await expect(identifier).toHaveAttribute('enterkeyhint', 'next');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+
+  // Enter in the name moves on to the password; the button answers the space key.
+  await identifier.focus();
+  await page.keyboard.type('alex');
+  await page.keyboard.press('Enter');
+  await expect(password).toBeFocused();
+  await page.keyboard.type('not-the-password');
+  await page.getByTestId('login.submit').focus();
+  await page.keyboard.press(' ');
+  await expect(page.getByTestId('login.error.message')).toHaveText('Incorrect username, e-mail or password.');
+
+  // Enter in the password sends the form.
+  await password.fill(DEMO_PASSWORD);
+  await password.press('Enter');
+  await expect(page.getByTestId('shell.dock')).toBeVisible({ timeout: 30_000 });
+});
+
 test('a user with an authenticator enters the code and reaches the shell', async ({ page }) => {
   await openLogin(page);
   await fillLogin(page, 'morgan');
   await expect(page.getByText('Two-factor authentication')).toBeVisible();
   await screenshot(page, 'login_mfa');
 
+  await expect(page.getByTestId('login.mfa.code')).toHaveAttribute('inputmode', 'numeric');
   await page.getByTestId('login.mfa.code').fill('12345');
   await page.getByTestId('login.mfa.verify').click();
   await expect(page.getByTestId('login.error.message')).toHaveText(

@@ -1,17 +1,10 @@
 // The app's button, drawn with React Native alone so the first screen needs no UI library:
 // filled, tonal, outlined or text; while its action runs it is disabled and a spinner replaces
 // its label (the width stays, so nothing jumps).
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { usePlumetaTheme, withOpacity, type PlumetaTheme } from '../theme/plumeta_theme';
 import { PlumetaIcon } from '../theme/plumeta_icon';
+import { PressSurface } from './press_surface';
 
 export type ButtonMode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
 
@@ -83,13 +76,12 @@ export function PlumetaButton({
   const ink = inactive ? look.ink : (textColour ?? look.ink);
   const border = borderColour ?? look.border;
   return (
-    <Pressable
+    <PressSurface
       onPress={onPress}
       disabled={inactive}
-      accessibilityRole="button"
+      busy={busy}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ busy, disabled: inactive }}
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.button,
         theme.components.button,
         {
@@ -119,7 +111,7 @@ export function PlumetaButton({
           <ActivityIndicator size={20} color={ink} testID={`${testID}.progress`} />
         </View>
       ) : null}
-    </Pressable>
+    </PressSurface>
   );
 }
 

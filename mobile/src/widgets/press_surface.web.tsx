@@ -1,0 +1,55 @@
+// The web's press_surface.tsx: a native button drawn through react-native-web's element factory,
+// as its Pressable draws one. The browser gives it focus, Enter and Space; the press only dims it.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import createElement from 'react-native-web/dist/exports/createElement';
+import type { PressSurfaceProps } from './press_surface';
+
+export function PressSurface({
+  onPress,
+  disabled,
+  busy,
+  accessibilityLabel,
+  testID,
+  style,
+  children,
+}: PressSurfaceProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return createElement('button', {
+    role: 'button',
+    'aria-disabled': disabled,
+    'aria-busy': busy,
+    'aria-label': accessibilityLabel,
+    testID,
+    onClick: onPress,
+    onPointerDown: () => setPressed(true),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    style: [styles.reset, disabled ? null : styles.active, style(pressed)],
+    children,
+  });
+}
+
+// What a View starts from, in place of the browser's button look.
+const styles = StyleSheet.create({
+  reset: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    flexShrink: 0,
+    position: 'relative',
+    zIndex: 0,
+    boxSizing: 'border-box',
+    minWidth: 0,
+    minHeight: 0,
+    margin: 0,
+    padding: 0,
+    borderWidth: 0,
+    borderStyle: 'solid',
+    backgroundColor: 'transparent',
+    userSelect: 'none',
+  },
+  active: { cursor: 'pointer' },
+});
