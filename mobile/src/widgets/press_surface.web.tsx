@@ -23,7 +23,7 @@ export function PressSurface({
     'aria-label': accessibilityLabel,
     testID,
     onClick: onPress,
-    onPointerDown: () => setPressed(true),
+    onPointerDown: disabled ? undefined : () => setPressed(true),
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: release,
