@@ -4,7 +4,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
+import { frameIconPaths } from '../theme/frame_icon_paths';
 import { navigationThemeOf } from '../theme/library_themes';
+import { addIconPaths } from '../theme/plumeta_icon';
 import { plumetaLightTheme } from '../theme/plumeta_theme';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { MainShell } from './main_shell';
@@ -18,6 +20,9 @@ const APP_TITLE = 'Plumeta';
 // growing while its pages keep arriving. A deadline runs it from timers, in slices of 10 ms. Set
 // here, where every list lives, so the first screen does not load the scheduler.
 if (Platform.OS === 'web') InteractionManager.setDeadline(10);
+
+// Before anything here draws: the first bundle carries only the first screen's icons.
+addIconPaths(frameIconPaths);
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   return (

@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import * as mdi from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
+import { frameIconPaths } from './frame_icon_paths';
 import { iconPaths } from './icon_paths';
-import { PlumetaIcon } from './plumeta_icon';
+import { PlumetaIcon, addIconPaths } from './plumeta_icon';
 
 const SRC = join(__dirname, '..');
 
@@ -23,10 +24,40 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) && entry.name !== 'icon_paths.ts'
+    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) && !entry.name.endsWith('icon_paths.ts')
       ? [path]
       : [];
   });
+}
+
+/** Each platform's file for an import, as the bundler would pick it. */
+function resolvedFiles(from: string, specifier: string): string[] {
+  const base = resolve(dirname(from), specifier);
+  return ['.web.tsx', '.web.ts', '.tsx', '.ts'].map((ext) => base + ext).filter((file) => existsSync(file));
+}
+
+/** Our files the first bundle holds: what index.ts imports, not through import() or types only. */
+function firstBundleFiles(): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(file, 'utf8');
+    for (const [, specifier] of code.matchAll(
+      /^(?:import|export)(?! type )[^;]*? from '(\.{1,2}\/[^']+)'/gms,
+    )) {
+      for (const next of resolvedFiles(file, specifier ?? '')) visit(next);
+    }
+  };
+  visit(join(SRC, '..', 'index.ts'));
+  return [...seen];
+}
+
+function quotedIcons(files: readonly string[]): string[] {
+  const quoted = files.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/['"]([a-z]+(?:-[a-z]+)*)['"]/g)].map((match) => match[1] ?? ''),
+  );
+  return [...new Set(quoted)].filter((word) => mdiPath(word) !== undefined && !NOT_ICONS.has(word));
 }
 
 // Words the code quotes for other reasons that happen to be icon names too.
@@ -36,6 +67,7 @@ const NOT_ICONS = new Set([
   'android',
   'api',
   'contain',
+  'decimal',
   'email',
   'function',
   'image',
@@ -48,6 +80,7 @@ const NOT_ICONS = new Set([
   'react',
   'run',
   'slide',
+  'solid',
   'square',
   'svg',
   'tab',
@@ -61,20 +94,26 @@ const NOT_ICONS = new Set([
 
 describe('icon table', () => {
   it('holds every icon name the code quotes', () => {
-    const quoted = sourceFiles(SRC).flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/['"]([a-z]+(?:-[a-z]+)*)['"]/g)].map(
-        (match) => match[1] ?? '',
-      ),
-    );
-    const missing = [...new Set(quoted)].filter(
-      (word) => mdiPath(word) !== undefined && !NOT_ICONS.has(word) && !Object.hasOwn(iconPaths, word),
+    const missing = quotedIcons(sourceFiles(SRC)).filter(
+      (word) => !Object.hasOwn(iconPaths, word) && !Object.hasOwn(frameIconPaths, word),
     );
     // Add them to mobile/scripts/icon_paths.mjs and run it.
     expect(missing).toEqual([]);
   });
 
+  it("carries in the first bundle every icon the first bundle's code quotes", () => {
+    const files = firstBundleFiles();
+    expect(files.some((file) => file.endsWith('login_screen.tsx'))).toBe(true);
+    expect(files.some((file) => file.endsWith('app_frame.tsx'))).toBe(false);
+    const missing = quotedIcons(files).filter((word) => !Object.hasOwn(iconPaths, word));
+    // List them in FIRST_SCREEN_ICONS in mobile/scripts/icon_paths.mjs and run it.
+    expect(missing).toEqual([]);
+  });
+
   it('matches the icon set it was generated from', () => {
-    const drifted = Object.entries(iconPaths).filter(([name, path]) => mdiPath(name) !== path);
+    const drifted = Object.entries({ ...iconPaths, ...frameIconPaths }).filter(
+      ([name, path]) => mdiPath(name) !== path,
+    );
     expect(drifted.map(([name]) => name)).toEqual([]);
   });
 });
@@ -92,6 +131,14 @@ describe('PlumetaIcon', () => {
     const box = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(box).toHaveStyle({ width: 24, height: 24 });
     expect(box.children).toHaveLength(0);
+  });
+
+  it("draws the frame's icons once they are added, and not before", () => {
+    render(<PlumetaIcon name="arrow-left" size={24} testID="before" />);
+    expect(screen.getByTestId('before', { includeHiddenElements: true }).children).toHaveLength(0);
+    addIconPaths(frameIconPaths);
+    render(<PlumetaIcon name="arrow-left" size={24} testID="after" />);
+    expect(screen.UNSAFE_getByProps({ d: frameIconPaths['arrow-left'] })).toBeTruthy();
   });
 
   it('mirrors for right-to-left layouts', () => {

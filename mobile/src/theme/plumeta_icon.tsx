@@ -1,9 +1,17 @@
-// Icons drawn from the few paths the app uses (icon_paths.ts) instead of an icon font: nothing to
-// download before the first screen, and the bundle carries only these shapes. Paper's own
-// components draw theirs through this too (see theme_provider.tsx).
+// Icons drawn from the few paths the app uses instead of an icon font: nothing to download before
+// the first screen, and the bundle carries only these shapes. The first screen's come with it
+// (icon_paths.ts); the signed-in frame adds the rest when its bundle loads (frame_icon_paths.ts).
+// Paper's own components draw theirs through this too (see theme_provider.tsx).
 import { View } from 'react-native';
 import { Path, Svg } from './plain_svg';
 import { iconPaths } from './icon_paths';
+
+const knownPaths: Record<string, string> = { ...iconPaths };
+
+/** Makes more icons drawable; called once by the bundle that draws them, before it draws. */
+export function addIconPaths(paths: Readonly<Record<string, string>>): void {
+  Object.assign(knownPaths, paths);
+}
 
 export interface PlumetaIconProps {
   readonly name: string;
@@ -16,7 +24,7 @@ export interface PlumetaIconProps {
 
 /** Decorative: the control around an icon carries its label. An unknown name leaves the space empty. */
 export function PlumetaIcon({ name, size, color = 'black', direction = 'ltr', testID }: PlumetaIconProps) {
-  const path = Object.hasOwn(iconPaths, name) ? iconPaths[name] : undefined;
+  const path = Object.hasOwn(knownPaths, name) ? knownPaths[name] : undefined;
   return (
     <View
       testID={testID}
