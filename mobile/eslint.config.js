@@ -33,8 +33,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // The only places that load Paper's modules one by one.
-    files: ['src/widgets/paper.ts', 'src/theme/library_themes.ts', 'src/theme/theme_provider.tsx'],
+    // The only places that load modules one by one: Paper's, and the web spinner's on first use.
+    files: [
+      'src/widgets/paper.ts',
+      'src/theme/library_themes.ts',
+      'src/theme/theme_provider.tsx',
+      'src/widgets/spinner.web.tsx',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -3,7 +3,7 @@
 // login form are in the first bundle; the frame with its libraries comes in the background.
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from './screens/login_screen';
 import { SignedInFrame, prefetchFrames } from './screens/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
@@ -12,6 +12,7 @@ import { usePlumetaFonts } from './theme/fonts';
 import { usePlumetaTheme } from './theme/plumeta_theme';
 import { SafeAreaRoot } from './theme/safe_area_root';
 import { PlumetaIcon } from './theme/plumeta_icon';
+import { Spinner } from './widgets/spinner';
 
 const APP_TITLE = 'Plumeta';
 
@@ -56,12 +57,7 @@ function SplashScreen() {
       <Text style={[theme.text.headlineMedium, styles.title]} accessibilityRole="header">
         {APP_TITLE}
       </Text>
-      <ActivityIndicator
-        size={22}
-        color={theme.colors.primary}
-        style={styles.progress}
-        accessibilityLabel="Loading"
-      />
+      <Spinner size={22} color={theme.colors.primary} style={styles.progress} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The full clubs directory: search, location filter, sort and paging by scroll.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
 import { Button, IconButton, Snackbar, TextInput } from '../widgets/paper';
@@ -16,6 +16,7 @@ import { InfoDialog } from '../widgets/info_dialog';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import type { TabStackParamList } from './routes';
+import { Spinner } from '../widgets/spinner';
 
 const searchDebounceMs = 350;
 const fallbackText = 'Clubs could not be loaded. Please try again.';
@@ -159,7 +160,7 @@ export function ClubsPage({ navigation }: Props) {
   );
 
   const footer = !showResults ? null : list.loadingMore ? (
-    <ActivityIndicator style={styles.footer} accessibilityLabel="Loading more clubs" />
+    <Spinner style={styles.footer} accessibilityLabel="Loading more clubs" />
   ) : list.hasMore ? (
     <Button mode="text" onPress={list.loadMore} style={styles.footer} testID="clubs.load_more">
       Load more clubs

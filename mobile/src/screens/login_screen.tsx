@@ -2,14 +2,7 @@
 // has it, the authenticator-code step, resending the verification mail and the way to register.
 // It never navigates on success: the controller's change makes the gate swap it out.
 import { Suspense, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ApiException } from '../services/api_exception';
 import { GoogleSignInConfig } from '../services/google_sign_in_service';
 import { useAuthController, useAuthState } from '../state/auth_context';
@@ -26,6 +19,7 @@ import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
 import { RegisterModal } from './lazy_frames';
+import { Spinner } from '../widgets/spinner';
 
 type Busy = 'signIn' | 'google' | 'verify' | 'resend';
 
@@ -360,7 +354,7 @@ function FrameLoading() {
   const theme = usePlumetaTheme();
   return (
     <View style={[StyleSheet.absoluteFill, styles.frameLoading, { backgroundColor: theme.colors.surface }]}>
-      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+      <Spinner color={theme.colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 // Every session the user may join: debounced search, type filter, sort, and pages loaded on scroll.
 import { memo, useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
@@ -24,6 +23,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { SessionCardTile } from '../widgets/session_card_tile';
 import type { TabStackParamList } from './routes';
 import { openSessionDetail } from './session_opener';
+import { Spinner } from '../widgets/spinner';
 
 export const searchDebounceMs = 350;
 const fallbackText = 'Sessions could not be loaded. Please try again.';
@@ -165,7 +165,7 @@ export function SessionsPage({ navigation }: Props) {
   );
 
   const footer = !showResults ? null : list.loadingMore ? (
-    <ActivityIndicator
+    <Spinner
       color={theme.colors.primary}
       style={styles.footer}
       accessibilityLabel="Loading more sessions"

@@ -1,10 +1,11 @@
 // Draws exactly one of a screen's states, in this order: loading, error (with "Try again"), empty, content.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from './paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from './live_region';
+import { Spinner } from './spinner';
 
 export interface AsyncBodyProps {
   readonly loading: boolean;
@@ -32,7 +33,7 @@ export function AsyncBody({
     // The platform's spinner: on the web it turns by CSS, leaving the page's thread free while it waits.
     return (
       <View style={styles.centre} testID={`${testID}.loading`}>
-        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+        <Spinner color={theme.colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

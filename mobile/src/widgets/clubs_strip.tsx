@@ -1,5 +1,5 @@
 // The first few clubs as a horizontal strip on the Discover home, leading to the full list.
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button } from './paper';
@@ -10,6 +10,7 @@ import { useLoad } from '../state/use_load';
 import { ClubCardTile } from './club_card_tile';
 import { EmptyState } from './empty_state';
 import { SectionHeader } from './section_header';
+import { Spinner } from './spinner';
 
 const stripSize = 6;
 
@@ -44,7 +45,7 @@ export function ClubsStrip({ api }: ClubsStripProps) {
       />
       {loading && (
         <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Loading clubs" />
+          <Spinner accessibilityLabel="Loading clubs" />
         </View>
       )}
       {!loading && failed && (

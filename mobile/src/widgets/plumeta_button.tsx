@@ -1,10 +1,11 @@
 // The app's button, drawn with React Native alone so the first screen needs no UI library:
 // filled, tonal, outlined or text; while its action runs it is disabled and a spinner replaces
 // its label (the width stays, so nothing jumps).
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { usePlumetaTheme, withOpacity, type PlumetaTheme } from '../theme/plumeta_theme';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { PressSurface } from './press_surface';
+import { Spinner } from './spinner';
 
 export type ButtonMode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
 
@@ -108,7 +109,7 @@ export function PlumetaButton({
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          <ActivityIndicator size={20} color={ink} testID={`${testID}.progress`} />
+          <Spinner size={20} color={ink} testID={`${testID}.progress`} />
         </View>
       ) : null}
     </PressSurface>

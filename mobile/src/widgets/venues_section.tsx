@@ -1,6 +1,6 @@
 // Badminton venues near the phone, or the one notice (with its one fixing action) that explains
 // why there are none to show.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from './paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { Venue } from '../models/home';
@@ -10,6 +10,7 @@ import { EmptyState } from './empty_state';
 import { liveRegion } from './live_region';
 import { SectionHeader } from './section_header';
 import { venueBody, type VenueAction, type VenueBody } from './venue_body';
+import { Spinner } from './spinner';
 
 export interface VenuesSectionProps {
   readonly venues: readonly Venue[];
@@ -142,7 +143,7 @@ function VenueNotice({ message, busy = false, icon, action }: NoticeProps) {
     >
       <View style={styles.noticeRow}>
         {busy ? (
-          <ActivityIndicator size="small" color={theme.colors.primary} />
+          <Spinner size="small" color={theme.colors.primary} />
         ) : (
           <PlumetaIcon name={icon ?? 'information-outline'} size={18} color={theme.colors.onSurfaceVariant} />
         )}
