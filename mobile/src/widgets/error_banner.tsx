@@ -1,9 +1,10 @@
 // A tinted error box at the top of a form; its text is spoken whenever it appears or changes.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from './live_region';
 import { PlumetaButton } from './plumeta_button';
 import { PlumetaIcon } from '../theme/plumeta_icon';
+import { lazyStyles } from './lazy_styles';
 
 export interface ErrorBannerProps {
   readonly message: string;
@@ -16,6 +17,7 @@ export interface ErrorBannerProps {
 export function ErrorBanner({ message, actionLabel, onAction, testID = 'error_banner' }: ErrorBannerProps) {
   const theme = usePlumetaTheme();
   const ink = theme.colors.onErrorContainer;
+  const styles = bannerStyles();
   return (
     <View style={[styles.box, { backgroundColor: theme.colors.errorContainer }]} testID={testID}>
       <View style={styles.row}>
@@ -42,7 +44,7 @@ export function ErrorBanner({ message, actionLabel, onAction, testID = 'error_ba
   );
 }
 
-const styles = StyleSheet.create({
+const bannerStyles = lazyStyles({
   box: { padding: 14, borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   message: { flex: 1, marginLeft: 8 },

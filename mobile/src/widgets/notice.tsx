@@ -1,6 +1,7 @@
 // A tinted information box: no icon, no action.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { lazyStyles } from './lazy_styles';
 
 export function Notice({
   message,
@@ -10,6 +11,7 @@ export function Notice({
   readonly testID?: string;
 }) {
   const theme = usePlumetaTheme();
+  const styles = noticeStyles();
   return (
     <View style={[styles.box, { backgroundColor: theme.colors.secondaryContainer }]} testID={testID}>
       <Text
@@ -22,6 +24,6 @@ export function Notice({
   );
 }
 
-const styles = StyleSheet.create({
+const noticeStyles = lazyStyles({
   box: { padding: 12, borderRadius: 10 },
 });

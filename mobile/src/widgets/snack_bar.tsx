@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { lazyStyles } from './lazy_styles';
 
 export interface SnackBar {
   /** Shows `message` for `durationMs` (4 s unless given), replacing the one shown. */
@@ -49,7 +50,7 @@ export function SnackBarHost({ children, bottomOffset = 0 }: HostProps) {
   const current = useSyncExternalStore(subscribe, () => shown);
   return (
     <HostContext.Provider value>
-      <View style={styles.frame}>
+      <View style={hostStyles.frame}>
         {children}
         {current === undefined ? null : (
           <SnackBarMessage key={current.id} shown={current} bottom={insets.bottom + bottomOffset} />
@@ -61,6 +62,7 @@ export function SnackBarHost({ children, bottomOffset = 0 }: HostProps) {
 
 function SnackBarMessage({ shown: message, bottom }: { shown: Shown; bottom: number }) {
   const theme = usePlumetaTheme();
+  const styles = messageStyles();
   useEffect(() => {
     const timer = setTimeout(() => {
       if (shown?.id === message.id) publish(undefined);
@@ -96,8 +98,9 @@ export function useSnackBar(): SnackBar {
   return snackBar;
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
+const hostStyles = StyleSheet.create({ frame: { flex: 1 } });
+
+const messageStyles = lazyStyles({
   wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
   bar: {
     minHeight: 48,
