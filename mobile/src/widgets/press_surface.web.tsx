@@ -27,14 +27,15 @@ export function PressSurface({
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: release,
-    style: [styles.reset, disabled ? null : styles.active, style(pressed)],
+    style: [styles.reset$raw, disabled ? null : styles.active, style(pressed)],
     children,
   });
 }
 
-// What a View starts from, in place of the browser's button look.
+// What a View starts from, in place of the browser's button look. A `$raw` style compiles into one
+// rule that the atomic ones override, as react-native-web's own View reset does.
 const styles = StyleSheet.create({
-  reset: {
+  reset$raw: {
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'stretch',
