@@ -8,7 +8,9 @@ import { exported } from '../harness/exports';
 import { PORTS, startPlumeta, withServer } from '../harness/processes';
 import { median, ms, type Row } from '../harness/report';
 
-const SAMPLES = 7;
+// In turns with the baseline; each ratio is the median of the pairs' own ratios, so a machine
+// that slows down or speeds up during the run moves both halves of a pair alike.
+const SAMPLES = 15;
 const SCROLL_TIMEOUT_MS = 120_000;
 
 async function blankStart(browser: Browser, origin: string): Promise<number> {
@@ -136,7 +138,7 @@ export async function webStartBenchmark(): Promise<Row[]> {
       },
     );
     // The blank app and ours take turns, so a machine that gets busier during the run slows both alike.
-    const { blank, app } = await withServer(
+    const { blank, app, ratio } = await withServer(
       startPlumeta(freshCopy(db), PORTS.blank, blankWeb),
       (blankServer) =>
         withServer(startPlumeta(freshCopy(db), PORTS.web, appWeb), async (appServer) => {
@@ -151,29 +153,33 @@ export async function webStartBenchmark(): Promise<Row[]> {
           return {
             blank: median(blanks),
             app: { login: median(apps.map((s) => s.login)), discover: median(apps.map((s) => s.discover)) },
+            ratio: {
+              login: median(apps.map((s, i) => s.login / (blanks[i] ?? NaN))),
+              discover: median(apps.map((s, i) => s.discover / (blanks[i] ?? NaN))),
+            },
           };
         }),
     );
     const baseline = `blank Expo app's start: ${ms(blank)} (with React Navigation + Paper: ${ms(blankNav)})`;
-    const throttle = `Chromium ${CPU_SLOWDOWN}× CPU slowdown, cold cache, median of ${SAMPLES}`;
+    const throttle = `Chromium ${CPU_SLOWDOWN}× CPU slowdown, cold cache, median of ${SAMPLES} pairs`;
     return [
       {
         benchmark: 'web',
         measured: `Web: navigation to the login screen drawn (${throttle})`,
         figure: ms(app.login),
         baseline,
-        ratio: app.login / blank,
+        ratio: ratio.login,
         budget: '≤ 1.3×',
-        holds: app.login / blank <= 1.3,
+        holds: ratio.login <= 1.3,
       },
       {
         benchmark: 'web',
         measured: `Web: "Sign in" pressed to Discover drawn with its data (${throttle})`,
         figure: ms(app.discover),
         baseline,
-        ratio: app.discover / blank,
+        ratio: ratio.discover,
         budget: '≤ 2×',
-        holds: app.discover / blank <= 2,
+        holds: ratio.discover <= 2,
       },
     ];
   } finally {
