@@ -1,7 +1,6 @@
 // The root: owns the run's AuthController and shows exactly one of the splash, login or the
 // signed-in frame, chosen afresh on every change of the sign-in state. Only the splash and the
 // login form are in the first bundle; the frame with its libraries comes in the background.
-import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from './screens/login_screen';
@@ -11,6 +10,7 @@ import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
 import { usePlumetaTheme } from './theme/plumeta_theme';
 import { SafeAreaRoot } from './theme/safe_area_root';
+import { AppStatusBar } from './theme/status_bar';
 import { PlumetaIcon } from './theme/plumeta_icon';
 import { Spinner } from './widgets/spinner';
 
@@ -30,7 +30,7 @@ export default function PlumetaApp() {
   return (
     <SafeAreaRoot>
       <AuthControllerProvider controller={controller}>
-        <StatusBar style="dark" />
+        <AppStatusBar />
         {fontsReady ? <AuthGate controller={controller} /> : <SplashScreen />}
       </AuthControllerProvider>
     </SafeAreaRoot>
