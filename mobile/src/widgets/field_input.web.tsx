@@ -45,12 +45,13 @@ export function FieldInput({
     readOnly: !editable,
     onChange: (event: ChangeEvent<HTMLInputElement>) => onChangeText?.(event.currentTarget.value),
     onKeyDown,
-    style: [styles.reset, selectionColor === undefined ? null : { caretColor: selectionColor }, style],
+    style: [styles.reset$raw, selectionColor === undefined ? null : { caretColor: selectionColor }, style],
   });
 }
 
+// The browser's input look taken away; one `$raw` rule, which the field's own styles override.
 const styles = StyleSheet.create({
-  reset: {
+  reset$raw: {
     backgroundColor: 'transparent',
     borderWidth: 0,
     borderRadius: 0,
