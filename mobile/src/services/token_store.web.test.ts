@@ -99,14 +99,12 @@ describe('web token store', () => {
     };
     const factory = new IDBFactory();
     const open = jest.spyOn(factory, 'open');
-    const store = createSecureTokenStore(() => ({
-      indexedDB: factory,
-      crypto: webcrypto as unknown as Crypto,
-      marker,
-    }));
+    const deps = jest.fn(() => ({ indexedDB: factory, crypto: webcrypto as unknown as Crypto }));
+    const store = createSecureTokenStore(deps, () => marker);
     expect(store.knownEmpty()).toBe(true);
     expect(await store.read()).toBeUndefined();
-    expect(open).not.toHaveBeenCalled();
+    // Not even looked up: a signed-out start touches neither IndexedDB nor crypto.
+    expect(deps).not.toHaveBeenCalled();
     await store.write(tokens);
     expect(store.knownEmpty()).toBe(false);
     expect(await store.read()).toEqual(tokens);
@@ -129,7 +127,7 @@ describe('web token store', () => {
       },
       removeItem: () => undefined,
     };
-    const store = createSecureTokenStore(() => ({ ...deps, marker: broken }));
+    const store = createSecureTokenStore(() => deps, () => broken);
     expect(store.knownEmpty()).toBe(false);
     expect(await store.read()).toEqual(tokens);
     await store.write({ accessToken: 'a2', refreshToken: 'r2' });

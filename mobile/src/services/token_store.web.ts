@@ -20,17 +20,16 @@ interface Sealed {
 export interface WebTokenStoreDeps {
   readonly indexedDB: IDBFactory;
   readonly crypto: Crypto;
-  /** Absent where the browser refuses localStorage: every read then opens the database. */
-  readonly marker?: MarkerStorage;
 }
 
 function browserDeps(): WebTokenStoreDeps {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) {
     throw new Error('This browser cannot keep the sign-in safely.');
   }
-  return { indexedDB, crypto, marker: localStorageOrNothing() };
+  return { indexedDB, crypto };
 }
 
+/** Undefined where the browser refuses localStorage: every read then opens the database. */
 function localStorageOrNothing(): MarkerStorage | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
@@ -86,7 +85,14 @@ function isCryptoKey(v: unknown): v is CryptoKey {
   return typeof v === 'object' && v !== null && (v as CryptoKey).type === 'secret';
 }
 
-export function createSecureTokenStore(deps: () => WebTokenStoreDeps = browserDeps): SecureTokenStore {
+/**
+ * The marker comes apart from the database and crypto: a signed-out start reads only the marker,
+ * as even looking up IndexedDB costs the first screen a few milliseconds on a slow phone.
+ */
+export function createSecureTokenStore(
+  deps: () => WebTokenStoreDeps = browserDeps,
+  marker: () => MarkerStorage | undefined = localStorageOrNothing,
+): SecureTokenStore {
   async function withDb<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
     const db = await openDb(deps().indexedDB);
     try {
@@ -116,7 +122,7 @@ export function createSecureTokenStore(deps: () => WebTokenStoreDeps = browserDe
 
   return {
     read: async () => {
-      if (!mayHoldTokens(deps().marker)) return undefined;
+      if (!mayHoldTokens(marker())) return undefined;
       return withDb(async (db) => {
         const [key, access, refresh] = await readEntries(db);
         if (!isCryptoKey(key) || !isSealed(access) || !isSealed(refresh)) return undefined;
@@ -145,21 +151,15 @@ export function createSecureTokenStore(deps: () => WebTokenStoreDeps = browserDe
         store.put(access, ACCESS_TOKEN_KEY);
         store.put(refresh, REFRESH_TOKEN_KEY);
         await committed(tx);
-        setMarker(deps().marker, true);
+        setMarker(marker(), true);
       }),
 
-    knownEmpty: () => {
-      try {
-        return !mayHoldTokens(deps().marker);
-      } catch {
-        return false; // an unusable browser fails on the read instead
-      }
-    },
+    knownEmpty: () => !mayHoldTokens(marker()),
 
     clear: () =>
       withDb(async (db) => {
         // Dropped first: a clear that fails half-way must not leave the marker promising tokens.
-        setMarker(deps().marker, false);
+        setMarker(marker(), false);
         const tx = db.transaction(STORE, 'readwrite');
         tx.objectStore(STORE).delete(ACCESS_TOKEN_KEY);
         tx.objectStore(STORE).delete(REFRESH_TOKEN_KEY);
