@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
 import { frameIconPaths } from '../theme/frame_icon_paths';
+import { LibrarySafeArea } from '../theme/library_safe_area';
 import { navigationThemeOf } from '../theme/library_themes';
 import { addIconPaths } from '../theme/plumeta_icon';
 import { plumetaLightTheme } from '../theme/plumeta_theme';
@@ -26,14 +27,16 @@ addIconPaths(frameIconPaths);
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   return (
-    <PlumetaThemeProvider theme={plumetaLightTheme}>
-      <NavigationContainer
-        theme={navigationThemeOf(plumetaLightTheme)}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
-      </NavigationContainer>
-    </PlumetaThemeProvider>
+    <LibrarySafeArea>
+      <PlumetaThemeProvider theme={plumetaLightTheme}>
+        <NavigationContainer
+          theme={navigationThemeOf(plumetaLightTheme)}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
+        </NavigationContainer>
+      </PlumetaThemeProvider>
+    </LibrarySafeArea>
   );
 }
 
@@ -44,10 +47,12 @@ export interface RegisterModalProps extends RegisterScreenProps {
 /** The registration form, sliding up over the login screen; back or Escape cancels it. */
 export function RegisterModal({ visible, onClose }: RegisterModalProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose()}>
-      <PlumetaThemeProvider theme={plumetaLightTheme}>
-        <RegisterScreen onClose={onClose} />
-      </PlumetaThemeProvider>
-    </Modal>
+    <LibrarySafeArea>
+      <Modal visible={visible} animationType="slide" onRequestClose={() => onClose()}>
+        <PlumetaThemeProvider theme={plumetaLightTheme}>
+          <RegisterScreen onClose={onClose} />
+        </PlumetaThemeProvider>
+      </Modal>
+    </LibrarySafeArea>
   );
 }

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../theme/safe_area';
 import { useAuthState } from '../state/auth_context';
 import { usePlumetaTheme, type PlumetaTheme } from '../theme/plumeta_theme';
 import { dockHeight, fabRect } from '../widgets/shuttlecock_geometry';

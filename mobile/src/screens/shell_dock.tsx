@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../theme/safe_area';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 import { fabSize } from '../widgets/shuttlecock_geometry';
 import { NotchedDock } from '../widgets/shuttlecock_fab';

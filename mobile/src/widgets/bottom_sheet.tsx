@@ -1,7 +1,7 @@
 // A modal sheet from the bottom edge with a drag handle; tapping outside or going back dismisses it.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../theme/safe_area';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface BottomSheetProps {

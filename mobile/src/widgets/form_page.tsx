@@ -2,7 +2,7 @@
 // safe area and moves up with the keyboard so no field hides behind it.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from '../theme/safe_area';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { FormScroll } from './form_scroll';
 

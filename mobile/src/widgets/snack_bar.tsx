@@ -3,7 +3,7 @@
 // for the next.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../theme/safe_area';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { lazyStyles } from './lazy_styles';
 

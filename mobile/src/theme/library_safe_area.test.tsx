@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SafeAreaRoot } from './safe_area_root.web';
+import { LibrarySafeArea } from './library_safe_area.web';
 
 function Metrics() {
   const insets = useSafeAreaInsets();
@@ -17,12 +17,12 @@ function Metrics() {
   );
 }
 
-describe('the web root', () => {
+describe("the web frame's library contexts", () => {
   it('gives every safe-area reader zero insets and the window as its frame, without measuring', () => {
     render(
-      <SafeAreaRoot>
+      <LibrarySafeArea>
         <Metrics />
-      </SafeAreaRoot>,
+      </LibrarySafeArea>,
     );
     expect(JSON.parse(String(screen.getByTestId('metrics').props.children))).toEqual({
       insets: { top: 0, right: 0, bottom: 0, left: 0 },
