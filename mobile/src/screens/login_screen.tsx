@@ -2,7 +2,7 @@
 // has it, the authenticator-code step, resending the verification mail and the way to register.
 // It never navigates on success: the controller's change makes the gate swap it out.
 import { Suspense, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../services/api_exception';
 import { GoogleSignInConfig } from '../services/google_sign_in_service';
 import { useAuthController, useAuthState } from '../state/auth_context';
@@ -14,7 +14,7 @@ import { FormPage } from '../widgets/form_page';
 import { Notice } from '../widgets/notice';
 import { PlumetaButton } from '../widgets/plumeta_button';
 import { PlumetaIcon } from '../theme/plumeta_icon';
-import { PlumetaMark, markWidth } from '../widgets/plumeta_logo';
+import { PlumetaMark } from '../widgets/plumeta_logo';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
@@ -57,7 +57,6 @@ function LoginForm() {
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const theme = usePlumetaTheme();
-  const { width } = useWindowDimensions();
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -168,14 +167,13 @@ function LoginForm() {
         : {};
 
   const muted = theme.colors.onSurfaceVariant;
-  const markHeight = Math.min(64, ((Math.min(width, 468) - 48) * 24) / 76);
   const isBusy = busy !== undefined;
 
   return (
     <>
       <FormPage testID="login">
-        <View style={[styles.mark, { minHeight: markHeight, width: markWidth(markHeight) }]}>
-          <PlumetaMark height={markHeight} />
+        <View style={styles.mark}>
+          <PlumetaMark />
         </View>
         <Text style={[theme.text.bodyMedium, styles.centred, { color: muted }]}>Your badminton home</Text>
 
@@ -372,7 +370,7 @@ function OrDivider() {
 }
 
 const styles = StyleSheet.create({
-  mark: { alignSelf: 'center', alignItems: 'center' },
+  mark: { alignSelf: 'stretch', alignItems: 'center' },
   centred: { textAlign: 'center' },
   centredIcon: { alignSelf: 'center' },
   code: { textAlign: 'center' },

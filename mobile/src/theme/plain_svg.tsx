@@ -18,9 +18,12 @@ export interface Paint {
   readonly strokeLinejoin?: 'miter' | 'round' | 'bevel';
 }
 
+/** Logical pixels, or a share of the holder's box. */
+export type SvgLength = number | `${number}%`;
+
 export interface SvgProps {
-  readonly width: number;
-  readonly height: number;
+  readonly width: SvgLength;
+  readonly height: SvgLength;
   readonly viewBox: string;
   readonly children?: ReactNode;
 }

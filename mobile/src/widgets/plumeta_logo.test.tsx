@@ -12,9 +12,9 @@ describe('PlumetaMark', () => {
     },
   );
 
-  it('is one image named "Plumeta" for screen readers', () => {
+  it('is one image named "Plumeta" for screen readers, as wide as its holder up to its full size', () => {
     render(<PlumetaMark height={32} />);
     const mark = screen.getByRole('image', { name: 'Plumeta' });
-    expect(mark.props.style).toMatchObject({ height: 32 });
+    expect(mark.props.style).toMatchObject({ width: '100%', maxWidth: markWidth(32), aspectRatio: 76 / 24 });
   });
 });

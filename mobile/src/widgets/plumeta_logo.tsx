@@ -26,18 +26,21 @@ function Glyph({ index, colour }: { index: number; colour: string }) {
   }
 }
 
+/**
+ * `height` high where its holder is wide enough, else as wide as the holder with the proportions
+ * kept: the layout scales it, so no one has to measure the window for it.
+ */
 export function PlumetaMark({ height = 64, testID = 'plumeta_mark' }: { height?: number; testID?: string }) {
   const { markColours } = usePlumetaTheme();
-  const width = markWidth(height);
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel="Plumeta"
-      style={{ width, height }}
+      style={{ width: '100%', maxWidth: markWidth(height), aspectRatio: markWidth(1) }}
       testID={testID}
     >
-      <Svg width={width} height={height} viewBox="0 0 76 24">
+      <Svg width="100%" height="100%" viewBox="0 0 76 24">
         {markColours.map((colour, i) => (
           <G key={i} transform={`translate(${26 * i}, 0)`}>
             <Glyph index={i} colour={colour} />
