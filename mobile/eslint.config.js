@@ -23,13 +23,23 @@ module.exports = defineConfig([
               message: 'Import Paper components from widgets/paper.ts: the package index bundles all of them.',
               allowTypeImports: true,
             },
+            {
+              name: 'react-native-safe-area-context',
+              message: 'Import safe-area readers from theme/safe_area: on the web the package stays out of the first bundle.',
+              allowTypeImports: true,
+            },
           ],
         },
       ],
     },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}'],
+    // The safe-area layer itself, on each platform.
+    files: ['src/theme/safe_area*.tsx', 'src/theme/library_safe_area*.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
