@@ -127,7 +127,10 @@ describe('web token store', () => {
       },
       removeItem: () => undefined,
     };
-    const store = createSecureTokenStore(() => deps, () => broken);
+    const store = createSecureTokenStore(
+      () => deps,
+      () => broken,
+    );
     expect(store.knownEmpty()).toBe(false);
     expect(await store.read()).toEqual(tokens);
     await store.write({ accessToken: 'a2', refreshToken: 'r2' });
