@@ -370,7 +370,7 @@ function OrDivider() {
 }
 
 const styles = StyleSheet.create({
-  mark: { alignSelf: 'stretch', alignItems: 'center' },
+  mark: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   centredIcon: { alignSelf: 'center' },
   code: { textAlign: 'center' },

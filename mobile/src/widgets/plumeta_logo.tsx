@@ -4,8 +4,10 @@ import { Circle, G, Path, Rect, Svg } from '../theme/plain_svg';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 /** Three 24-wide glyphs with gaps of 2: 76 grid units across, 24 high. */
+const MARK_ASPECT = 76 / 24;
+
 export function markWidth(height: number): number {
-  return (height * 76) / 24;
+  return height * MARK_ASPECT;
 }
 
 const stroke = { fill: 'none', strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -37,7 +39,7 @@ export function PlumetaMark({ height = 64, testID = 'plumeta_mark' }: { height?:
       accessible
       accessibilityRole="image"
       accessibilityLabel="Plumeta"
-      style={{ width: '100%', maxWidth: markWidth(height), aspectRatio: markWidth(1) }}
+      style={{ width: '100%', maxWidth: markWidth(height), aspectRatio: MARK_ASPECT }}
       testID={testID}
     >
       <Svg width="100%" height="100%" viewBox="0 0 76 24">
