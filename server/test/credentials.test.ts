@@ -38,6 +38,10 @@ describe('passwords', () => {
     'plain-text',
     'scrypt$14$8$1$c2FsdA$c2hvcnQ',
     'scrypt$40$8$1$c2FsdA$' + 'A'.repeat(86),
+    'scrypt$14$0$1$c2FsdA$' + 'A'.repeat(86),
+    // 53 GB to allocate, and seconds of work: stored costs no version ever wrote.
+    'scrypt$22$99$1$c2FsdA$' + 'A'.repeat(86),
+    'scrypt$14$8$99$c2FsdA$' + 'A'.repeat(86),
     '$argon2id$v=19$m=1024,p=1,t=2$c2FsdHNhbHQ$c2hvcnQ',
     '$argon2id$v=19$m=99999999,p=1,t=2$c2FsdHNhbHRzYWx0$' + 'A'.repeat(43),
     '$argon2i$v=19$m=1024,p=1,t=2$c2FsdHNhbHRzYWx0$' + 'A'.repeat(43),

@@ -36,6 +36,7 @@ async function verifyArgon2(password: string, stored: string): Promise<boolean> 
 }
 
 const SCRYPT_KEY_LENGTH = 64;
+const SCRYPT_MAX_PARALLELISM = 16;
 /** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>", salt and key in base64url. */
 const SCRYPT = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9_-]+)\$([A-Za-z0-9_-]+)$/;
 
@@ -56,6 +57,8 @@ async function verifyScrypt(password: string, stored: string): Promise<boolean> 
   const N = 2 ** Number(cost);
   const r = Number(blockSize);
   const p = Number(parallelism);
+  // Like the argon2 ceiling: a cost no earlier version wrote would fail to allocate or hold the CPU for seconds.
+  if (r < 1 || p < 1 || p > SCRYPT_MAX_PARALLELISM || 128 * N * r > MEMORY_CEILING_KIB * 1024) return false;
   // scrypt needs 128 * N * r bytes; node's default ceiling (32 MiB) is below that for N = 2^17.
   const actual = await deriveScrypt(password, Buffer.from(salt ?? '', 'base64url'), {
     N,
