@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { insertSession, type SessionSeed } from '../src/db/seed/sessions';
@@ -105,6 +106,45 @@ describe('the sessions list as it is served again', () => {
     assert.equal(new Set(bodies.map((res) => res.body)).size, bodies.length);
     // Surrounding spaces do not make a different search.
     assert.equal((await get('?q=%20smash%20')).body, bodies[4]?.body);
+  });
+
+  test('a page is gzipped only for a client that accepts it, fresh or kept', async () => {
+    const app = await buildTestApp();
+    const alex = await signIn(app, 'alex');
+    const get = (acceptEncoding: string | undefined, query = '') =>
+      app.inject({
+        url: `/api/v1/sessions/${query}`,
+        headers: acceptEncoding === undefined ? alex : { ...alex, 'accept-encoding': acceptEncoding },
+      });
+    const decoded = (res: Awaited<ReturnType<typeof get>>) =>
+      res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+
+    // A page first asked for gzipped, then as it is, and the other way round.
+    const freshGzipped = await get('gzip', '?sort=popular');
+    assert.equal(freshGzipped.headers['content-encoding'], 'gzip');
+    assert.equal(decoded(freshGzipped), (await get(undefined, '?sort=popular')).body);
+    const plain = await get(undefined);
+    assert.equal(plain.headers['content-encoding'], undefined);
+
+    const cases = [
+      { accept: 'gzip, deflate, br', gzipped: true },
+      { accept: 'br;q=1, gzip;q=0.5', gzipped: true },
+      { accept: 'gzip;q=0, deflate', gzipped: false },
+      { accept: 'br', gzipped: false },
+      { accept: 'identity', gzipped: false },
+    ];
+    for (const { accept, gzipped } of cases) {
+      const res = await get(accept);
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, accept);
+      assert.equal(res.headers.vary, 'accept-encoding');
+      assert.match(String(res.headers['content-type']), /^application\/json/);
+      assert.equal(decoded(res), plain.body, accept);
+    }
+    // An empty page is smaller than the gzip framing would save.
+    const empty = await get('gzip', '?q=no%20such%20session');
+    assert.equal(empty.headers['content-encoding'], undefined);
+    assert.deepEqual(empty.json().data, []);
   });
 
   test('a session leaves the list when it ends, with nothing written', async (t) => {

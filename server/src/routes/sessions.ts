@@ -5,6 +5,7 @@ import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
 import { SESSION_TYPES, wallClock } from '../domain/session_cards';
 import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
+import { EncodedBody } from '../http/encoded_body';
 import { ok, okPage } from '../http/envelope';
 import { pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
@@ -25,7 +26,6 @@ type SessionParams = Static<typeof SessionParams>;
 
 /** Viewer-and-query pages kept at once; a page is about 10 kB. */
 const LIST_CACHE_SIZE = 1_000;
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: RsvpAction }[] = [
   { method: 'POST', path: '/:uuid/rsvp/', action: 'join' },
@@ -38,8 +38,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   // Players reload the list far more often than anyone writes, so each viewer's pages are kept
-  // encoded as sent until the data changes or a listed session ends.
-  const listPages = new VersionedCache<Buffer>(LIST_CACHE_SIZE);
+  // encoded as sent (and gzipped once asked) until the data changes or a listed session ends.
+  const listPages = new VersionedCache<EncodedBody>(LIST_CACHE_SIZE);
 
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
@@ -54,10 +54,10 @@ const routes: FastifyPluginAsync = async (app) => {
       let body = listPages.get(key, version, nowText);
       if (body === undefined) {
         const { items, total, changesAt } = await listSessions(app.db, request.userId, query, now);
-        body = Buffer.from(JSON.stringify(okPage(items, pagination(page, total))));
+        body = EncodedBody.json(okPage(items, pagination(page, total)));
         listPages.set(key, version, body, changesAt);
       }
-      return reply.type(JSON_TYPE).send(body);
+      return body.send(request, reply);
     },
   );
 
