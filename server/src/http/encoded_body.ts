@@ -12,7 +12,7 @@ export class EncodedBody {
   #gzipped: Buffer | undefined;
 
   private constructor(
-    readonly identity: Buffer,
+    private readonly identity: Buffer,
     private readonly contentType: string,
   ) {}
 
