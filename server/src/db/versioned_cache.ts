@@ -18,13 +18,24 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
   const external = sqlite.prepare('PRAGMA data_version').pluck();
   let outside = 0;
   let polledAt = -Infinity;
+  let ours = -1;
+  let version = '';
   readers.set(db, () => {
     const now = performance.now();
+    let moved = false;
     if (now - polledAt >= POLL_MS) {
-      outside = Number(external.get());
+      const polled = Number(external.get());
+      moved = polled !== outside;
+      outside = polled;
       polledAt = now;
     }
-    return `${Number(changes.get())}:${outside}`;
+    const changed = Number(changes.get());
+    // The same text while nothing moves, so caches compare it without building a new one.
+    if (moved || changed !== ours) {
+      ours = changed;
+      version = `${changed}:${outside}`;
+    }
+    return version;
   });
 }
 

@@ -1,7 +1,8 @@
-// The requireAuth preHandler: a valid access token or a 401 envelope.
+// The requireAuth hook: a valid access token or a 401 envelope.
 // Every request checks its token, so who a token signs in is remembered until the database
 // changes in any way: a sign-out, revocation or deactivation takes effect on the next request.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { instantText } from '../domain/clock_text';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { unauthorized } from '../http/envelope';
 import { accessTokenHolder, bearerToken, tokenDigest } from '../domain/tokens';
@@ -14,19 +15,31 @@ const TOKEN_CACHE_SIZE = 10_000;
 export function installAuth(app: FastifyInstance): void {
   const holders = new VersionedCache<number>(TOKEN_CACHE_SIZE);
   app.decorateRequest('userId', 0);
-  app.decorate('requireAuth', async function requireAuth(request: FastifyRequest): Promise<void> {
+
+  async function lookUp(digest: string, version: string, now: Date): Promise<number> {
+    const holder = await accessTokenHolder(app.db, digest, now);
+    if (holder === undefined) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+    holders.set(digest, version, holder.userId, holder.expiresAt);
+    return holder.userId;
+  }
+
+  // A callback hook, so that a remembered token goes on to the route at once rather than a
+  // promise turn later; only a token not seen since the last write waits for the database.
+  const requireAuth: onRequestHookHandler = (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
-    if (!token) throw unauthorized();
+    if (!token) return done(unauthorized());
     const digest = tokenDigest(token);
     const now = new Date();
     const version = dataVersion(app.db);
-    let userId = holders.get(digest, version, now.toISOString());
-    if (userId === undefined) {
-      const holder = await accessTokenHolder(app.db, digest, now);
-      if (holder === undefined) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
-      holders.set(digest, version, holder.userId, holder.expiresAt);
-      userId = holder.userId;
+    const kept = holders.get(digest, version, instantText(now));
+    if (kept !== undefined) {
+      request.userId = kept;
+      return done();
     }
-    request.userId = userId;
-  });
+    lookUp(digest, version, now).then((userId) => {
+      request.userId = userId;
+      done();
+    }, done);
+  };
+  app.decorate('requireAuth', requireAuth);
 }

@@ -44,20 +44,21 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
     { schema: { querystring: ListQuery } },
-    async (request, reply) => {
+    (request, reply) => {
       const { q, type, sort = 'date', page = 1 } = request.query;
       const query = { q: q?.trim(), type, sort, page };
-      const key = JSON.stringify([request.userId, query.q ?? '', type ?? '', sort, page]);
+      // Every field but the search text is a number or a fixed word, so the text goes last.
+      const key = `${request.userId} ${sort} ${page} ${type ?? ''} ${query.q ?? ''}`;
       const now = new Date();
-      const nowText = wallClock(now);
       const version = dataVersion(app.db);
-      let body = listPages.get(key, version, nowText);
-      if (body === undefined) {
-        const { items, total, changesAt } = await listSessions(app.db, request.userId, query, now);
-        body = EncodedBody.json(okPage(items, pagination(page, total)));
+      // A kept page is sent at once; only a page to build waits for the database.
+      const kept = listPages.get(key, version, wallClock(now));
+      if (kept !== undefined) return kept.send(request, reply);
+      return listSessions(app.db, request.userId, query, now).then(({ items, total, changesAt }) => {
+        const body = EncodedBody.json(okPage(items, pagination(page, total)));
         listPages.set(key, version, body, changesAt);
-      }
-      return body.send(request, reply);
+        return body.send(request, reply);
+      });
     },
   );
 
