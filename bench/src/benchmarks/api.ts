@@ -3,10 +3,13 @@
 import autocannon from 'autocannon';
 import { benchDatabase, freshCopy } from '../harness/bench_db';
 import { PORTS, startBare, startPlumeta, withServer } from '../harness/processes';
-import { ms, perSecond, type Row } from '../harness/report';
+import { median, ms, perSecond, type Row } from '../harness/report';
 
 const CONNECTIONS = 50;
-const SECONDS = 10;
+// In turns with the baseline, each figure the median of its rounds: a neighbour's burst of work
+// on this shared machine then lands in one round of one server, not in the whole figure.
+const ROUNDS = 5;
+const ROUND_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
 // One generator thread tops out before a bare Fastify does; 5 threads of 10 connections each do not.
 const LOAD_THREADS = 5;
@@ -18,7 +21,12 @@ interface Load {
   readonly failures: number;
 }
 
-async function load(url: string, headers: Record<string, string>, duration: number): Promise<Load> {
+interface Target {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+}
+
+async function load({ url, headers }: Target, duration: number): Promise<Load> {
   const result = await autocannon({
     url,
     headers,
@@ -34,37 +42,60 @@ async function load(url: string, headers: Record<string, string>, duration: numb
   };
 }
 
-async function measure(url: string, headers: Record<string, string> = {}): Promise<Load> {
-  // The first seconds pay for JIT and caches; only the steady state counts.
-  await load(url, headers, WARM_UP_SECONDS);
-  return load(url, headers, SECONDS);
+interface Rounds {
+  readonly bare: readonly Load[];
+  readonly app: readonly Load[];
 }
+
+async function interleaved(bare: Target, app: Target): Promise<Rounds> {
+  // The first seconds pay for JIT and caches; only the steady state counts.
+  await load(bare, WARM_UP_SECONDS);
+  await load(app, WARM_UP_SECONDS);
+  const rounds = { bare: [] as Load[], app: [] as Load[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+    for (const which of order) rounds[which].push(await load(which === 'bare' ? bare : app, ROUND_SECONDS));
+  }
+  return rounds;
+}
+
+const middle = (loads: readonly Load[], figure: (load: Load) => number) => median(loads.map(figure));
 
 export async function apiBenchmark(): Promise<Row[]> {
   const db = await benchDatabase();
-  const bare = await withServer(startBare(PORTS.bare), (server) => measure(`${server.origin}/`));
-  const app = await withServer(startPlumeta(freshCopy(db), PORTS.api), (server) =>
-    measure(`${server.origin}/api/v1/sessions/`, { authorization: db.alexAuthorization }),
+  const { bare, app } = await withServer(startBare(PORTS.bare), (bareServer) =>
+    withServer(startPlumeta(freshCopy(db), PORTS.api), (appServer) =>
+      interleaved(
+        { url: `${bareServer.origin}/`, headers: {} },
+        { url: `${appServer.origin}/api/v1/sessions/`, headers: { authorization: db.alexAuthorization } },
+      ),
+    ),
   );
-  const share = app.requestsPerSecond / bare.requestsPerSecond;
-  const measured = `API: authenticated GET /sessions/ page 1, ${CONNECTIONS} connections`;
+  const share = median(app.map((round, i) => round.requestsPerSecond / (bare[i]?.requestsPerSecond ?? NaN)));
+  const failures = app.reduce((sum, round) => sum + round.failures, 0);
+  const p99 = middle(app, (round) => round.p99);
+  const latency = (loads: readonly Load[]) =>
+    `${ms(middle(loads, (round) => round.p99))} (p50 ${ms(middle(loads, (round) => round.p50))})`;
+  const measured = `API: authenticated GET /sessions/ page 1, ${CONNECTIONS} connections, median of ${ROUNDS} rounds in turns`;
   return [
     {
       benchmark: 'api',
       measured: `${measured}, requests/s`,
-      figure: perSecond(app.requestsPerSecond) + (app.failures > 0 ? ` (${app.failures} failed)` : ''),
-      baseline: `bare Fastify constant: ${perSecond(bare.requestsPerSecond)}`,
+      figure:
+        perSecond(middle(app, (round) => round.requestsPerSecond)) +
+        (failures > 0 ? ` (${failures} failed)` : ''),
+      baseline: `bare Fastify constant: ${perSecond(middle(bare, (round) => round.requestsPerSecond))}`,
       ratio: share,
       budget: '≥ 40 % of the baseline, no failures',
-      holds: share >= 0.4 && app.failures === 0,
+      holds: share >= 0.4 && failures === 0,
     },
     {
       benchmark: 'api',
       measured: `${measured}, p99 latency`,
-      figure: `${ms(app.p99)} (p50 ${ms(app.p50)})`,
-      baseline: `bare Fastify constant: ${ms(bare.p99)} (p50 ${ms(bare.p50)})`,
+      figure: latency(app),
+      baseline: `bare Fastify constant: ${latency(bare)}`,
       budget: '≤ 10 ms',
-      holds: app.p99 <= 10,
+      holds: p99 <= 10,
     },
   ];
 }
