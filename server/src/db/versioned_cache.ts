@@ -18,24 +18,19 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
   const external = sqlite.prepare('PRAGMA data_version').pluck();
   let outside = 0;
   let polledAt = -Infinity;
-  let ours = -1;
-  let version = '';
+  // The text of the last counts read, kept so caches compare the same string while nothing moves.
+  let built = { ours: -1, outside: -1, version: '' };
   readers.set(db, () => {
     const now = performance.now();
-    let moved = false;
     if (now - polledAt >= POLL_MS) {
-      const polled = Number(external.get());
-      moved = polled !== outside;
-      outside = polled;
+      outside = Number(external.get());
       polledAt = now;
     }
-    const changed = Number(changes.get());
-    // The same text while nothing moves, so caches compare it without building a new one.
-    if (moved || changed !== ours) {
-      ours = changed;
-      version = `${changed}:${outside}`;
+    const ours = Number(changes.get());
+    if (ours !== built.ours || outside !== built.outside) {
+      built = { ours, outside, version: `${ours}:${outside}` };
     }
-    return version;
+    return built.version;
   });
 }
 
