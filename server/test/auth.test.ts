@@ -195,6 +195,28 @@ describe('POST /auth/mfa/', () => {
     assert.equal(again.json().error.code, 'MFA_CHALLENGE_INVALID');
   });
 
+  const slips = [
+    { name: 'letters', code: 'abcdef' },
+    { name: 'an emoji', code: '12345😀' },
+    { name: 'markup', code: '<b>1</b>' },
+    { name: 'five digits', code: '12345' },
+    { name: 'seven digits', code: '1234567' },
+    { name: 'nothing', code: '' },
+  ] satisfies { name: string; code: string }[];
+
+  it('refuses codes that are not six digits without spending the challenge', async () => {
+    const app = await buildTestApp({ throttle: { perIdentifier: 3 } });
+    const token = await challenge(app);
+    for (const { name, code: slip } of slips) {
+      const response = await post(app, 'mfa/', { challenge_token: token, code: slip });
+      assert.equal(response.statusCode, 400, name);
+      assert.deepEqual(Object.keys(response.json().error.details), ['code'], name);
+    }
+    // Six slips, yet neither the challenge nor the account's budget of three is touched.
+    const right = await post(app, 'mfa/', { challenge_token: token, code: code(app) });
+    assert.equal(right.statusCode, 200);
+  });
+
   it('keeps the challenge after a wrong code, and drops it after five', async () => {
     const app = await buildTestApp({ throttle: { perIdentifier: 100 } });
     const token = await challenge(app);
@@ -271,9 +293,15 @@ describe('registration and verification', () => {
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /Your e-mail is verified/);
 
+    assert.match(page.body, /href="http:\/\/127\.0\.0\.1:8001\/">Open Plumeta</);
+
     assert.equal((await login(app, 'shuttler9', 'correct horse')).statusCode, 200);
-    // The link works once.
-    assert.equal((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode, 400);
+    // Opened again, the link says the address is confirmed rather than that it expired.
+    const again = await app.inject({ method: 'GET', url: link.pathname + link.search });
+    assert.equal(again.statusCode, 200);
+    assert.match(again.body, /Your address is already confirmed/);
+    assert.match(again.body, /Open Plumeta/);
+    assert.doesNotMatch(again.body, /expired/);
   });
 
   const refusals = [
@@ -302,7 +330,8 @@ describe('registration and verification', () => {
     for (const url of ['/api/v1/auth/verify-email/?token=forged', '/api/v1/auth/verify-email/']) {
       const page = await app.inject({ method: 'GET', url });
       assert.equal(page.statusCode, 400);
-      assert.match(page.body, /invalid, already used or expired/);
+      assert.match(page.body, /invalid or expired/);
+      assert.match(page.body, /Open Plumeta/);
     }
   });
 
@@ -375,6 +404,10 @@ describe('throttling', () => {
       code: totpCode(app.settings.morganTotpSecret),
     });
     assert.equal(response.statusCode, 429);
+    // The refusal says how long it holds: the throttle window is 15 minutes.
+    const wait = Number(response.headers['retry-after']);
+    assert.ok(wait > 14 * 60 && wait <= 15 * 60, String(wait));
+    assert.equal(response.json().error.message, 'Too many attempts. Try again in 15 minutes.');
   });
 
   it('limits registrations and resends per address', async () => {

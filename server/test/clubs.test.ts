@@ -209,6 +209,22 @@ describe('GET /clubs/{uuid}/', () => {
     });
   }
 
+  const labels = [
+    { username: 'sam', label: 'Admin' },
+    { username: 'taylor', label: 'Organiser' },
+    { username: 'alex', label: 'Active member' },
+    { username: 'morgan', label: 'Not a member' },
+  ] satisfies { username: string; label: string }[];
+
+  for (const { username, label } of labels) {
+    it(`labels ${username}'s membership "${label}"`, async () => {
+      const app = await buildTestApp();
+      const uuid = await clubUuid(app, 'Northside Shuttlers');
+      const response = await app.inject({ url: `${API}/${uuid}/`, headers: await signIn(app, username) });
+      assert.equal(response.json().data.membership.label, label);
+    });
+  }
+
   it('sends the full record with the member’s tier, the schedule by weekday and the sessions', async () => {
     const app = await buildTestApp();
     const uuid = await clubUuid(app, 'Northside Shuttlers');

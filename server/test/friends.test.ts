@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
@@ -249,5 +250,89 @@ describe('GET /friends/', () => {
     const response = await app.inject({ url: '/api/v1/friends/' });
     assert.equal(response.statusCode, 401);
     assert.equal(response.json().success, false);
+  });
+});
+
+describe('finding and following players', () => {
+  const API = '/api/v1/friends';
+  const uuidOf = async (app: FastifyInstance, username: string) =>
+    (
+      await app.db
+        .selectFrom('users')
+        .where('username', '=', username)
+        .select('uuid')
+        .executeTakeFirstOrThrow()
+    ).uuid;
+  const search = async (app: FastifyInstance, q: string, as = 'alex') =>
+    app.inject({ url: `${API}/search/?q=${encodeURIComponent(q)}`, headers: await signIn(app, as) });
+
+  const searches = [
+    { name: 'a username, in any case', q: 'KEN', found: ['kenji'] },
+    { name: 'a first and last name together', q: 'mia fisch', found: ['mia'] },
+    { name: 'a wildcard taken as text', q: '%_', found: [] },
+    { name: 'the viewer, who is left out', q: 'alex', found: [] },
+    { name: 'a placeholder username, which is not searchable', q: 'newbie', found: [] },
+  ] satisfies { name: string; q: string; found: string[] }[];
+
+  for (const { name, q, found } of searches) {
+    it(`searches by ${name}`, async () => {
+      const app = await buildTestApp();
+      const response = await search(app, q);
+      assert.equal(response.statusCode, 200, response.body);
+      assert.deepEqual(
+        response.json().data.map((player: { username: string }) => player.username),
+        found,
+      );
+    });
+  }
+
+  it('refuses a search shorter than two characters with a field error', async () => {
+    const app = await buildTestApp();
+    const response = await search(app, ' k ');
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(Object.keys(response.json().error.details), ['q']);
+  });
+
+  it('follows, shows and unfollows a player, and the friends tab follows along', async () => {
+    const app = await buildTestApp();
+    const headers = await signIn(app, 'alex');
+    const omar = await uuidOf(app, 'omar');
+    const friendNames = async () =>
+      (await app.inject({ url: `${API}/`, headers }))
+        .json()
+        .data.friends.map((f: { username: string }) => f.username);
+    const before = await friendNames();
+    assert.equal(before.includes('omar'), false);
+
+    const followed = await app.inject({ method: 'POST', url: `${API}/${omar}/`, headers });
+    assert.equal(followed.statusCode, 200);
+    assert.equal(followed.json().data.is_following, true);
+    // Following twice is harmless.
+    assert.equal((await app.inject({ method: 'POST', url: `${API}/${omar}/`, headers })).statusCode, 200);
+    assert.ok((await friendNames()).includes('omar'));
+    const shown = (await app.inject({ url: `${API}/${omar}/`, headers })).json().data;
+    assert.equal(shown.display_name, 'Omar Haddad');
+    assert.equal(shown.is_following, true);
+    assert.equal((await search(app, 'omar')).json().data[0].is_following, true);
+
+    const unfollowed = await app.inject({ method: 'DELETE', url: `${API}/${omar}/`, headers });
+    assert.equal(unfollowed.json().data.is_following, false);
+    assert.deepEqual(await friendNames(), before);
+  });
+
+  it('refuses following oneself, and answers unknown, malformed and closed accounts as not found', async () => {
+    const app = await buildTestApp();
+    const headers = await signIn(app, 'alex');
+    const self = await app.inject({ method: 'POST', url: `${API}/${await uuidOf(app, 'alex')}/`, headers });
+    assert.equal(self.statusCode, 400);
+    assert.equal(self.json().error.code, 'FOLLOW_SELF');
+    const mia = await uuidOf(app, 'mia');
+    await app.db.updateTable('users').set({ is_active: 0 }).where('username', '=', 'mia').execute();
+    for (const id of [randomUUID(), 'not-a-uuid', mia]) {
+      for (const method of ['GET', 'POST', 'DELETE'] as const) {
+        const response = await app.inject({ method, url: `${API}/${id}/`, headers });
+        assert.equal(response.statusCode, 404, `${method} ${id}`);
+      }
+    }
   });
 });

@@ -6,6 +6,7 @@ import { buildTestApp, signIn } from './helpers';
 interface Card {
   readonly name: string;
   readonly my_list: string | null;
+  readonly status: string;
 }
 
 interface Group {
@@ -43,8 +44,11 @@ describe('GET /my-events/', () => {
     assert.ok(data.rsvps.every((card) => card.my_list === 'RSVP'));
     for (const name of ['Friday Night Smash', 'Private Squad Training', 'Open Hit (on now)'])
       assert.ok(names(data.rsvps).includes(name), name);
-    for (const name of ['Last Week Social', 'Autumn Cup', 'Thursday Doubles (moved)'])
+    for (const name of ['Last Week Social', 'Autumn Cup'])
       assert.equal(names(data.rsvps).includes(name), false, name);
+    // A cancelled session stays among his places, marked, so he learns it is off.
+    const cancelled = data.rsvps.find((card) => card.name === 'Thursday Doubles (moved)');
+    assert.equal(cancelled?.status, 'CANCELLED');
     assert.deepEqual(names(data.waitlist), ['Packed Smash Session']);
     // Organising his own session, which he also plays in.
     assert.deepEqual(

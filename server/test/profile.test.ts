@@ -97,6 +97,29 @@ describe('PATCH /auth/user/', () => {
     assert.equal((await me(app, 'alex')).first_name, 'Alexandra');
   });
 
+  const blanks = [
+    { name: 'spaces', value: '   ' },
+    { name: 'a tab and a newline', value: '\t\n' },
+    { name: 'zero-width spaces', value: '\u200b \u200b' },
+    { name: 'a Hangul filler', value: '\u3164' },
+    { name: 'no-break spaces', value: '\u00a0\u00a0' },
+  ] satisfies { name: string; value: string }[];
+
+  for (const { name, value } of blanks) {
+    it(`clears a first name of only ${name}`, async () => {
+      const app = await buildTestApp();
+      const response = await patch(app, 'alex', { first_name: value });
+      assert.equal(response.statusCode, 200);
+      assert.equal((await me(app, 'alex')).first_name, '');
+    });
+  }
+
+  it('keeps a name that shows something, joiners and all', async () => {
+    const app = await buildTestApp();
+    await patch(app, 'alex', { first_name: ' Zoë\u200d ' });
+    assert.equal((await me(app, 'alex')).first_name, 'Zoë\u200d');
+  });
+
   const refusals = [
     { field: 'gender', value: 'Robot' },
     { field: 'handedness', value: 'r' },

@@ -127,6 +127,15 @@ function addError(errors: FieldErrors, field: string, message: string | undefine
   if (message) (errors[field] ??= []).push(message);
 }
 
+/** Characters that draw nothing: spaces, zero-width and control marks, and the blank fillers of some scripts. */
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** A name as stored: trimmed, and empty when nothing in it would show. */
+export function cleanName(value: string | null | undefined): string {
+  const name = (value ?? '').trim();
+  return name.replace(INVISIBLE, '') === '' ? '' : name;
+}
+
 function nameProblem(name: string): string | undefined {
   return name.length > NAME_MAX ? `Use at most ${NAME_MAX} characters.` : undefined;
 }
@@ -143,8 +152,8 @@ export async function register(
 ): Promise<RegisterOutcome> {
   const username = input.username.trim();
   const email = input.email.trim();
-  const firstName = (input.first_name ?? '').trim();
-  const lastName = (input.last_name ?? '').trim();
+  const firstName = cleanName(input.first_name);
+  const lastName = cleanName(input.last_name);
   const intent = input.intent ? input.intent : null;
   const errors: FieldErrors = {};
   addError(errors, 'username', usernameProblem(username));
@@ -240,7 +249,7 @@ export async function updateProfile(
   for (const field of ['first_name', 'last_name'] as const) {
     const value = changes[field];
     if (value === undefined) continue;
-    const name = (value ?? '').trim();
+    const name = cleanName(value);
     addError(errors, field, nameProblem(name));
     set[field] = name;
   }

@@ -108,6 +108,12 @@ const MEMBERSHIP_LABELS: Readonly<Record<MembershipStatus, string>> = {
   inactive: 'Inactive',
 };
 
+/** Those who run the club are named for that, not for what their membership costs. */
+const ROLE_LABELS: Readonly<Partial<Record<ClubRoleRank, string>>> = {
+  admin: 'Admin',
+  organiser: 'Organiser',
+};
+
 const RANK: Readonly<Record<ClubRoleRank, number>> = { member: 0, organiser: 1, admin: 2 };
 
 export const isOrganiserRank = (role: ClubRoleRank | null | undefined) =>
@@ -257,7 +263,12 @@ async function membershipOf(
     .leftJoin('membership_tiers', 'membership_tiers.id', 'club_memberships.tier_id')
     .where('club_memberships.club_id', '=', clubId)
     .where('club_memberships.user_id', '=', userId)
-    .select(['club_memberships.status', 'club_memberships.ends_on', 'membership_tiers.name as tier_name'])
+    .select([
+      'club_memberships.status',
+      'club_memberships.role',
+      'club_memberships.ends_on',
+      'membership_tiers.name as tier_name',
+    ])
     .executeTakeFirst();
   const pending = await db
     .selectFrom('membership_requests')
@@ -272,7 +283,7 @@ async function membershipOf(
       is_member: true,
       request_pending: requestPending,
       status: member.status,
-      label: MEMBERSHIP_LABELS[member.status],
+      label: ROLE_LABELS[member.role] ?? MEMBERSHIP_LABELS[member.status],
       ends_on: member.ends_on,
       tier_name: member.tier_name,
     };

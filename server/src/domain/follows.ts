@@ -13,3 +13,20 @@ export async function followingCountOf(db: Kysely<Database>, userId: number): Pr
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** Following twice is following once. */
+export async function follow(db: Kysely<Database>, followerId: number, followeeId: number): Promise<void> {
+  await db
+    .insertInto('follows')
+    .values({ follower_id: followerId, followee_id: followeeId })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+export async function unfollow(db: Kysely<Database>, followerId: number, followeeId: number): Promise<void> {
+  await db
+    .deleteFrom('follows')
+    .where('follower_id', '=', followerId)
+    .where('followee_id', '=', followeeId)
+    .execute();
+}

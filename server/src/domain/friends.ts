@@ -1,5 +1,5 @@
 // The friends tab: the players a user follows, their recent matches, and the user's own match numbers.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
 import { statsFor, type StatsJson } from './stats';
@@ -56,21 +56,26 @@ export function displayNameOf(user: {
   return full === '' ? `@${user.username}` : full;
 }
 
-async function followedPlayers(db: Kysely<Database>, userId: number): Promise<FriendCardJson[]> {
-  const users = await db
-    .selectFrom('follows')
-    .innerJoin('users', 'users.id', 'follows.followee_id')
-    .where('follows.follower_id', '=', userId)
-    .where('users.is_active', '=', 1)
-    .select([
-      'users.id',
-      'users.uuid',
-      'users.username',
-      'users.first_name',
-      'users.last_name',
-      'users.avatar_url',
-    ])
-    .execute();
+interface PlayerRow {
+  readonly id: number;
+  readonly uuid: string;
+  readonly username: string;
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly avatar_url: string | null;
+}
+
+const PLAYER_COLUMNS = [
+  'users.id',
+  'users.uuid',
+  'users.username',
+  'users.first_name',
+  'users.last_name',
+  'users.avatar_url',
+] as const;
+
+/** Ratings and playstyles for a set of players, fetched in two queries whatever their number. */
+async function friendCards(db: Kysely<Database>, users: readonly PlayerRow[]): Promise<FriendCardJson[]> {
   if (users.length === 0) return [];
   const ids = users.map((user) => user.id);
   const [ratings, styles] = await Promise.all([
@@ -92,23 +97,35 @@ async function followedPlayers(db: Kysely<Database>, userId: number): Promise<Fr
     const row = ratings.find((rating) => rating.user_id === id && rating.format === format);
     return row === undefined ? null : mmrJson(row.mu, row.sigma);
   };
-  return users
-    .map((user) => ({
-      uuid: user.uuid,
-      username: user.username,
-      display_name: displayNameOf(user),
-      avatar_url: user.avatar_url,
-      mmr_singles: ratingOf(user.id, 'singles'),
-      mmr_doubles: ratingOf(user.id, 'doubles'),
-      playstyles: styles
-        .filter((style) => style.user_id === user.id)
-        .map((style) => ({
-          dimension: style.dimension,
-          label: style.label,
-          style: { name: style.style_name, description: style.style_description },
-        })),
-    }))
-    .sort((a, b) => a.display_name.localeCompare(b.display_name, 'en', { sensitivity: 'base' }));
+  return users.map((user) => ({
+    uuid: user.uuid,
+    username: user.username,
+    display_name: displayNameOf(user),
+    avatar_url: user.avatar_url,
+    mmr_singles: ratingOf(user.id, 'singles'),
+    mmr_doubles: ratingOf(user.id, 'doubles'),
+    playstyles: styles
+      .filter((style) => style.user_id === user.id)
+      .map((style) => ({
+        dimension: style.dimension,
+        label: style.label,
+        style: { name: style.style_name, description: style.style_description },
+      })),
+  }));
+}
+
+const byName = (a: FriendCardJson, b: FriendCardJson) =>
+  a.display_name.localeCompare(b.display_name, 'en', { sensitivity: 'base' });
+
+async function followedPlayers(db: Kysely<Database>, userId: number): Promise<FriendCardJson[]> {
+  const users = await db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.followee_id')
+    .where('follows.follower_id', '=', userId)
+    .where('users.is_active', '=', 1)
+    .select(PLAYER_COLUMNS)
+    .execute();
+  return (await friendCards(db, users)).sort(byName);
 }
 
 /** The latest matches any followed player took part in, newest first. */
@@ -178,4 +195,100 @@ export async function friendsOf(db: Kysely<Database>, userId: number, now: Date)
     statsFor(db, userId, now),
   ]);
   return { friends, activity, stats };
+}
+
+/** A player as another player sees them: the card, and whether the viewer follows them. */
+export interface PlayerProfileJson extends FriendCardJson {
+  readonly is_following: boolean;
+  readonly is_self: boolean;
+}
+
+export const SEARCH_MIN = 2;
+export const SEARCH_PAGE_SIZE = 20;
+
+/** LIKE treats % and _ as wildcards; a search for "a_b" means the text itself. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+async function withFollowing(
+  db: Kysely<Database>,
+  viewerId: number,
+  users: readonly PlayerRow[],
+): Promise<PlayerProfileJson[]> {
+  if (users.length === 0) return [];
+  const followed = new Set(
+    (
+      await db
+        .selectFrom('follows')
+        .where('follower_id', '=', viewerId)
+        .where(
+          'followee_id',
+          'in',
+          users.map((user) => user.id),
+        )
+        .select('followee_id')
+        .execute()
+    ).map((row) => row.followee_id),
+  );
+  const cards = await friendCards(db, users);
+  return cards.map((card, index) => {
+    const id = users[index]?.id ?? 0;
+    return { ...card, is_following: followed.has(id), is_self: id === viewerId };
+  });
+}
+
+/** The id of an open account by its public identifier; closed accounts are not found. */
+export async function activePlayerId(db: Kysely<Database>, uuid: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .where('uuid', '=', uuid)
+    .where('is_active', '=', 1)
+    .select('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function playerProfile(
+  db: Kysely<Database>,
+  viewerId: number,
+  playerId: number,
+): Promise<PlayerProfileJson | undefined> {
+  const user = await db
+    .selectFrom('users')
+    .where('users.id', '=', playerId)
+    .where('users.is_active', '=', 1)
+    .select(PLAYER_COLUMNS)
+    .executeTakeFirst();
+  return user === undefined ? undefined : (await withFollowing(db, viewerId, [user]))[0];
+}
+
+/**
+ * Open accounts whose username or name holds the text, the viewer left out; players who
+ * have not chosen a username yet are found by name only, since theirs is a placeholder.
+ */
+export async function searchPlayers(
+  db: Kysely<Database>,
+  viewerId: number,
+  text: string,
+  page: number,
+): Promise<{ readonly items: PlayerProfileJson[]; readonly total: number }> {
+  const pattern = likePattern(text);
+  const matching = db
+    .selectFrom('users')
+    .where('users.is_active', '=', 1)
+    .where('users.id', '!=', viewerId)
+    .where(
+      sql<SqlBool>`((users.username LIKE ${pattern} ESCAPE '\\' AND users.has_set_username = 1)
+        OR (users.first_name || ' ' || users.last_name) LIKE ${pattern} ESCAPE '\\')`,
+    );
+  const [rows, count] = await Promise.all([
+    matching
+      .select(PLAYER_COLUMNS)
+      .orderBy(sql`lower(users.first_name || ' ' || users.last_name || ' ' || users.username)`)
+      .orderBy('users.id')
+      .limit(SEARCH_PAGE_SIZE)
+      .offset((page - 1) * SEARCH_PAGE_SIZE)
+      .execute(),
+    matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: await withFollowing(db, viewerId, rows), total: Number(count.n) };
 }

@@ -78,22 +78,36 @@ export async function sendVerificationMail(
 }
 
 /** Marks the address verified when the token is current. Returns whether it was. */
-export async function confirmEmail(db: Kysely<Database>, token: string, now = new Date()): Promise<boolean> {
+export type EmailConfirmation = 'verified' | 'already_verified' | 'invalid';
+
+/** Marks the address verified; a link opened again after it worked says so instead of failing. */
+export async function confirmEmail(
+  db: Kysely<Database>,
+  token: string,
+  now = new Date(),
+): Promise<EmailConfirmation> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('email_verifications')
-      .select(['token_hash', 'user_id'])
-      .where('token_hash', '=', tokenDigest(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now.toISOString())
+      .innerJoin('users', 'users.id', 'email_verifications.user_id')
+      .select([
+        'email_verifications.token_hash',
+        'email_verifications.user_id',
+        'email_verifications.used_at',
+        'email_verifications.expires_at',
+        'users.email_verified',
+      ])
+      .where('email_verifications.token_hash', '=', tokenDigest(token))
       .executeTakeFirst();
-    if (!row) return false;
+    if (!row) return 'invalid';
+    if (row.email_verified === 1) return 'already_verified';
+    if (row.used_at !== null || row.expires_at <= now.toISOString()) return 'invalid';
     await trx
       .updateTable('email_verifications')
       .set({ used_at: now.toISOString() })
       .where('token_hash', '=', row.token_hash)
       .execute();
     await trx.updateTable('users').set({ email_verified: 1 }).where('id', '=', row.user_id).execute();
-    return true;
+    return 'verified';
   });
 }

@@ -40,7 +40,7 @@ export async function createChallenge(
 export type CodeOutcome =
   | { readonly kind: 'accepted'; readonly userId: number }
   | { readonly kind: 'challenge_invalid' }
-  | { readonly kind: 'throttled' }
+  | { readonly kind: 'throttled'; readonly userId: number }
   | { readonly kind: 'code_invalid'; readonly userId: number; readonly challengeSpent: boolean };
 
 /**
@@ -63,7 +63,7 @@ export async function answerChallenge(
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst();
     if (!challenge) return { kind: 'challenge_invalid' };
-    if (isThrottled(challenge.user_id)) return { kind: 'throttled' };
+    if (isThrottled(challenge.user_id)) return { kind: 'throttled', userId: challenge.user_id };
     const totp = await trx
       .selectFrom('user_mfa')
       .select(['secret', 'last_used_step'])

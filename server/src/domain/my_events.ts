@@ -33,8 +33,8 @@ const GROUPS: readonly { key: string; label: string; statuses: readonly SessionS
   { key: 'cancelled', label: 'Cancelled', statuses: ['CANCELLED'] },
 ];
 
-/** Players see the sessions still on; a cancelled one leaves their lists. */
-const PLAYER_STATUSES: readonly SessionStatus[] = ['PUBLISHED', 'CONFIRMED', 'IN_PROGRESS'];
+/** Players see the sessions still on, and a cancelled one stays (marked) so they learn of it. */
+const PLAYER_STATUSES: readonly SessionStatus[] = ['PUBLISHED', 'CONFIRMED', 'IN_PROGRESS', 'CANCELLED'];
 
 export async function myEventsOf(db: Kysely<Database>, viewerId: number, now: Date): Promise<MyEventsJson> {
   // Everything the viewer is part of in one query, soonest first, then split.

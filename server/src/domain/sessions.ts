@@ -180,6 +180,8 @@ export interface RsvpEntryJson {
   readonly id: number;
   readonly list: RsvpList;
   readonly user_id: number | null;
+  /** The player's public identifier, for their profile; null for guests. */
+  readonly user_uuid: string | null;
   readonly username: string | null;
   readonly display_name: string;
   readonly is_member: boolean;
@@ -231,6 +233,7 @@ const LIST_ENTRIES = new QueryTemplate((db, param: Param<{ session: number; club
       'r.paid',
       'r.payment_method',
       'r.created_at',
+      'u.uuid as user_uuid',
       'u.username',
       'u.first_name',
       'u.last_name',
@@ -247,6 +250,7 @@ async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number
     id: row.id,
     list: row.list,
     user_id: row.user_id,
+    user_uuid: row.user_uuid,
     username: row.username,
     display_name:
       row.username === null

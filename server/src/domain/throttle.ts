@@ -21,6 +21,15 @@ export class Throttle {
     return this.recent(key).length >= limit;
   }
 
+  /** How long until the key is under its limit again; 0 when it is already. */
+  retryAfterMs(key: string, limit: number): number {
+    const kept = this.recent(key);
+    if (kept.length < limit) return 0;
+    // The hit whose expiry brings the count back under the limit.
+    const freeing = kept[kept.length - limit] ?? this.clock();
+    return Math.max(0, freeing + this.windowMs - this.clock());
+  }
+
   record(key: string): void {
     this.hits.set(key, [...this.recent(key), this.clock()]);
   }

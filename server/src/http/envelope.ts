@@ -23,6 +23,8 @@ export class ApiError extends Error {
     message: string,
     readonly code?: string,
     readonly details?: ErrorDetails,
+    /** Sent as Retry-After, so clients know how long a refusal holds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -44,6 +46,28 @@ export const conflict = (message: string, code: string, details?: ErrorDetails) 
   new ApiError(409, message, code, details);
 export const throttled = (message = 'Too many attempts. Please wait a moment and try again.') =>
   new ApiError(429, message, 'THROTTLED');
+
+/** "14 minutes", "1 minute", "40 seconds": the wait rounded up to what a person reads. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) {
+    const whole = Math.max(1, Math.ceil(seconds));
+    return `${whole} ${whole === 1 ? 'second' : 'seconds'}`;
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+/** A refusal that says how long it holds, in words and in Retry-After. */
+export function throttledFor(waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ApiError(
+    429,
+    `Too many attempts. Try again in ${waitText(seconds)}.`,
+    'THROTTLED',
+    undefined,
+    seconds,
+  );
+}
 
 export function errorBody(statusCode: number, message: string, code?: string, details?: ErrorDetails) {
   return {

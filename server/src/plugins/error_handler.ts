@@ -43,6 +43,7 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply
         .status(error.statusCode)
         .send(errorBody(error.statusCode, error.message, error.code, error.details));

@@ -10,7 +10,16 @@ import { afterFirstFactor, tokenPayload, type SignInOutcome } from '../domain/si
 import { Throttle } from '../domain/throttle';
 import { bearerToken, revokeSessionOfAccessToken, rotateRefreshToken } from '../domain/tokens';
 import { userRecord } from '../domain/user_record';
-import { ApiError, badRequest, fieldError, forbidden, ok, throttled, unauthorized } from '../http/envelope';
+import {
+  ApiError,
+  badRequest,
+  fieldError,
+  forbidden,
+  ok,
+  throttled,
+  throttledFor,
+  unauthorized,
+} from '../http/envelope';
 import { SESSION_EXPIRED } from '../plugins/auth';
 import { verificationPage } from './verification_page';
 
@@ -46,6 +55,8 @@ const UserPatchBody = Type.Object({
 const VerifyQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 const INVALID_CREDENTIALS = 'Incorrect username, e-mail or password.';
+/** Authenticator codes are six digits; anything else is a slip of the keyboard, not a guess. */
+const CODE = /^[0-9]{6}$/;
 
 const fieldErrors = (errors: FieldErrors) => {
   const first = Object.values(errors)[0]?.[0] ?? 'Some details need fixing.';
@@ -79,7 +90,9 @@ const routes: FastifyPluginAsync = async (app) => {
       if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
       spendAddressAttempt(request);
       const failuresKey = `login:${login.toLowerCase()}`;
-      if (attempts.isExhausted(failuresKey, limits.perIdentifier)) throw throttled();
+      if (attempts.isExhausted(failuresKey, limits.perIdentifier)) {
+        throw throttledFor(attempts.retryAfterMs(failuresKey, limits.perIdentifier));
+      }
       const account = await checkCredentials(
         app.db,
         login,
@@ -104,16 +117,16 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Static<typeof MfaBody> }>('/mfa/', { schema: { body: MfaBody } }, async (request) => {
     spendAddressAttempt(request);
+    const code = request.body.code.replace(/\s/g, '');
+    // Refused before the challenge is read, so it spends none of its tries.
+    if (!CODE.test(code)) throw fieldError('code', 'Enter the 6-digit code from your authenticator app.');
     const failuresKey = (userId: number) => `mfa:${userId}`;
-    const outcome = await answerChallenge(
-      app.db,
-      request.body.challenge_token,
-      request.body.code.trim(),
-      (userId) => attempts.isExhausted(failuresKey(userId), limits.perIdentifier),
+    const outcome = await answerChallenge(app.db, request.body.challenge_token, code, (userId) =>
+      attempts.isExhausted(failuresKey(userId), limits.perIdentifier),
     );
     switch (outcome.kind) {
       case 'throttled':
-        throw throttled();
+        throw throttledFor(attempts.retryAfterMs(failuresKey(outcome.userId), limits.perIdentifier));
       case 'challenge_invalid':
         throw new ApiError(
           400,
@@ -220,13 +233,13 @@ const routes: FastifyPluginAsync = async (app) => {
     '/verify-email/',
     { schema: { querystring: VerifyQuery } },
     async (request, reply) => {
-      const verified = request.query.token ? await confirmEmail(app.db, request.query.token) : false;
+      const outcome = request.query.token ? await confirmEmail(app.db, request.query.token) : 'invalid';
       return reply
-        .status(verified ? 200 : 400)
+        .status(outcome === 'invalid' ? 400 : 200)
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(verificationPage(verified));
+        .send(verificationPage(outcome, `${settings.publicOrigin}/`));
     },
   );
 

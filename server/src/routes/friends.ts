@@ -1,11 +1,78 @@
-// The friends tab: who the player follows, their recent matches and the player's own numbers.
-import type { FastifyPluginAsync } from 'fastify';
-import { friendsOf } from '../domain/friends';
-import { ok } from '../http/envelope';
+// The friends tab, finding other players, and following or unfollowing them.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { follow, unfollow } from '../domain/follows';
+import {
+  activePlayerId,
+  friendsOf,
+  playerProfile,
+  SEARCH_MIN,
+  SEARCH_PAGE_SIZE,
+  searchPlayers,
+} from '../domain/friends';
+import { badRequest, fieldError, notFound, ok, okPage } from '../http/envelope';
+import { pagination } from '../http/paging';
+import { requireUuid } from '../http/uuid';
+
+const SearchQuery = Type.Object(
+  {
+    q: Type.String({ maxLength: 100 }),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  },
+  { additionalProperties: false },
+);
+
+// No pattern here: a malformed identifier is answered as not found, like an unknown one.
+const PlayerParams = Type.Object({ uuid: Type.String() });
+type PlayerParams = Static<typeof PlayerParams>;
+
+const PLAYER_NOT_FOUND = 'That player could not be found.';
+
+async function playerIdOf(app: FastifyInstance, uuid: string): Promise<number> {
+  const id = await activePlayerId(app.db, requireUuid(uuid, PLAYER_NOT_FOUND));
+  if (id === undefined) throw notFound(PLAYER_NOT_FOUND);
+  return id;
+}
 
 const routes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth);
   app.get('/', async (request) => ok(await friendsOf(app.db, request.userId, new Date())));
+
+  app.get<{ Querystring: Static<typeof SearchQuery> }>(
+    '/search/',
+    { schema: { querystring: SearchQuery } },
+    async (request) => {
+      const text = request.query.q.trim();
+      const page = request.query.page ?? 1;
+      if ([...text].length < SEARCH_MIN) throw fieldError('q', `Type at least ${SEARCH_MIN} characters.`);
+      const { items, total } = await searchPlayers(app.db, request.userId, text, page);
+      return okPage(items, pagination(page, total, SEARCH_PAGE_SIZE));
+    },
+  );
+
+  const profileOf = async (viewerId: number, playerId: number) => {
+    const profile = await playerProfile(app.db, viewerId, playerId);
+    if (profile === undefined) throw notFound(PLAYER_NOT_FOUND);
+    return ok(profile);
+  };
+
+  app.get<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) =>
+    profileOf(request.userId, await playerIdOf(app, request.params.uuid)),
+  );
+
+  // Both answer the player as they now stand, so the page shows the change without reloading.
+  app.post<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) => {
+    const playerId = await playerIdOf(app, request.params.uuid);
+    if (playerId === request.userId) throw badRequest("You can't follow yourself.", undefined, 'FOLLOW_SELF');
+    await follow(app.db, request.userId, playerId);
+    return profileOf(request.userId, playerId);
+  });
+
+  app.delete<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) => {
+    const playerId = await playerIdOf(app, request.params.uuid);
+    await unfollow(app.db, request.userId, playerId);
+    return profileOf(request.userId, playerId);
+  });
 };
 
 export default routes;
