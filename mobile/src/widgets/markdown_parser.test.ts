@@ -169,6 +169,17 @@ describe('hostile input', () => {
     expect(JSON.stringify(blocks)).toContain(source.includes('x') ? 'x' : 'a');
   });
 
+  it.each([
+    ['stops', '.'],
+    ['closing parentheses', ')'],
+  ])('leaves a 256 KB tail of %s after a web address as text', (_name, mark) => {
+    const tail = mark.repeat(256 * 1024);
+    expect(parseInline(`https://club.example/a${tail}`)).toEqual([
+      link('https://club.example/a'),
+      text(tail),
+    ]);
+  });
+
   it('does not turn a few bytes of a very wide table into millions of cells', () => {
     const source = '|a'.repeat(5_000) + '|\n' + '|-'.repeat(5_000) + '|\n' + '|\n'.repeat(5_000);
     expect(JSON.stringify(parseMarkdown(source)).length).toBeLessThan(10 * source.length);

@@ -85,6 +85,8 @@ export function isOpenableUrl(url: string): boolean {
 /** Parses `source` into blocks; never throws, whatever the text. */
 export function parseMarkdown(source: string): readonly Block[] {
   const lines = source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD').split('\n').map(expandTabs);
+  // The newline that ends the last line starts no line of its own (an unclosed fence keeps none).
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
   return parseBlocks(lines, 0);
 }
 
@@ -96,11 +98,19 @@ export function parseInline(text: string): readonly Inline[] {
 // ---------------------------------------------------------------------------------------------
 // Blocks
 
+/** Indentation, quote marks and list markers: where tabs shape the blocks. */
+const STRUCTURE_PREFIX = /^[ \t>*+\-0-9.)]*/;
+
+/** Tabs count to the next multiple of four where they indent; inside content (code) they stay. */
 function expandTabs(line: string): string {
   if (!line.includes('\t')) return line;
+  const prefixEnd = STRUCTURE_PREFIX.exec(line)?.[0].length ?? 0;
   let out = '';
-  for (const ch of line) out += ch === '\t' ? ' '.repeat(4 - (out.length % 4)) : ch;
-  return out;
+  for (let k = 0; k < prefixEnd; k++) {
+    const ch = line[k] ?? '';
+    out += ch === '\t' ? ' '.repeat(4 - (out.length % 4)) : ch;
+  }
+  return out + line.slice(prefixEnd);
 }
 
 function isBlank(line: string): boolean {
@@ -179,6 +189,17 @@ function startsBlock(line: string): boolean {
   );
 }
 
+/**
+ * A lazy continuation line is paragraph text, whatever it looks like once its indentation is
+ * gone: a leading marker is escaped so it can neither underline a heading nor open a block.
+ */
+function lazyContinuation(line: string): string {
+  const text = line.trimStart();
+  if (setextLevel(text) === null && !startsBlock(text)) return text;
+  const number = /^\d{1,9}(?=[.)])/.exec(text)?.[0];
+  return number === undefined ? `\\${text}` : `${number}\\${text.slice(number.length)}`;
+}
+
 function interruptsParagraph(line: string): boolean {
   if (fenceOpening(line) || atxHeading(line) || isThematicBreak(line) || quoteContent(line) !== null) {
     return true;
@@ -224,7 +245,7 @@ function atxHeading(line: string): HeadingBlock | null {
   while (line[k] === '#') k++;
   const level = k - indent;
   if (level < 1 || level > 6) return null;
-  if (k < line.length && line[k] !== ' ') return null;
+  if (k < line.length && line[k] !== ' ' && line[k] !== '\t') return null;
   let content = line.slice(k).trim();
   let end = content.length;
   while (end > 0 && content[end - 1] === '#') end--;
@@ -312,13 +333,29 @@ function quoteContent(line: string): string | null {
 function readQuote(lines: readonly string[], at: number, depth: number): Parsed<Block> {
   const body: string[] = [];
   let next = at;
+  // Only an open paragraph takes lazy lines: not code, a heading or a blank line's end.
+  let paragraphOpen = false;
+  let fence: Fence | null = null;
   while (next < lines.length) {
     const line = lines[next] ?? '';
     const content = quoteContent(line);
-    if (content !== null) body.push(content);
-    else if (isBlank(line) || isBlank(body[body.length - 1] ?? '') || startsBlock(line)) break;
-    // A plain line right after quoted text continues it lazily.
-    else body.push(line);
+    if (content !== null) {
+      body.push(content);
+      if (fence) {
+        if (closesFence(content, fence)) fence = null;
+        paragraphOpen = false;
+      } else {
+        fence = fenceOpening(content);
+        paragraphOpen =
+          fence === null &&
+          !isBlank(content) &&
+          atxHeading(content) === null &&
+          !isThematicBreak(content) &&
+          (paragraphOpen ? setextLevel(content) === null : indentOf(content) < 4);
+      }
+    } else if (!paragraphOpen || isBlank(line) || startsBlock(line)) break;
+    // A plain line right after quoted paragraph text continues it lazily.
+    else body.push(lazyContinuation(line));
     next++;
   }
   return { block: Object.freeze({ kind: 'quote', blocks: parseBlocks(body, depth + 1) }), next };
@@ -369,9 +406,13 @@ function readList(lines: readonly string[], at: number, first: ListMarker, depth
   const items: (readonly Block[])[] = [];
   let next = at;
   while (next < lines.length) {
-    const line = lines[next] ?? '';
+    // An empty item leaves the blank line after it unread; the next item still belongs here.
+    let itemAt = next;
+    while (itemAt < lines.length - 1 && isBlank(lines[itemAt] ?? '')) itemAt++;
+    const line = lines[itemAt] ?? '';
     const marker = listMarker(line);
     if (!marker || marker.ordered !== first.ordered || marker.symbol !== first.symbol) break;
+    next = itemAt;
     if (isThematicBreak(line)) break;
     const body = [marker.content];
     const startedEmpty = isBlank(marker.content);
@@ -388,7 +429,7 @@ function readList(lines: readonly string[], at: number, first: ListMarker, depth
         body.push(current.slice(marker.width));
         afterBlank = false;
       } else if (!afterBlank && !startsBlock(current)) {
-        body.push(current.trimStart());
+        body.push(lazyContinuation(current));
       } else {
         break;
       }
@@ -916,19 +957,18 @@ class InlineParser {
     const prefixEnd = BARE_URL_START.lastIndex;
     let end = start;
     while (end < text.length && (text[end] ?? '') > ' ' && text[end] !== '<') end++;
-    let url = text.slice(start, end);
     let unbalanced = 0;
-    for (const c of url) unbalanced += c === ')' ? 1 : c === '(' ? -1 : 0;
+    for (let k = start; k < end; k++) unbalanced += text[k] === ')' ? 1 : text[k] === '(' ? -1 : 0;
     // Sentence punctuation and a closing parenthesis the URL did not open belong to the prose.
-    for (;;) {
-      const last = url[url.length - 1] ?? '';
-      if (URL_TRAILING_PUNCTUATION.includes(last)) url = url.slice(0, -1);
-      else if (last === ')' && unbalanced > 0) {
-        url = url.slice(0, -1);
-        unbalanced--;
-      } else break;
+    // The end moves back one character at a time; the text is cut once, so a long tail stays linear.
+    for (; end > start; end--) {
+      const last = text[end - 1] ?? '';
+      if (URL_TRAILING_PUNCTUATION.includes(last)) continue;
+      if (last === ')' && unbalanced > 0) unbalanced--;
+      else break;
     }
-    if (url.length <= prefixEnd - start) return this.literal(ch, 1);
+    if (end <= prefixEnd) return this.literal(ch, 1);
+    const url = text.slice(start, end);
     this.appendLink(/^www\./i.test(url) ? `http://${url}` : url, url);
     this.pos = start + url.length;
   }
