@@ -100,7 +100,7 @@ export const DAY_LABELS: Readonly<Record<WeekDay, string>> = {
 };
 const WEEK_ORDER: readonly WeekDay[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-const MEMBERSHIP_LABELS: Readonly<Record<MembershipStatus, string>> = {
+export const MEMBERSHIP_LABELS: Readonly<Record<MembershipStatus, string>> = {
   active: 'Active member',
   free: 'Free member',
   pending: 'Payment pending',
@@ -203,7 +203,7 @@ export function clubCardJson(row: CardRow): ClubCardJson {
 }
 
 /** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function directoryFilter(query: ClubListQuery) {
   return (eb: ExpressionBuilder<Database, 'clubs' | 'venues'>) => {

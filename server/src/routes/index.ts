@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import auth from './auth';
+import clubAdmin from './club_admin';
 import clubs from './clubs';
 import dev from './dev';
 import friends from './friends';
@@ -14,6 +15,7 @@ const api: FastifyPluginAsync = async (app) => {
   app.get('/health/', async () => ok({ status: 'ok' }));
   await app.register(auth, { prefix: '/auth' });
   await app.register(clubs, { prefix: '/clubs' });
+  await app.register(clubAdmin, { prefix: '/clubs' });
   await app.register(sessions, { prefix: '/sessions' });
   await app.register(home, { prefix: '/home' });
   await app.register(friends, { prefix: '/friends' });

@@ -1,4 +1,5 @@
-// Row types of clubs, venues, memberships, join requests and weekly schedules (002_clubs.sql).
+// Row types of clubs, venues, memberships, join requests and weekly schedules (002_clubs.sql),
+// and the named member roles (009_club_admin.sql).
 import type { Generated } from 'kysely';
 
 /** SQLite keeps booleans as 0 or 1. */
@@ -87,6 +88,19 @@ export interface ClubSchedulesTable {
   created_at: Generated<string>;
 }
 
+export interface ClubRolesTable {
+  id: Generated<number>;
+  /** Null for a role every club may give. */
+  club_id: number | null;
+  name: string;
+}
+
+export interface ClubMemberRolesTable {
+  membership_id: number;
+  role_id: number;
+  position: number;
+}
+
 export interface ClubsTables {
   venues: VenuesTable;
   clubs: ClubsTable;
@@ -94,4 +108,6 @@ export interface ClubsTables {
   club_memberships: ClubMembershipsTable;
   membership_requests: MembershipRequestsTable;
   club_schedules: ClubSchedulesTable;
+  club_roles: ClubRolesTable;
+  club_member_roles: ClubMemberRolesTable;
 }

@@ -1,0 +1,147 @@
+// The club's two managing ranks: organisers run sessions, admins also run the club.
+// Both are members first; a club always keeps at least one admin.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ClubRoleRank } from '../db/tables/clubs';
+import { ClubRefusal, fieldRefusal } from './club_refusal';
+import { adminCount, lastAdminRefusal } from './club_members';
+import { likePattern } from './clubs';
+import { displayName } from './sessions';
+
+export interface ClubOrganiserJson {
+  readonly user_id: number;
+  readonly uuid: string;
+  readonly username: string;
+  readonly display_name: string;
+  readonly avatar_url: string | null;
+  readonly is_admin: boolean;
+  readonly is_organiser: boolean;
+}
+
+export interface OrganiserCandidateJson {
+  readonly user_id: number;
+  readonly uuid: string;
+  readonly username: string;
+  readonly display_name: string;
+}
+
+export const CANDIDATE_LIMIT = 20;
+
+function peopleQuery(db: Kysely<Database>, clubId: number) {
+  return db
+    .selectFrom('club_memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .where('m.club_id', '=', clubId)
+    .where('u.is_active', '=', 1)
+    .select(['u.id', 'u.uuid', 'u.username', 'u.first_name', 'u.last_name', 'u.avatar_url', 'm.role']);
+}
+
+const byName = (a: { display_name: string }, b: { display_name: string }) =>
+  a.display_name.localeCompare(b.display_name, 'en', { sensitivity: 'base' });
+
+/** Admins first, then organisers, each by name. */
+export async function organisersOf(db: Kysely<Database>, clubId: number): Promise<ClubOrganiserJson[]> {
+  const rows = await peopleQuery(db, clubId).where('m.role', 'in', ['organiser', 'admin']).execute();
+  return rows
+    .map((row) => ({
+      user_id: row.id,
+      uuid: row.uuid,
+      username: row.username,
+      display_name: displayName(row),
+      avatar_url: row.avatar_url,
+      is_admin: row.role === 'admin',
+      is_organiser: true,
+    }))
+    .sort((a, b) => Number(b.is_admin) - Number(a.is_admin) || byName(a, b));
+}
+
+/** Members who could be made organisers, matching the text in their name or username. */
+export async function organiserCandidates(
+  db: Kysely<Database>,
+  clubId: number,
+  text: string,
+): Promise<OrganiserCandidateJson[]> {
+  const query = text.trim();
+  if (query === '') return [];
+  const pattern = likePattern(query);
+  const rows = await peopleQuery(db, clubId)
+    .where('m.role', '=', 'member')
+    .where(
+      sql<boolean>`(u.username LIKE ${pattern} ESCAPE '\\' OR (u.first_name || ' ' || u.last_name) LIKE ${pattern} ESCAPE '\\')`,
+    )
+    .execute();
+  return rows
+    .map((row) => ({
+      user_id: row.id,
+      uuid: row.uuid,
+      username: row.username,
+      display_name: displayName(row),
+    }))
+    .sort(byName)
+    .slice(0, CANDIDATE_LIMIT);
+}
+
+const notMember = () => fieldRefusal('user_id', 'That person is not a member of this club.');
+
+async function setRank(
+  db: Kysely<Database>,
+  clubId: number,
+  userId: number,
+  decide: (current: ClubRoleRank, trx: Kysely<Database>) => Promise<ClubRoleRank>,
+  missing: () => ClubRefusal,
+): Promise<ClubOrganiserJson[]> {
+  await db.transaction().execute(async (trx) => {
+    const member = await trx
+      .selectFrom('club_memberships')
+      .where('club_id', '=', clubId)
+      .where('user_id', '=', userId)
+      .select(['id', 'role'])
+      .executeTakeFirst();
+    if (member === undefined) throw missing();
+    const next = await decide(member.role, trx);
+    if (next !== member.role) {
+      await trx.updateTable('club_memberships').set({ role: next }).where('id', '=', member.id).execute();
+    }
+  });
+  return organisersOf(db, clubId);
+}
+
+/** An admin already organises, so appointing one changes nothing. */
+export const addOrganiser = (db: Kysely<Database>, clubId: number, userId: number) =>
+  setRank(db, clubId, userId, async (rank) => (rank === 'member' ? 'organiser' : rank), notMember);
+
+const notOrganiser = () =>
+  new ClubRefusal('not_found', 'NOT_FOUND', 'That person is not an organiser of this club.');
+
+export const removeOrganiser = (db: Kysely<Database>, clubId: number, userId: number) =>
+  setRank(
+    db,
+    clubId,
+    userId,
+    async (rank) => {
+      if (rank === 'member') throw notOrganiser();
+      if (rank === 'admin') {
+        throw new ClubRefusal('conflict', 'ORGANISER_IS_ADMIN', 'Remove their admin access first.');
+      }
+      return 'member';
+    },
+    notOrganiser,
+  );
+
+export const addAdmin = (db: Kysely<Database>, clubId: number, userId: number) =>
+  setRank(db, clubId, userId, async () => 'admin', notMember);
+
+/** A demoted admin keeps organising; the last admin cannot be demoted. */
+export const removeAdmin = (db: Kysely<Database>, clubId: number, userId: number) =>
+  setRank(
+    db,
+    clubId,
+    userId,
+    async (rank, trx) => {
+      if (rank !== 'admin')
+        throw new ClubRefusal('not_found', 'NOT_FOUND', 'That person is not an admin of this club.');
+      if ((await adminCount(trx, clubId)) <= 1) throw lastAdminRefusal();
+      return 'organiser';
+    },
+    () => new ClubRefusal('not_found', 'NOT_FOUND', 'That person is not an admin of this club.'),
+  );
