@@ -1,7 +1,9 @@
 // The typed shape of the whole database; each area declares its own tables.
 import type { ClubsTables } from './tables/clubs';
+import type { SessionTemplatesTables } from './tables/session_templates';
 import type { SessionsTables } from './tables/sessions';
 import type { SocialTables } from './tables/social';
 import type { UsersTables } from './tables/users';
 
-export interface Database extends UsersTables, ClubsTables, SessionsTables, SocialTables {}
+export interface Database
+  extends UsersTables, ClubsTables, SessionsTables, SocialTables, SessionTemplatesTables {}

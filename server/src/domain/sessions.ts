@@ -276,7 +276,8 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
     .leftJoin('club_memberships as vm', (join) =>
       join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
     )
-    .innerJoin('users as o', 'o.id', 's.organiser_id')
+    // Credits are the viewer's own: publishing spends the publisher's.
+    .innerJoin('users as me', (join) => join.on('me.id', '=', param('viewer')))
     .where('s.uuid', '=', param('uuid'))
     .where(visibleTo(param('viewer')))
     .select([
@@ -296,7 +297,7 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
       'vm.role as viewer_role',
       'vm.status as viewer_status',
       'vm.ends_on as viewer_ends_on',
-      'o.publish_credits',
+      'me.publish_credits',
     ]),
 );
 

@@ -9,6 +9,9 @@ import friends from './friends';
 import home from './home';
 import myEvents from './my_events';
 import sessions from './sessions';
+// Organisers' session changes and club templates.
+import sessionOrganiser from './session_organiser';
+import sessionTemplates from './session_templates';
 
 const api: FastifyPluginAsync = async (app) => {
   // Liveness for process supervisors and the browser-test harness.
@@ -17,6 +20,8 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(clubs, { prefix: '/clubs' });
   await app.register(clubAdmin, { prefix: '/clubs' });
   await app.register(sessions, { prefix: '/sessions' });
+  await app.register(sessionOrganiser, { prefix: '/sessions' });
+  await app.register(sessionTemplates, { prefix: '/clubs' });
   await app.register(home, { prefix: '/home' });
   await app.register(friends, { prefix: '/friends' });
   await app.register(myEvents, { prefix: '/my-events' });

@@ -1,0 +1,236 @@
+// Organisers create, edit and delete sessions; who may do so, and the rules a session's
+// settings must meet. A new session is always a draft.
+import { randomUUID } from 'node:crypto';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ClubRoleRank } from '../db/tables/clubs';
+import type { SessionStatus } from '../db/tables/sessions';
+import { conflict, forbidden, notFound } from '../http/envelope';
+import { isOrganiserRank } from './clubs';
+import { fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
+import { visibleTo, wallClock } from './session_cards';
+import { blankToNull, checkSetup, FieldErrors, NAME_MAX, type SetupInput } from './session_setup';
+
+export interface DraftInput extends SetupInput {
+  readonly club_uuid: string;
+  readonly name: string;
+  readonly date: string;
+  readonly location_text: string | null;
+}
+
+export const LOCATION_TEXT_MAX = 200;
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day in the YYYY-MM-DD form. */
+export function isCalendarDate(text: string): boolean {
+  const parts = DATE.exec(text);
+  if (parts === null) return false;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const at = new Date(Date.UTC(year, month - 1, day));
+  return at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
+}
+
+const MANAGERS_ONLY = "Only the session's organisers can change it.";
+
+export interface ManagedSession {
+  readonly id: number;
+  readonly clubId: number;
+  readonly status: SessionStatus;
+  readonly going: number;
+  readonly waiting: number;
+  readonly input: DraftInput;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * The session as its manager changes it. What the viewer may not see is not found; what they
+ * see but do not run is refused.
+ */
+export async function managedSession(db: Db, viewerId: number, uuid: string): Promise<ManagedSession> {
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('clubs as c', 'c.id', 's.club_id')
+    .leftJoin('club_memberships as vm', (join) =>
+      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', viewerId),
+    )
+    .where('s.uuid', '=', uuid)
+    .where(visibleTo(viewerId))
+    .selectAll('s')
+    .select([
+      'c.uuid as club_uuid',
+      'vm.role as viewer_role',
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'RSVP')`.as(
+        'going',
+      ),
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
+        'waiting',
+      ),
+    ])
+    .executeTakeFirst();
+  if (row === undefined) throw notFound(SESSION_NOT_FOUND);
+  if (row.organiser_id !== viewerId && !isOrganiserRank(row.viewer_role)) throw forbidden(MANAGERS_ONLY);
+  return {
+    id: row.id,
+    clubId: row.club_id,
+    status: row.status,
+    going: row.going,
+    waiting: row.waiting,
+    input: {
+      club_uuid: row.club_uuid,
+      name: row.name,
+      date: row.date,
+      start_time: row.start_time,
+      end_time: row.end_time,
+      session_type: row.session_type,
+      location_id: row.venue_id,
+      location_text: row.location_text,
+      doubles: row.doubles === 1,
+      singles: row.singles === 1,
+      price: row.price,
+      max_attendees: row.max_attendees,
+      waiting_list_enabled: row.waiting_list_enabled === 1,
+      max_waitlist: row.max_waitlist,
+      member_priority_enabled: row.member_priority_enabled === 1,
+      member_priority_cutoff_hours: row.member_priority_cutoff_hours,
+      notes: row.notes,
+      hidden: row.hidden === 1,
+      allow_non_users: row.allow_non_users === 1,
+    },
+  };
+}
+
+/** The viewer's role in a club, or undefined when there is no such club. */
+async function clubRole(
+  db: Kysely<Database>,
+  viewerId: number,
+  clubUuid: string,
+): Promise<{ id: number; role: ClubRoleRank | null } | undefined> {
+  const row = await db
+    .selectFrom('clubs as c')
+    .leftJoin('club_memberships as vm', (join) =>
+      join.onRef('vm.club_id', '=', 'c.id').on('vm.user_id', '=', viewerId),
+    )
+    .where('c.uuid', '=', clubUuid.toLowerCase())
+    .select(['c.id', 'vm.role'])
+    .executeTakeFirst();
+  return row === undefined ? undefined : { id: row.id, role: row.role };
+}
+
+/** Checks a whole draft; `dateChanged` is false for an edit that keeps its (perhaps past) day. */
+async function checkDraft(db: Kysely<Database>, input: DraftInput, dateChanged: boolean, now: Date) {
+  const errors = new FieldErrors();
+  const name = input.name.trim();
+  if (name === '') errors.add('name', 'Give the session a name.');
+  else if (name.length > NAME_MAX) errors.add('name', `Keep the name to ${NAME_MAX} characters or fewer.`);
+  if (!isCalendarDate(input.date)) errors.add('date', 'Choose a date for the session.');
+  else if (dateChanged && input.date < wallClock(now).slice(0, 10)) {
+    errors.add('date', 'Choose today or a later date.');
+  }
+  const locationText = blankToNull(input.location_text);
+  if (locationText !== null && locationText.length > LOCATION_TEXT_MAX) {
+    errors.add('location_text', `Keep the venue to ${LOCATION_TEXT_MAX} characters or fewer.`);
+  }
+  const setup = await checkSetup(db, input, errors);
+  return { errors, columns: { ...setup, name, date: input.date, location_text: locationText } };
+}
+
+/** Creates a draft in a club the viewer organises for; answers its uuid. */
+export async function createSession(
+  db: Kysely<Database>,
+  viewerId: number,
+  input: DraftInput,
+  now: Date,
+): Promise<string> {
+  const club = await clubRole(db, viewerId, input.club_uuid);
+  if (club === undefined) throw notFound('That club could not be found.');
+  if (!isOrganiserRank(club.role)) throw forbidden("Only the club's organisers can add sessions to it.");
+  const { errors, columns } = await checkDraft(db, input, true, now);
+  errors.throwIfAny();
+  const uuid = randomUUID();
+  const stamp = now.toISOString();
+  await db
+    .insertInto('sessions')
+    .values({
+      ...columns,
+      uuid,
+      club_id: club.id,
+      organiser_id: viewerId,
+      status: 'DRAFT',
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .execute();
+  return uuid;
+}
+
+const CLOSED: readonly SessionStatus[] = ['CANCELLED', 'ARCHIVED'];
+
+/**
+ * Changes a session's settings, keeping its status. Fields left out keep their value. Nobody
+ * going or waiting is ever dropped: a change that would is refused beside its field, and added
+ * places are filled from the waitlist at once.
+ */
+export async function updateSession(
+  db: Kysely<Database>,
+  viewerId: number,
+  uuid: string,
+  changes: Partial<DraftInput>,
+  now: Date,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const session = await managedSession(trx, viewerId, uuid);
+    if (CLOSED.includes(session.status)) {
+      const word = session.status === 'CANCELLED' ? 'cancelled' : 'archived';
+      throw conflict(`This session is ${word}, so it can no longer be edited.`, 'SESSION_CLOSED');
+    }
+    const input: DraftInput = { ...session.input, ...changes };
+    const { errors, columns } = await checkDraft(trx, input, input.date !== session.input.date, now);
+    if (input.club_uuid.toLowerCase() !== session.input.club_uuid) {
+      errors.add('club_uuid', 'A session stays with its club. Duplicate it to run it for another club.');
+    }
+    if (input.max_attendees !== null && input.max_attendees < session.going && !errors.has('max_attendees')) {
+      errors.add(
+        'max_attendees',
+        `${session.going} players are going. Allow at least ${session.going}, or take players off first.`,
+      );
+    }
+    if (session.waiting > 0 && !errors.has('max_waitlist')) {
+      if (!input.waiting_list_enabled) {
+        errors.add(
+          'waiting_list_enabled',
+          `${session.waiting} players are waiting. Keep the waiting list on.`,
+        );
+      } else if ((input.max_waitlist ?? 0) < session.waiting) {
+        errors.add(
+          'max_waitlist',
+          `${session.waiting} players are waiting. Allow at least ${session.waiting}.`,
+        );
+      }
+    }
+    errors.throwIfAny();
+    await trx
+      .updateTable('sessions')
+      .set({ ...columns, updated_at: now.toISOString() })
+      .where('id', '=', session.id)
+      .execute();
+    await fillFreePlaces(trx, session.id);
+  });
+}
+
+const DELETABLE: readonly SessionStatus[] = ['DRAFT', 'CANCELLED', 'ARCHIVED'];
+
+/** Deletes a draft, or a session that is over for good; a live session is cancelled first. */
+export async function deleteSession(db: Kysely<Database>, viewerId: number, uuid: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const session = await managedSession(trx, viewerId, uuid);
+    if (!DELETABLE.includes(session.status)) {
+      throw conflict(
+        'Players may be going to this session. Cancel it first, then delete it.',
+        'SESSION_NOT_DELETABLE',
+      );
+    }
+    await trx.deleteFrom('sessions').where('id', '=', session.id).execute();
+  });
+}

@@ -1,0 +1,90 @@
+// The session lifecycle: which named change leads from which status, decided here alone.
+// Publishing spends one of the publisher's credits in the same transaction as the change.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { SessionStatus } from '../db/tables/sessions';
+import { conflict } from '../http/envelope';
+import { managedSession } from './session_drafts';
+
+export const TRANSITIONS = ['publish', 'start', 'complete', 'archive', 'cancel'] as const;
+export type TransitionName = (typeof TRANSITIONS)[number];
+
+interface Transition {
+  readonly from: readonly SessionStatus[];
+  readonly to: SessionStatus;
+  /** "can't be …" */
+  readonly done: string;
+}
+
+const TABLE: Readonly<Record<TransitionName, Transition>> = {
+  publish: { from: ['DRAFT'], to: 'PUBLISHED', done: 'published' },
+  start: { from: ['PUBLISHED', 'CONFIRMED'], to: 'IN_PROGRESS', done: 'started' },
+  complete: { from: ['IN_PROGRESS'], to: 'COMPLETED', done: 'completed' },
+  archive: { from: ['COMPLETED'], to: 'ARCHIVED', done: 'archived' },
+  cancel: { from: ['PUBLISHED', 'CONFIRMED', 'IN_PROGRESS'], to: 'CANCELLED', done: 'cancelled' },
+};
+
+const STATUS_WORDS: Readonly<Record<SessionStatus, string>> = {
+  DRAFT: 'a draft',
+  PUBLISHED: 'published',
+  CONFIRMED: 'confirmed',
+  IN_PROGRESS: 'in progress',
+  COMPLETED: 'completed',
+  CANCELLED: 'cancelled',
+  ARCHIVED: 'archived',
+};
+
+export const TRANSITION_NOT_ALLOWED = 'TRANSITION_NOT_ALLOWED';
+export const NO_PUBLISH_CREDITS = 'NO_PUBLISH_CREDITS';
+
+/** The status a change leads to from `status`, or the refusal worded for the organiser. */
+export function nextStatus(
+  status: SessionStatus,
+  name: TransitionName,
+): { ok: true; to: SessionStatus } | { ok: false; message: string } {
+  const transition = TABLE[name];
+  if (transition.from.includes(status)) return { ok: true, to: transition.to };
+  const why = status === 'DRAFT' && name !== 'publish' ? ' Publish it first.' : '';
+  return {
+    ok: false,
+    message: `This session is ${STATUS_WORDS[status]}, so it can't be ${transition.done}.${why}`,
+  };
+}
+
+export async function transitionSession(
+  db: Kysely<Database>,
+  viewerId: number,
+  uuid: string,
+  name: TransitionName,
+  now: Date,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const session = await managedSession(trx, viewerId, uuid);
+    const next = nextStatus(session.status, name);
+    if (!next.ok) throw conflict(next.message, TRANSITION_NOT_ALLOWED);
+    // Guarded on the status read, so of two changes at once only one applies.
+    const moved = await trx
+      .updateTable('sessions')
+      .set({ status: next.to, updated_at: now.toISOString() })
+      .where('id', '=', session.id)
+      .where('status', '=', session.status)
+      .executeTakeFirst();
+    if (moved.numUpdatedRows === 0n) {
+      throw conflict('This session was just changed. Reload it and try again.', TRANSITION_NOT_ALLOWED);
+    }
+    if (name !== 'publish') return;
+    const spent = await trx
+      .updateTable('users')
+      .set((eb) => ({ publish_credits: eb('publish_credits', '-', 1) }))
+      .where('id', '=', viewerId)
+      .where('publish_credits', '>', 0)
+      .executeTakeFirst();
+    // Throwing rolls the status back with it.
+    if (spent.numUpdatedRows === 0n) {
+      throw conflict(
+        'You have no publish credits left. Top up on the website, then publish from here.',
+        NO_PUBLISH_CREDITS,
+      );
+    }
+  });
+}

@@ -1,0 +1,88 @@
+// An organiser's changes to sessions: create, edit, delete and the lifecycle transitions.
+// Each answers the session as it now stands.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { SESSION_NOT_FOUND } from '../domain/rsvp';
+import { createSession, deleteSession, updateSession, type DraftInput } from '../domain/session_drafts';
+import { TRANSITIONS, transitionSession, type TransitionName } from '../domain/session_lifecycle';
+import { sessionDetail } from '../domain/sessions';
+import { ok } from '../http/envelope';
+import { requireUuid } from '../http/uuid';
+import { draftProperties, partialBody } from './session_setup_schema';
+
+const REQUIRED = ['club_uuid', 'name', 'date', 'start_time', 'end_time'] as const;
+
+const CreateBody = Type.Intersect([
+  Type.Pick(Type.Object(draftProperties), REQUIRED),
+  partialBody(draftProperties),
+]);
+const UpdateBody = partialBody(draftProperties);
+
+/** What a create leaves out: the settings a new session starts with. */
+const DRAFT_DEFAULTS: Omit<DraftInput, (typeof REQUIRED)[number]> = {
+  session_type: 'SOCIAL',
+  location_id: null,
+  location_text: null,
+  doubles: true,
+  singles: false,
+  price: null,
+  max_attendees: null,
+  waiting_list_enabled: true,
+  max_waitlist: 0,
+  member_priority_enabled: false,
+  member_priority_cutoff_hours: null,
+  notes: null,
+  hidden: false,
+  allow_non_users: false,
+};
+
+const SessionParams = Type.Object({ uuid: Type.String() });
+type SessionParams = Static<typeof SessionParams>;
+const TransitionParams = Type.Object({
+  uuid: Type.String(),
+  name: Type.Unsafe<TransitionName>({ type: 'string', enum: [...TRANSITIONS] }),
+});
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.requireAuth);
+
+  app.post<{ Body: Static<typeof CreateBody> }>(
+    '/',
+    { schema: { body: CreateBody } },
+    async (request, reply) => {
+      const now = new Date();
+      const uuid = await createSession(app.db, request.userId, { ...DRAFT_DEFAULTS, ...request.body }, now);
+      return reply.code(201).send(ok(await sessionDetail(app.db, request.userId, uuid, now)));
+    },
+  );
+
+  app.patch<{ Params: SessionParams; Body: Static<typeof UpdateBody> }>(
+    '/:uuid/',
+    { schema: { params: SessionParams, body: UpdateBody } },
+    async (request) => {
+      const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+      const now = new Date();
+      await updateSession(app.db, request.userId, uuid, request.body, now);
+      return ok(await sessionDetail(app.db, request.userId, uuid, now));
+    },
+  );
+
+  app.delete<{ Params: SessionParams }>('/:uuid/', { schema: { params: SessionParams } }, async (request) => {
+    const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+    await deleteSession(app.db, request.userId, uuid);
+    return ok(null);
+  });
+
+  app.post<{ Params: Static<typeof TransitionParams> }>(
+    '/:uuid/transitions/:name/',
+    { schema: { params: TransitionParams } },
+    async (request) => {
+      const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+      const now = new Date();
+      await transitionSession(app.db, request.userId, uuid, request.params.name, now);
+      return ok(await sessionDetail(app.db, request.userId, uuid, now));
+    },
+  );
+};
+
+export default routes;
