@@ -1,9 +1,10 @@
 // The typed shape of the whole database; each area declares its own tables.
 import type { ClubsTables } from './tables/clubs';
+import type { RosterTables } from './tables/roster';
 import type { SessionTemplatesTables } from './tables/session_templates';
 import type { SessionsTables } from './tables/sessions';
 import type { SocialTables } from './tables/social';
 import type { UsersTables } from './tables/users';
 
 export interface Database
-  extends UsersTables, ClubsTables, SessionsTables, SocialTables, SessionTemplatesTables {}
+  extends UsersTables, ClubsTables, SessionsTables, SocialTables, SessionTemplatesTables, RosterTables {}

@@ -301,6 +301,11 @@ const MOVE_IN = new QueryTemplate((db, param: Param<{ id: number; seq: number }>
     .where('id', '=', param('id')),
 );
 
+/** Moves one waitlisted entry to the end of the attendees. */
+export async function moveIn(trx: Transaction<Database>, sessionId: number, entryId: number): Promise<void> {
+  await MOVE_IN.run(trx, { id: entryId, seq: await nextSeq(trx, sessionId, 'RSVP') });
+}
+
 /**
  * Moves waitlisted players in, first come first served, while places are free.
  * Whoever frees or adds places calls it inside the same transaction.
@@ -323,6 +328,33 @@ const ADD_TO_LIST = new QueryTemplate(
       session_id: param('session'),
       user_id: param('user'),
       guest_name: null,
+      list: param('list'),
+      seq: param('seq'),
+      payment_method: null,
+      created_at: param('createdAt'),
+    }),
+);
+
+/** Puts a player or a guest at the end of one list. */
+export async function addToList(
+  trx: Transaction<Database>,
+  sessionId: number,
+  who: { readonly userId: number } | { readonly guestName: string },
+  list: RsvpList,
+  now: Date,
+): Promise<void> {
+  const seq = await nextSeq(trx, sessionId, list);
+  const row = { session: sessionId, list, seq, createdAt: now.toISOString() };
+  if ('userId' in who) await ADD_TO_LIST.run(trx, { ...row, user: who.userId });
+  else await ADD_GUEST.run(trx, { ...row, name: who.guestName });
+}
+
+const ADD_GUEST = new QueryTemplate(
+  (db, param: Param<{ session: number; name: string; list: RsvpList; seq: number; createdAt: string }>) =>
+    db.insertInto('session_rsvps').values({
+      session_id: param('session'),
+      user_id: null,
+      guest_name: param('name'),
       list: param('list'),
       seq: param('seq'),
       payment_method: null,
@@ -354,15 +386,7 @@ export async function changeRsvp(
     if (reason !== null) throw reason;
     const { sessionId } = found;
     if (action === 'join' || action === 'join_waitlist') {
-      const list: RsvpList = action === 'join' ? 'RSVP' : 'WAITLIST';
-      const seq = await nextSeq(trx, sessionId, list);
-      await ADD_TO_LIST.run(trx, {
-        session: sessionId,
-        user: viewerId,
-        list,
-        seq,
-        createdAt: now.toISOString(),
-      });
+      await addToList(trx, sessionId, { userId: viewerId }, action === 'join' ? 'RSVP' : 'WAITLIST', now);
       return;
     }
     const list: RsvpList = action === 'leave' ? 'RSVP' : 'WAITLIST';

@@ -1,9 +1,9 @@
 // The sessions list and the full session record as one player sees it.
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
-import type { PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
+import type { Flag, PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 import { notFound } from '../http/envelope';
 import { PAGE_SIZE, pageOffset } from '../http/paging';
 import { isOrganiserRank } from './clubs';
@@ -211,6 +211,27 @@ export interface SessionDetailJson extends SessionCardJson {
   readonly waitlist: readonly RsvpEntryJson[];
 }
 
+export interface CapacitySettings {
+  readonly max_attendees: number | null;
+  readonly waiting_list_enabled: Flag;
+  readonly max_waitlist: number;
+}
+
+/** The capacity box of a session from its settings and the lengths of its two lists. */
+export function capacityJson(session: CapacitySettings, going: number, waiting: number): CapacityJson {
+  // Organisers may lower the capacity below the players already going: never show a negative.
+  const spots = session.max_attendees === null ? null : Math.max(0, session.max_attendees - going);
+  return {
+    attendees_count: going,
+    spots_remaining: spots,
+    waitlist_count: waiting,
+    max_attendees: session.max_attendees,
+    is_full: spots === 0,
+    waiting_list_enabled: session.waiting_list_enabled === 1,
+    max_waitlist: session.max_waitlist,
+  };
+}
+
 export function displayName(user: { first_name: string; last_name: string; username: string }): string {
   const full = `${user.first_name} ${user.last_name}`.trim();
   return full === '' ? user.username : full;
@@ -244,7 +265,12 @@ const LIST_ENTRIES = new QueryTemplate((db, param: Param<{ session: number; club
 );
 
 /** The players on both lists, in list order, with what the organiser needs shown only to managers. */
-async function entriesOf(db: Kysely<Database>, sessionId: number, clubId: number, forManager: boolean) {
+export async function entriesOf(
+  db: Kysely<Database> | Transaction<Database>,
+  sessionId: number,
+  clubId: number,
+  forManager: boolean,
+) {
   const rows = await LIST_ENTRIES.all(db, { session: sessionId, club: clubId });
   return rows.map((row): RsvpEntryJson => ({
     id: row.id,
@@ -363,15 +389,7 @@ export async function sessionDetail(
       status: memberStatus,
       expired_on: memberStatus === 'expired' ? row.viewer_ends_on : null,
     },
-    capacity: {
-      attendees_count: attendees.length,
-      spots_remaining: card.spots_remaining,
-      waitlist_count: waitlist.length,
-      max_attendees: row.max_attendees,
-      is_full: card.is_full,
-      waiting_list_enabled: row.waiting_list_enabled === 1,
-      max_waitlist: row.max_waitlist,
-    },
+    capacity: capacityJson(row, attendees.length, waitlist.length),
     rsvp,
     permissions: {
       can_manage: canManage,

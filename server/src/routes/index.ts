@@ -8,6 +8,7 @@ import dev from './dev';
 import friends from './friends';
 import home from './home';
 import myEvents from './my_events';
+import roster from './roster';
 import sessions from './sessions';
 // Organisers' session changes and club templates.
 import sessionOrganiser from './session_organiser';
@@ -22,6 +23,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(sessions, { prefix: '/sessions' });
   await app.register(sessionOrganiser, { prefix: '/sessions' });
   await app.register(sessionTemplates, { prefix: '/clubs' });
+  await app.register(roster, { prefix: '/sessions' });
   await app.register(home, { prefix: '/home' });
   await app.register(friends, { prefix: '/friends' });
   await app.register(myEvents, { prefix: '/my-events' });

@@ -31,6 +31,8 @@ export interface SessionSeed {
   readonly notes?: string | null;
   readonly hidden?: boolean;
   readonly singles?: boolean;
+  /** Organisers may add guests who have no account. */
+  readonly allowGuests?: boolean;
   /** Usernames going, then waiting, in list order. */
   readonly going?: readonly string[];
   readonly waiting?: readonly string[];
@@ -86,6 +88,7 @@ export async function insertSession(
       member_priority_cutoff_hours: seed.memberCutoffHours ?? null,
       notes: seed.notes ?? null,
       hidden: seed.hidden ? 1 : 0,
+      allow_non_users: seed.allowGuests ? 1 : 0,
       created_at: stamp,
       updated_at: stamp,
     })
