@@ -13,14 +13,14 @@ import { format, resolveConfig } from 'prettier';
 // Names our own screens and widgets draw (a test fails when the code uses one missing here).
 const APP_ICONS = [
   'account', 'account-group', 'account-group-outline', 'account-multiple', 'account-multiple-outline',
-  'account-multiple-plus-outline', 'account-outline', 'account-plus-outline', 'alert-circle-outline', 'at',
+  'account-multiple-plus-outline', 'account-outline', 'account-plus-outline', 'account-remove-outline', 'alert-circle-outline', 'at',
   'badminton', 'bell-outline', 'calendar-blank-outline', 'calendar-check-outline', 'calendar-month-outline',
   'calendar-remove-outline', 'calendar-sync-outline', 'check', 'check-circle-outline', 'check-decagram',
   'chevron-down', 'chevron-right', 'chevron-up', 'close', 'cloud-off-outline', 'compass-outline',
   'crosshairs-question', 'email-alert-outline', 'email-mark-as-unread', 'email-outline', 'google', 'history',
   'information-outline', 'lightning-bolt', 'lock-outline', 'logout', 'magnify', 'magnify-close',
   'map-marker-off-outline', 'map-marker-outline', 'map-marker-radius-outline', 'map-search-outline',
-  'medal-outline', 'menu-down', 'menu-up', 'navigation-variant-outline', 'note-edit-outline', 'pencil', 'plus',
+  'medal-outline', 'menu-down', 'menu-up', 'navigation-variant-outline', 'note-edit-outline', 'pencil', 'playlist-plus', 'plus',
   'refresh', 'shield-check-outline', 'shield-outline', 'star', 'tag-outline', 'timer-sand', 'trending-down',
   'trending-neutral', 'trending-up', 'tune',
 ];

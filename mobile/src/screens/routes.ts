@@ -8,6 +8,8 @@ export type TabStackParamList = {
   ProfileHome: undefined;
   Sessions: undefined;
   SessionDetail: { uuid: string; name?: string };
+  /** The organiser's roster; `title` is the session's name, shown above the lists. */
+  SessionAttendance: { uuid: string; title: string };
   Clubs: undefined;
   ClubDetail: { uuid: string; name?: string };
   /** Built from the friends list alone: no further backend call. */

@@ -5,6 +5,7 @@ import type { TabStackParamList } from './routes';
 import { ClubDetailPage } from './club_detail_page';
 import { ClubsPage } from './clubs_page';
 import { FriendProfilePage } from './friend_profile_page';
+import { SessionAttendancePage } from './session_attendance_page';
 import { SessionDetailPage } from './session_detail_page';
 import { SessionsPage } from './sessions_page';
 
@@ -18,6 +19,11 @@ export function stackPages(Stack: TabStack) {
         name="SessionDetail"
         component={SessionDetailPage}
         options={({ route }) => ({ title: route.params.name ?? 'Session' })}
+      />
+      <Stack.Screen
+        name="SessionAttendance"
+        component={SessionAttendancePage}
+        options={{ title: 'Players' }}
       />
       <Stack.Screen name="Clubs" component={ClubsPage} options={{ title: 'Clubs' }} />
       <Stack.Screen

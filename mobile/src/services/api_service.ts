@@ -16,6 +16,7 @@ import { SessionDetail, SessionPage, type SessionTypeCode } from '../models/sess
 import { HomeData } from '../models/home';
 import { FriendsData } from '../models/friends';
 import { MyEventsData } from '../models/my_events';
+import { BulkImportPreview, SessionRoster, type PaymentMethod } from '../models/roster';
 
 export class ApiService {
   constructor(readonly client: ApiClient) {}
@@ -188,6 +189,59 @@ export class ApiService {
     return parseRecord(await this.client.delete(sessionPath(uuid, '/waitlist/')), SessionDetail.fromJson);
   }
 
+  // --- roster ---
+
+  async getSessionRoster(uuid: string): Promise<SessionRoster> {
+    return parseRoster(await this.client.get(sessionPath(uuid, '/rsvps/')));
+  }
+
+  async removeSessionRsvp(uuid: string, id: number): Promise<SessionRoster> {
+    return parseRoster(await this.client.delete(rsvpPath(uuid, id, '/')));
+  }
+
+  async promoteSessionRsvp(uuid: string, id: number): Promise<SessionRoster> {
+    return parseRoster(await this.client.post(rsvpPath(uuid, id, '/promote/')));
+  }
+
+  /** Sends only the changes given; each caller gives exactly one. */
+  async updateSessionRsvp(
+    uuid: string,
+    id: number,
+    changes: { attended?: boolean; paid?: boolean; paymentMethod?: PaymentMethod },
+  ): Promise<SessionRoster> {
+    const body: Record<string, boolean | string> = {};
+    if (changes.attended !== undefined) body.attended = changes.attended;
+    if (changes.paid !== undefined) body.paid = changes.paid;
+    if (changes.paymentMethod !== undefined) body.payment_method = changes.paymentMethod;
+    return parseRoster(await this.client.patch(rsvpPath(uuid, id, '/'), body));
+  }
+
+  async addSessionRegulars(uuid: string): Promise<SessionRoster> {
+    return parseRoster(await this.client.post(sessionPath(uuid, '/rsvps/regulars/')));
+  }
+
+  /** A guest without an account. */
+  async addSessionPlayer(uuid: string, name: string): Promise<SessionRoster> {
+    return parseRoster(
+      await this.client.post(sessionPath(uuid, '/rsvps/'), { body: { non_user_name: name } }),
+    );
+  }
+
+  async previewBulkImport(uuid: string, names: readonly string[]): Promise<BulkImportPreview> {
+    const data = await this.client.post(sessionPath(uuid, '/rsvps/bulk-import/?preview=1'), {
+      body: { names: [...names] },
+    });
+    const preview = parseRecord(data, BulkImportPreview.fromJson);
+    if (preview.malformed) throw unexpectedResponse();
+    return preview;
+  }
+
+  async bulkImportNames(uuid: string, names: readonly string[]): Promise<SessionRoster> {
+    return parseRoster(
+      await this.client.post(sessionPath(uuid, '/rsvps/bulk-import/'), { body: { names: [...names] } }),
+    );
+  }
+
   // --- home, friends, events ---
 
   async getHome(latitude?: number, longitude?: number): Promise<HomeData> {
@@ -230,6 +284,14 @@ function presentText(value: unknown, key: string): string | undefined {
 /** A session's path; the uuid is escaped so an odd identifier cannot reach another endpoint. */
 function sessionPath(uuid: string, tail: string): string {
   return '/sessions/' + encodeURIComponent(uuid) + tail;
+}
+
+function rsvpPath(uuid: string, id: number, tail: string): string {
+  return sessionPath(uuid, '/rsvps/' + String(id) + tail);
+}
+
+function parseRoster(data: unknown): SessionRoster {
+  return parseRecord(data, SessionRoster.fromJson);
 }
 
 /** The shortest text that reads back as the same number; a whole number keeps one decimal zero (151.0). */
