@@ -84,8 +84,8 @@ const row = (name: string) =>
   (() => {
     throw new Error(`no row for ${name}`);
   })();
-const selected = (element: { props: { accessibilityState?: { selected?: boolean } } }) =>
-  element.props.accessibilityState?.selected === true;
+const checked = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
+  element.props.accessibilityState?.checked === true;
 
 describe('SessionAttendancePage', () => {
   it('draws the title, the capacity line, both lists with their counts and each row’s line', async () => {
@@ -118,12 +118,12 @@ describe('SessionAttendancePage', () => {
     const attended = () => within(row('Ann Lee')).getByTestId('session_attendance.attended');
     await press(attended());
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"attended":true}');
-    expect(selected(attended())).toBe(false);
+    expect(checked(attended())).toBe(false);
     expect(
       within(row('Bo Chan')).getByTestId('session_attendance.paid').props.accessibilityState?.disabled,
     ).toBe(true);
     await backend.answer(roster([{ ...ann, attended: true }, bo], [cy]));
-    expect(selected(attended())).toBe(true);
+    expect(checked(attended())).toBe(true);
     await press(attended());
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"attended":false}');
   });
@@ -157,7 +157,7 @@ describe('SessionAttendancePage', () => {
         'Remove Bo Chan from this session? The RSVP history is kept, and the next waitlisted player takes the place.',
       ),
     ).toBeTruthy();
-    await press(screen.getByTestId('session_attendance.remove_dialog.cancel'));
+    await press(screen.getByTestId('session_attendance.remove_dialog.decline'));
     expect(backend.seen).toHaveLength(1);
     await press(within(row('Bo Chan')).getByTestId('session_attendance.remove'));
     await press(screen.getByTestId('session_attendance.remove_dialog.confirm'));

@@ -25,7 +25,8 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { EmptyState } from '../widgets/empty_state';
-import { Button, Chip, IconButton, Menu, Snackbar, Tooltip } from '../widgets/paper';
+import { FilterChip } from '../widgets/filter_chip';
+import { Button, IconButton, Menu, Snackbar, Tooltip } from '../widgets/paper';
 import { SectionHeader } from '../widgets/section_header';
 import { BulkImportDialog } from './bulk_import_dialog';
 import { GuestDialog } from './guest_dialog';
@@ -190,6 +191,7 @@ export function SessionAttendancePage({ route, navigation }: Props) {
             ? `Remove ${dialog.entry.display_name} from this session? The RSVP history is kept, and the next waitlisted player takes the place.`
             : ''
         }
+        declineLabel="Cancel"
         confirmLabel="Remove"
         onConfirm={() => {
           if (dialog?.kind !== 'remove') return;
@@ -345,28 +347,22 @@ function RosterRow({ entry, handlers }: { entry: RsvpEntry; handlers: RowHandler
         <RemoveButton entry={entry} handlers={handlers} />
       </View>
       <View style={styles.chips}>
-        <Chip
-          mode="outlined"
-          selected={entry.attended}
-          showSelectedCheck
+        <FilterChip
+          label="Attended"
+          checked={entry.attended}
           disabled={busy}
-          onPress={() => handlers.onAttended(entry, !entry.attended)}
+          onChange={(value) => handlers.onAttended(entry, value)}
           accessibilityLabel={`Attended: ${entry.display_name}`}
           testID="session_attendance.attended"
-        >
-          Attended
-        </Chip>
-        <Chip
-          mode="outlined"
-          selected={entry.paid}
-          showSelectedCheck
+        />
+        <FilterChip
+          label="Paid"
+          checked={entry.paid}
           disabled={busy}
-          onPress={() => handlers.onPaid(entry, !entry.paid)}
+          onChange={(value) => handlers.onPaid(entry, value)}
           accessibilityLabel={`Paid: ${entry.display_name}`}
           testID="session_attendance.paid"
-        >
-          Paid
-        </Chip>
+        />
         {entry.paid && <PaymentMenu entry={entry} handlers={handlers} />}
       </View>
     </View>

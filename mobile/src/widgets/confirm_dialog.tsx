@@ -1,6 +1,5 @@
-// Asks before a removal or cancellation: a title, a message, "Cancel" and a filled action named
-// after what it does. Dismissing the dialog counts as "Cancel".
-import { StyleSheet } from 'react-native';
+// A question before a change that cannot be taken back: a declining action and a filled one named
+// after the change. Dismissing it declines.
 import { Button, Dialog, Portal, Text } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
@@ -8,10 +7,11 @@ export interface ConfirmDialogProps {
   readonly visible: boolean;
   readonly title: string;
   readonly message: string;
+  readonly declineLabel: string;
   readonly confirmLabel: string;
   readonly onConfirm: () => void;
   readonly onDismiss: () => void;
-  /** The dialog's ID; its buttons are `<testID>.cancel` and `<testID>.confirm`. */
+  /** Its buttons are `<testID>.decline` and `<testID>.confirm`. */
   readonly testID: string;
 }
 
@@ -19,6 +19,7 @@ export function ConfirmDialog({
   visible,
   title,
   message,
+  declineLabel,
   confirmLabel,
   onConfirm,
   onDismiss,
@@ -30,13 +31,11 @@ export function ConfirmDialog({
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
         <Dialog.Title style={theme.text.headlineSmall}>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[theme.text.bodyMedium, styles.message, { color: theme.colors.onSurfaceVariant }]}>
-            {message}
-          </Text>
+          <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} testID={`${testID}.cancel`}>
-            Cancel
+          <Button onPress={onDismiss} testID={`${testID}.decline`}>
+            {declineLabel}
           </Button>
           <Button mode="contained" onPress={onConfirm} testID={`${testID}.confirm`}>
             {confirmLabel}
@@ -46,7 +45,3 @@ export function ConfirmDialog({
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  message: { flexShrink: 1 },
-});

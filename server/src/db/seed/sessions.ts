@@ -411,6 +411,18 @@ function featuredSessions(now: Date, cast: Cast): SessionSeed[] {
       waitlist: 4,
       ...lists(pool, 7, 0, 1),
     },
+    // The roster's browser test runs this door list: guests allowed, and places free while a
+    // player still waits, so a promotion can be shown.
+    {
+      name: 'Door List Social',
+      ...sams(home),
+      ...soon(9, 19),
+      maxAttendees: 8,
+      waitlist: 3,
+      allowGuests: true,
+      going: ['riley', 'casey', 'kenji'],
+      waiting: ['mia'],
+    },
     // sam's drafts.
     {
       name: 'Winter League Trial',
