@@ -3,3 +3,6 @@
 const { configure } = require('@testing-library/react-native');
 
 configure({ asyncUtilTimeout: 10000 });
+
+// The cache tells its observers in a timer turn; tests on fake timers would never see the answer.
+require('@tanstack/react-query').notifyManager.setScheduler((notify) => notify());

@@ -4,6 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
+import { ServerStateProvider } from '../state/queries/server_state';
 import { frameIconPaths } from '../theme/frame_icon_paths';
 import { LibrarySafeArea } from '../theme/library_safe_area';
 import { navigationThemeOf } from '../theme/library_themes';
@@ -28,14 +29,16 @@ addIconPaths(frameIconPaths);
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   return (
     <LibrarySafeArea>
-      <PlumetaThemeProvider theme={plumetaLightTheme}>
-        <NavigationContainer
-          theme={navigationThemeOf(plumetaLightTheme)}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
-        </NavigationContainer>
-      </PlumetaThemeProvider>
+      <ServerStateProvider>
+        <PlumetaThemeProvider theme={plumetaLightTheme}>
+          <NavigationContainer
+            theme={navigationThemeOf(plumetaLightTheme)}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
+          </NavigationContainer>
+        </PlumetaThemeProvider>
+      </ServerStateProvider>
     </LibrarySafeArea>
   );
 }

@@ -8,6 +8,8 @@ import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { ClubDetailPage } from './club_detail_page';
 import type { TabStackParamList } from './routes';
 
+import { queryWrapper } from '../testing/query_wrapper';
+
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 jest.mock('./session_opener', () => ({ openSessionDetail: jest.fn() }));
@@ -67,6 +69,7 @@ function renderPage(fake: FakeClubApi) {
     <PlumetaThemeProvider>
       <ClubDetailPage {...props} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   return navigation;
 }

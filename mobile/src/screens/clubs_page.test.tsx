@@ -7,6 +7,8 @@ import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { ClubsPage } from './clubs_page';
 import type { TabStackParamList } from './routes';
 
+import { queryWrapper } from '../testing/query_wrapper';
+
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 
@@ -74,6 +76,7 @@ function renderPage(fake: FakeDirectoryApi) {
     <PlumetaThemeProvider>
       <ClubsPage {...props} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   return navigation;
 }

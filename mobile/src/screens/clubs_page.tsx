@@ -1,20 +1,21 @@
 // The full clubs directory: search, location filter, sort and paging by scroll.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
 import { Button, IconButton, Snackbar, TextInput } from '../widgets/paper';
-import type { ClubCard, ClubLocationOption } from '../models/club';
-import type { ApiService } from '../services/api_service';
+import type { ClubCard } from '../models/club';
 import { useApi } from '../state/auth_context';
-import { useMounted } from '../state/use_load';
-import { type ListPage, useLoadAhead, usePagedList } from '../state/use_paged_list';
+import { fetchClubPage, useClubLocations, type DirectoryQuery } from '../state/queries/clubs';
+import { queryKeys } from '../state/queries/keys';
+import { useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
 import { InfoDialog } from '../widgets/info_dialog';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
+import { OfflineNotice } from '../widgets/offline_notice';
 import type { TabStackParamList } from './routes';
 import { Spinner } from '../widgets/spinner';
 
@@ -27,43 +28,27 @@ export const sortOptions = [
   { key: 'member_count', label: 'Most members' },
 ] as const;
 
-export interface DirectoryQuery {
-  readonly search: string;
-  readonly locationId: number;
-  readonly sort: string;
-}
-
-function fetchPage(api: ApiService, page: number, query: DirectoryQuery): Promise<ListPage<ClubCard>> {
-  return api
-    .getClubs(page, { q: query.search, locationId: query.locationId || undefined, sort: query.sort })
-    .then((p) => ({ items: p.clubs, page: p.page, total: p.total_items, hasMore: p.hasMore }));
-}
-
 type Props = NativeStackScreenProps<TabStackParamList, 'Clubs'>;
 
 export function ClubsPage({ navigation }: Props) {
   const api = useApi();
   const theme = usePlumetaTheme();
   const [search, setSearch] = useState('');
-  const [locations, setLocations] = useState<readonly ClubLocationOption[]>([]);
+  // Without options the filter still offers "All locations".
+  const locations = useClubLocations().data ?? [];
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const [creating, setCreating] = useState(false);
-  const mounted = useMounted();
-  const list = usePagedList(api, fetchPage, {
-    initialQuery: { search: '', locationId: 0, sort: 'name' },
-    keyOf: (club) => club.uuid,
-    fallback: fallbackText,
-    debounceMs: searchDebounceMs,
-    onLoadMoreError: setSnack,
-  });
-
-  useEffect(() => {
-    api.getClubLocations().then(
-      (options) => mounted.current && setLocations(options),
-      // Without options the filter still offers "All locations".
-      () => undefined,
-    );
-  }, [api, mounted]);
+  const list = usePagedList(
+    (query: DirectoryQuery) => queryKeys.clubList(query),
+    (page, query) => fetchClubPage(api, page, query),
+    {
+      initialQuery: { search: '', locationId: 0, sort: 'name' },
+      keyOf: (club) => club.uuid,
+      fallback: fallbackText,
+      debounceMs: searchDebounceMs,
+      onLoadMoreError: setSnack,
+    },
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -86,7 +71,7 @@ export function ClubsPage({ navigation }: Props) {
   const loadAhead = useLoadAhead(list.loadMore);
 
   const openClub = (card: ClubCard) => navigation.push('ClubDetail', { uuid: card.uuid, name: card.name });
-  const showResults = !list.loading && list.error === undefined;
+  const showResults = list.loaded && list.error === undefined;
   const searching = list.query.search.trim() !== '';
 
   const header = (
@@ -134,13 +119,14 @@ export function ClubsPage({ navigation }: Props) {
           testID="clubs.sort"
         />
       </View>
+      <OfflineNotice freshness={list.freshness} />
       <AsyncBody
         loading={list.loading}
         error={list.error}
         onRetry={() => list.search({ search })}
         testID="clubs"
       >
-        {list.items.length === 0 ? (
+        {!list.loaded ? null : list.items.length === 0 ? (
           searching ? (
             <EmptyState message="No clubs match your search." icon="magnify-close" testID="clubs.empty" />
           ) : (

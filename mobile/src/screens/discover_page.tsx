@@ -1,6 +1,7 @@
 // The first tab: a greeting, the user's match numbers, their sessions, open sessions, clubs and
 // venues near the phone. Works fully without a position; venues then explain what is missing.
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -8,10 +9,12 @@ import { Button } from '../widgets/paper';
 import type { SessionCard } from '../models/session';
 import { DeviceLocationService } from '../services/location_service';
 import { useApi, useAuthState } from '../state/auth_context';
+import { queryKeys } from '../state/queries/keys';
 import { useHomeFeed } from '../state/use_home_feed';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { Deferred } from '../widgets/deferred';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { ClubsStrip } from '../widgets/clubs_strip';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { SectionHeader } from '../widgets/section_header';
@@ -37,14 +40,14 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
   const { user } = useAuthState();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
   const feed = useHomeFeed(api, createLocations);
-  // The strip loads its own clubs; a new key makes it load again on refresh.
-  const [stripGeneration, setStripGeneration] = useState(0);
+  const client = useQueryClient();
 
   const { refresh } = feed;
   const onRefresh = useCallback(() => {
-    setStripGeneration((n) => n + 1);
+    // The strip keeps its own clubs; a pull refreshes them with the rest.
+    void client.invalidateQueries({ queryKey: queryKeys.clubStrip });
     void refresh();
-  }, [refresh]);
+  }, [client, refresh]);
 
   const onOpen = (card: SessionCard) => void openSessionDetail(navigation, card);
 
@@ -78,12 +81,8 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
           Here is what is happening on court.
         </Text>
       </View>
-      <AsyncBody
-        loading={feed.loading}
-        error={feed.error}
-        onRetry={() => void refresh()}
-        testID="discover.body"
-      >
+      <OfflineNotice freshness={feed.freshness} />
+      <AsyncBody loading={feed.loading} error={feed.error} onRetry={feed.retry} testID="discover.body">
         {home && (
           <View style={styles.content}>
             <StatsRow
@@ -144,7 +143,7 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
                   testID="discover.open_sessions"
                 />
               </View>
-              <ClubsStrip key={stripGeneration} api={api} />
+              <ClubsStrip />
               <VenuesSection
                 venues={home.venues}
                 useLocation={home.use_location}

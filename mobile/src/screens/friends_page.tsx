@@ -6,12 +6,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppConfig } from '../config/app_config';
 import type { FriendsData } from '../models/friends';
 import type { TrendDirection } from '../models/home';
-import { useApi } from '../state/auth_context';
-import { useLoad } from '../state/use_load';
+import { useFriends } from '../state/queries/friends';
+import { useQueryView } from '../state/queries/query_view';
 import { ActivityTile } from '../widgets/activity_tile';
 import { AsyncBody } from '../widgets/async_body';
 import { EmptyState } from '../widgets/empty_state';
 import { FriendTile } from '../widgets/friend_tile';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { SectionHeader } from '../widgets/section_header';
 import { StatsRow } from '../widgets/stats_row';
@@ -29,16 +30,13 @@ export function followingSubtitle(count: number): string | undefined {
 }
 
 export function FriendsPage() {
-  const api = useApi();
-  const { data, loading, error, reload } = useLoad(
-    () => api.getFriends(),
-    'Could not load your friends. Please try again.',
-    [api],
-  );
-  const onRefresh = useCallback(() => void reload(), [reload]);
+  const view = useQueryView(useFriends(), 'Could not load your friends. Please try again.');
+  const { refresh, data } = view;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
   return (
-    <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="friends">
-      <AsyncBody loading={loading} error={error} onRetry={onRefresh} testID="friends.body">
+    <RefreshableScroll refreshing={view.pulling} onRefresh={onRefresh} testID="friends">
+      <OfflineNotice freshness={view.freshness} />
+      <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="friends.body">
         {data && <FriendsContent data={data} />}
       </AsyncBody>
     </RefreshableScroll>

@@ -7,11 +7,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { MyEventsData, OrganisingGroup } from '../models/my_events';
 import type { SessionCard } from '../models/session';
-import { useApi } from '../state/auth_context';
-import { useLoad } from '../state/use_load';
+import { useMyEvents } from '../state/queries/my_events';
+import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { EmptyState } from '../widgets/empty_state';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { SessionCardList } from '../widgets/session_card_list';
 import type { TabStackParamList } from './routes';
@@ -23,18 +24,16 @@ function sectionHeadingKey(title: string): string {
 }
 
 export function MyEventsPage() {
-  const api = useApi();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
-  const { data, loading, error, reload } = useLoad(
-    () => api.getMyEvents(),
-    'Could not load your events. Please try again.',
-    [api],
-  );
-  const onRefresh = useCallback(() => void reload(), [reload]);
+  const view = useQueryView(useMyEvents(), 'Could not load your events. Please try again.');
+  const { refresh } = view;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
   const onOpen = (card: SessionCard) => void openSessionDetail(navigation, card);
+  const { data } = view;
   return (
-    <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="my_events">
-      <AsyncBody loading={loading} error={error} onRetry={onRefresh} testID="my_events.body">
+    <RefreshableScroll refreshing={view.pulling} onRefresh={onRefresh} testID="my_events">
+      <OfflineNotice freshness={view.freshness} />
+      <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="my_events.body">
         {data && <MyEventsContent data={data} onOpen={onOpen} />}
       </AsyncBody>
     </RefreshableScroll>

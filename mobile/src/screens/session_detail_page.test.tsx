@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HeldBackend } from '../testing/held_backend';
+import { queryWrapper } from '../testing/query_wrapper';
+import { onlineManager } from '@tanstack/react-query';
+import { OFFLINE_ACTION_TEXT } from '../state/queries/online';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import type { TabStackParamList } from './routes';
 import { SessionDetailPage } from './session_detail_page';
@@ -50,6 +53,7 @@ function renderPage() {
     <PlumetaThemeProvider>
       <SessionDetailPage {...props} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   return { backend, navigation };
 }
@@ -209,6 +213,8 @@ describe('SessionDetailPage', () => {
       await backend.answer({ rsvp: before });
       fireEvent.press(screen.getByText(label));
       fireEvent.press(screen.getByText(label));
+      // The request leaves a few promise turns after the press.
+      await act(async () => undefined);
       expect(backend.seen).toEqual(['GET /sessions/u1/', request]);
       expect(rsvpButton()).toBeDisabled();
 
@@ -224,10 +230,28 @@ describe('SessionDetailPage', () => {
     const { backend } = renderPage();
     await backend.answer({ rsvp: { can_join: true } });
     fireEvent.press(screen.getByText('Join this session'));
+    await act(async () => undefined);
     await backend.fail(409, { code: 'full', message: 'Sorry, the last place just went.' });
     expect(screen.getByText('Sorry, the last place just went.')).toBeTruthy();
     expect(rsvpButton()).toHaveTextContent('Join this session', { exact: false });
     expect(rsvpButton()).toBeEnabled();
+  });
+
+  it('offline, keeps the session shown and says joining needs a connection without sending it', async () => {
+    const { backend } = renderPage();
+    await backend.answer({ rsvp: { can_join: true } });
+    act(() => onlineManager.setOnline(false));
+    try {
+      expect(screen.getByTestId('offline_notice')).toHaveTextContent(
+        /^Offline — showing what you saw at \d\d:\d\d$/,
+      );
+      fireEvent.press(screen.getByText('Join this session'));
+      expect(screen.getByText(OFFLINE_ACTION_TEXT)).toBeTruthy();
+      expect(backend.seen).toEqual(['GET /sessions/u1/']);
+      expect(rsvpButton()).toBeEnabled();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   it('shows a load failure with "Try again" and keeps the opener title', async () => {

@@ -1,7 +1,7 @@
 // One session as the backend describes it to the user: header, the RSVP box with its one action,
 // notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`
 // (session_opener.ts).
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, Snackbar } from '../widgets/paper';
@@ -13,122 +13,63 @@ import {
   type RsvpEntry,
   type SessionDetail,
 } from '../models/session';
-import type { ApiService } from '../services/api_service';
-import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad, useMounted } from '../state/use_load';
+import { useQueryView } from '../state/queries/query_view';
+import { useRsvpChange, useSession, type RsvpKind } from '../state/queries/sessions';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { EmptyState } from '../widgets/empty_state';
 import { MarkdownView } from '../widgets/markdown_view';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { SectionHeader } from '../widgets/section_header';
 import type { TabStackParamList } from './routes';
 
 const fallbackText = 'This session could not be loaded. Please try again.';
 
-/** Pull-to-refresh that keeps the shown content (the list's spinner is the only progress shown). */
-export function usePullToRefresh(reload: () => Promise<void>) {
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    await reload();
-    if (mounted.current) setPulling(false);
-  }, [mounted, reload]);
-  return { pulling, onRefresh };
-}
-
-interface RsvpAction {
-  readonly call: (api: ApiService, uuid: string) => Promise<SessionDetail>;
+interface RsvpLook {
   readonly done: string;
   readonly icon: string;
   readonly mode: 'contained' | 'contained-tonal' | 'outlined';
 }
 
-const rsvpActions: Readonly<Record<Exclude<RsvpChoice['kind'], 'none'>, RsvpAction>> = {
-  join: { call: (api, uuid) => api.joinSession(uuid), done: "You're in.", icon: 'check', mode: 'contained' },
-  leave_session: {
-    call: (api, uuid) => api.leaveSession(uuid),
-    done: 'You left this session.',
-    icon: 'logout',
-    mode: 'outlined',
-  },
-  join_waitlist: {
-    call: (api, uuid) => api.joinWaitlist(uuid),
-    done: "You're on the waitlist.",
-    icon: 'timer-sand',
-    mode: 'contained-tonal',
-  },
-  leave_waitlist: {
-    call: (api, uuid) => api.leaveWaitlist(uuid),
-    done: 'You left the waitlist.',
-    icon: 'logout',
-    mode: 'outlined',
-  },
+const rsvpLooks: Readonly<Record<RsvpKind, RsvpLook>> = {
+  join: { done: "You're in.", icon: 'check', mode: 'contained' },
+  leave_session: { done: 'You left this session.', icon: 'logout', mode: 'outlined' },
+  join_waitlist: { done: "You're on the waitlist.", icon: 'timer-sand', mode: 'contained-tonal' },
+  leave_waitlist: { done: 'You left the waitlist.', icon: 'logout', mode: 'outlined' },
 };
 
 type Props = NativeStackScreenProps<TabStackParamList, 'SessionDetail'>;
 
 export function SessionDetailPage({ route, navigation }: Props) {
   const { uuid, name } = route.params;
-  const api = useApi();
   const theme = usePlumetaTheme();
-  const load = useLoad(() => api.getSession(uuid), fallbackText, [api, uuid]);
-  const { pulling, onRefresh } = usePullToRefresh(load.reload);
-  const action = useAction();
-  // The busy state reaches the buttons only after a render; this stops a second tap before that.
-  const running = useRef(false);
+  const view = useQueryView(useSession(uuid), fallbackText);
+  const rsvp = useRsvpChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const detail = load.data;
+  const detail = view.data;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: detail?.card.name ?? name ?? 'Session' });
   }, [navigation, detail, name]);
 
-  const act = (key: string, call: () => Promise<SessionDetail>, message?: string) => {
-    if (running.current) return;
-    running.current = true;
-    void action
-      .run(
-        key,
-        call,
-        (fresh) => {
-          load.setData(fresh);
-          if (message !== undefined) setSnack(message);
-        },
-        setSnack,
-      )
-      .finally(() => {
-        running.current = false;
-      });
-  };
+  const onRsvp = (kind: RsvpKind) =>
+    rsvp.run(kind, { onDone: () => setSnack(rsvpLooks[kind].done), onError: setSnack });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}
+        refreshControl={<RefreshControl refreshing={view.pulling} onRefresh={() => void view.refresh()} />}
         testID="session_detail.scroll"
       >
-        <AsyncBody
-          loading={load.loading && !pulling}
-          error={load.error}
-          onRetry={() => void load.reload()}
-          testID="session_detail"
-        >
+        <OfflineNotice freshness={view.freshness} style={styles.notice} />
+        <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="session_detail">
           {detail !== undefined && (
             <>
               <Header detail={detail} />
               <View style={styles.body}>
-                <RsvpPanel
-                  detail={detail}
-                  busy={action.busy}
-                  onAct={(kind) => {
-                    const rsvp = rsvpActions[kind];
-                    act('rsvp', () => rsvp.call(api, detail.card.uuid), rsvp.done);
-                  }}
-                />
+                <RsvpPanel detail={detail} busy={rsvp.busy} onAct={onRsvp} />
                 {detail.notes !== undefined && (
                   <View>
                     <SectionHeader title="Notes" />
@@ -214,7 +155,7 @@ function Pill({
 
 interface RsvpPanelProps {
   readonly detail: SessionDetail;
-  readonly busy: string | undefined;
+  readonly busy: boolean;
   readonly onAct: (kind: Exclude<RsvpChoice['kind'], 'none'>) => void;
 }
 
@@ -250,11 +191,11 @@ function RsvpPanel({ detail, busy, onAct }: RsvpPanelProps) {
         </Text>
       ) : (
         <Button
-          mode={rsvpActions[choice.kind].mode}
-          icon={rsvpActions[choice.kind].icon}
+          mode={rsvpLooks[choice.kind].mode}
+          icon={rsvpLooks[choice.kind].icon}
           onPress={() => onAct(choice.kind)}
-          disabled={busy !== undefined}
-          loading={busy === 'rsvp'}
+          disabled={busy}
+          loading={busy}
           contentStyle={styles.buttonContent}
           testID="session_detail.rsvp_button"
         >
@@ -327,6 +268,7 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   body: { padding: 16, gap: 20 },
+  notice: { marginHorizontal: 16, marginTop: 8 },
   panel: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   panelTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   buttonContent: { paddingVertical: 4 },

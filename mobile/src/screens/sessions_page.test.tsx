@@ -7,6 +7,8 @@ import { PlumetaThemeProvider } from '../theme/theme_provider';
 import type { TabStackParamList } from './routes';
 import { SessionsPage, searchDebounceMs } from './sessions_page';
 
+import { queryWrapper } from '../testing/query_wrapper';
+
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 
@@ -42,6 +44,7 @@ function renderPage() {
     <PlumetaThemeProvider>
       <SessionsPage {...props} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   return { backend, navigation };
 }

@@ -12,14 +12,16 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
 import { Button, Snackbar, TextInput } from '../widgets/paper';
-import type { SessionCard, SessionTypeCode } from '../models/session';
-import type { ApiService } from '../services/api_service';
+import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
-import { type ListPage, useLoadAhead, usePagedList } from '../state/use_paged_list';
+import { queryKeys } from '../state/queries/keys';
+import { fetchSessionPage, type SessionSearch } from '../state/queries/sessions';
+import { useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { SessionCardTile } from '../widgets/session_card_tile';
 import type { TabStackParamList } from './routes';
 import { openSessionDetail } from './session_opener';
@@ -28,8 +30,8 @@ import { Spinner } from '../widgets/spinner';
 export const searchDebounceMs = 350;
 const fallbackText = 'Sessions could not be loaded. Please try again.';
 
-type TypeFilter = '' | SessionTypeCode;
-type SortKey = 'date' | 'popular';
+type TypeFilter = SessionSearch['type'];
+type SortKey = SessionSearch['sort'];
 
 interface Option<T extends string> {
   readonly value: T;
@@ -49,35 +51,23 @@ const sortOptions: readonly Option<SortKey>[] = [
   { value: 'popular', label: 'Most popular' },
 ];
 
-interface Search {
-  readonly text: string;
-  readonly type: TypeFilter;
-  readonly sort: SortKey;
-}
-
-function fetchPage(api: ApiService, page: number, search: Search): Promise<ListPage<SessionCard>> {
-  return api
-    .getSessions(page, {
-      q: search.text,
-      sort: search.sort,
-      type: search.type === '' ? undefined : search.type,
-    })
-    .then((p) => ({ items: p.sessions, page: p.page, total: p.total_items, hasMore: p.hasMore }));
-}
-
 type Props = NativeStackScreenProps<TabStackParamList, 'Sessions'>;
 
 export function SessionsPage({ navigation }: Props) {
   const api = useApi();
   const theme = usePlumetaTheme();
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const list = usePagedList(api, fetchPage, {
-    initialQuery: { text: '', type: '', sort: 'date' },
-    keyOf: (card) => card.uuid,
-    fallback: fallbackText,
-    debounceMs: searchDebounceMs,
-    onLoadMoreError: setSnack,
-  });
+  const list = usePagedList(
+    (search: SessionSearch) => queryKeys.sessionList(search),
+    (page, search) => fetchSessionPage(api, page, search),
+    {
+      initialQuery: { text: '', type: '', sort: 'date' },
+      keyOf: (card) => card.uuid,
+      fallback: fallbackText,
+      debounceMs: searchDebounceMs,
+      onLoadMoreError: setSnack,
+    },
+  );
   const loadAhead = useLoadAhead(list.loadMore);
   const [text, setText] = useState('');
   const openCard = useCallback((card: SessionCard) => openSessionDetail(navigation, card), [navigation]);
@@ -98,7 +88,7 @@ export function SessionsPage({ navigation }: Props) {
   const changeType = (type: TypeFilter) => list.search({ text, type });
   const changeSort = (sort: SortKey) => list.search({ text, sort });
 
-  const showResults = !list.loading && list.error === undefined;
+  const showResults = list.loaded && list.error === undefined;
   const searched = list.query.text.trim() !== '';
 
   const header = (
@@ -143,13 +133,14 @@ export function SessionsPage({ navigation }: Props) {
           testID="sessions.sort"
         />
       </View>
+      <OfflineNotice freshness={list.freshness} />
       <AsyncBody
         loading={list.loading}
         error={list.error}
         onRetry={() => list.search({ text })}
         testID="sessions"
       >
-        {list.items.length === 0 ? (
+        {!list.loaded ? null : list.items.length === 0 ? (
           <EmptyState
             message={searched ? 'No sessions match your search.' : 'No upcoming sessions right now.'}
             icon={searched ? 'magnify-close' : 'calendar-remove-outline'}

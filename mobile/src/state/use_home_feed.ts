@@ -1,12 +1,15 @@
 // The Discover home's data and the phone's position: a quiet location check at start (waited for
-// at most 1.5 s), reloads when a position turns up, and a re-check when the app comes back.
+// at most 1.5 s), reloads when a position turns up, and a re-check when the app comes back. The
+// answer is the cached home record, so a change made elsewhere shows here on the next draw.
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import type { HomeData } from '../models/home';
 import type { ApiService } from '../services/api_service';
-import { errorMessage } from '../services/api_exception';
 import { DeviceLocationService, LocationResult, LocationState } from '../services/location_service';
-import { useMounted } from './use_load';
+import type { Freshness } from './queries/freshness';
+import { queryKeys } from './queries/keys';
+import { useQueryView } from './queries/query_view';
 
 export const firstPositionWaitMs = 1_500;
 const fallbackText = 'Could not load the home page. Please try again.';
@@ -17,10 +20,12 @@ export interface HomeFeed {
   readonly loading: boolean;
   /** A pull-to-refresh of an already loaded page is running. */
   readonly refreshing: boolean;
+  readonly freshness: Freshness;
   readonly location: LocationResult | undefined;
   readonly locating: boolean;
   readonly canOpenSettings: boolean;
   readonly refresh: () => Promise<void>;
+  readonly retry: () => void;
   /** Re-reads the position without a permission prompt. */
   readonly updateLocation: () => Promise<void>;
   /** Reads the position, prompting for permission when it is merely denied. */
@@ -34,58 +39,42 @@ const unavailable = LocationResult.without(LocationState.unavailable);
 const timedOut = Symbol('timed out');
 
 export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocationService): HomeFeed {
-  const mounted = useMounted();
   const locationsRef = useRef<DeviceLocationService | null>(null);
   const locations = () => (locationsRef.current ??= createLocations());
 
-  const [home, setHome] = useState<HomeData | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const [booted, setBooted] = useState(false);
   const [location, setLocation] = useState<LocationResult | undefined>(undefined);
   const [locating, setLocating] = useState(false);
 
   // Async steps read the latest values, not the ones of the render that started them.
-  const homeRef = useRef<HomeData | undefined>(undefined);
   const locationRef = useRef<LocationResult | undefined>(undefined);
   const locatingRef = useRef(false);
-  const fetchGeneration = useRef(0);
+  const mounted = useRef(true);
+
+  const query = useQuery({
+    queryKey: queryKeys.home,
+    queryFn: () => {
+      const position = locationRef.current?.hasPosition ? locationRef.current.location : undefined;
+      return api.getHome(position?.latitude, position?.longitude);
+    },
+    // The first request waits for the quick position check, so it is not made twice.
+    enabled: booted,
+  });
+  const view = useQueryView(query, fallbackText);
+  // A new request replaces one still on its way: an older load without coordinates must not
+  // replace the venues found with them.
+  const { refetch } = query;
+  const latestRefetch = useRef(refetch);
+  useEffect(() => {
+    latestRefetch.current = refetch;
+  });
+  const fetchAgain = () => void latestRefetch.current();
 
   // Plain functions on purpose: every mutable value they read lives in a ref, so the closures
   // captured by the one-time boot effect stay correct.
   const storeLocation = (result: LocationResult | undefined) => {
     locationRef.current = result;
     setLocation(result);
-  };
-
-  const fetch = async () => {
-    // Only the latest request may answer: an older load without coordinates must not
-    // replace the venues found with them.
-    const mine = ++fetchGeneration.current;
-    const position = locationRef.current?.hasPosition ? locationRef.current.location : undefined;
-    try {
-      const data = await api.getHome(position?.latitude, position?.longitude);
-      if (!mounted.current || mine !== fetchGeneration.current) return;
-      homeRef.current = data;
-      setHome(data);
-      setError(undefined);
-    } catch (e) {
-      if (mounted.current && mine === fetchGeneration.current) setError(errorMessage(e, fallbackText));
-    }
-  };
-
-  const refresh = async () => {
-    const firstLoad = homeRef.current === undefined;
-    if (firstLoad) {
-      setError(undefined);
-      setLoading(true);
-    } else {
-      setRefreshing(true);
-    }
-    await fetch();
-    if (!mounted.current) return;
-    setLoading(false);
-    setRefreshing(false);
   };
 
   const locate = async (ask: boolean) => {
@@ -97,7 +86,7 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
       const result = await (ask ? service.request() : service.current()).catch(() => unavailable);
       if (!mounted.current) return;
       storeLocation(result);
-      if (result.hasPosition) await fetch();
+      if (result.hasPosition) fetchAgain();
     } finally {
       locatingRef.current = false;
       if (mounted.current) setLocating(false);
@@ -110,10 +99,11 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
       .catch(() => undefined);
     if (!mounted.current || result === undefined || result.state === locationRef.current?.state) return;
     storeLocation(result);
-    if (result.hasPosition) void fetch();
+    if (result.hasPosition) fetchAgain();
   };
 
   useEffect(() => {
+    mounted.current = true;
     const subscription = AppState.addEventListener('change', (status) => {
       const stored = locationRef.current;
       if (status === 'active' && stored !== undefined && !stored.hasPosition && !locatingRef.current)
@@ -132,17 +122,18 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
       clearTimeout(timer);
       if (!mounted.current) return;
       storeLocation(first === timedOut ? undefined : first);
-      void refresh();
+      setBooted(true);
       if (first !== timedOut) return;
       const late = await pending;
       // The user may have asked meanwhile; their answer is at least as new.
       if (!mounted.current || locationRef.current !== undefined) return;
       storeLocation(late);
-      if (late.hasPosition) void fetch();
+      if (late.hasPosition) fetchAgain();
     };
     void boot();
 
     return () => {
+      mounted.current = false;
       clearTimeout(timer);
       subscription.remove();
     };
@@ -151,14 +142,16 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
   }, []);
 
   return {
-    home,
-    error,
-    loading,
-    refreshing,
+    home: view.data,
+    error: view.error,
+    loading: view.loading,
+    refreshing: view.pulling,
+    freshness: view.freshness,
     location,
     locating,
     canOpenSettings: locations().canOpenSettings,
-    refresh,
+    refresh: view.refresh,
+    retry: view.retry,
     updateLocation: () => locate(false),
     enableLocation: () => locate(true),
     openAppSettings: () => void locations().openAppSettings(),

@@ -1,9 +1,12 @@
-// One paged backend list behind a query: the first page of every query (typed searches after a
-// pause), pull-to-refresh, and each further page fetched once. A newer load supersedes every call
-// still in flight, so a late answer never replaces, or is appended to, the current results.
+// One paged backend list behind a query, kept in the server-state cache under a key of its query:
+// the first page of every query (typed searches after a pause), pull-to-refresh, and each further
+// page fetched once. A late answer to an older query lands under that query's key, never in the
+// shown list.
+import { hashKey, onlineManager, useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../services/api_exception';
-import { useMounted } from './use_load';
+import type { Freshness } from './queries/freshness';
+import { useOnline } from './queries/online';
 
 /** One page of results in the shape the list needs. */
 export interface ListPage<T> {
@@ -34,28 +37,21 @@ export interface PagedList<Q, T> {
   readonly hasMore: boolean;
   /** The first page of a query is loading; the list has nothing to show yet. */
   readonly loading: boolean;
+  /** Results of the current query are at hand (kept or fresh). */
+  readonly loaded: boolean;
   /** A pull-to-refresh is running over the shown results. */
   readonly refreshing: boolean;
   readonly loadingMore: boolean;
   /** The first page failed. */
   readonly error: string | undefined;
+  readonly freshness: Freshness;
   /** Runs the current query changed by `changes` now, cancelling a pending typed search. */
   readonly search: (changes: Partial<Q>) => void;
   /** Runs `changes` after the pause, unless another search comes first. */
   readonly searchSoon: (changes: Partial<Q>) => void;
-  /** Pull-to-refresh: the current results stay shown until the new first page arrives. */
+  /** Pull-to-refresh: the current results stay shown until the new pages arrive. */
   readonly refresh: () => Promise<void>;
   readonly loadMore: () => void;
-}
-
-interface ListState<T> {
-  readonly items: readonly T[];
-  readonly total: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly refreshing: boolean;
-  readonly loadingMore: boolean;
-  readonly error: string | undefined;
 }
 
 function uniqueBy<T>(items: readonly T[], keyOf: (item: T) => string): readonly T[] {
@@ -69,87 +65,50 @@ function uniqueBy<T>(items: readonly T[], keyOf: (item: T) => string): readonly 
   });
 }
 
-/**
- * `fetchPage(source, page, query)` loads one page; the list loads afresh when `source` (the
- * signed-in client) changes.
- */
-export function usePagedList<S, Q extends object, T>(
-  source: S,
-  fetchPage: (source: S, page: number, query: Q) => Promise<ListPage<T>>,
+/** `listKey(query)` is the cache key of a query's pages; `fetchPage(page, query)` loads one. */
+export function usePagedList<Q extends object, T>(
+  listKey: (query: Q) => QueryKey,
+  fetchPage: (page: number, query: Q) => Promise<ListPage<T>>,
   options: PagedListOptions<NoInfer<Q>, NoInfer<T>>,
 ): PagedList<Q, T> {
-  const mounted = useMounted();
+  const online = useOnline();
   const [query, setQuery] = useState<Q>(options.initialQuery);
-  const [state, setState] = useState<ListState<T>>({
-    items: [],
-    total: 0,
-    hasMore: false,
-    loading: true,
-    refreshing: false,
-    loadingMore: false,
-    error: undefined,
-  });
-  // Async steps read the live values, not those of the render that started them.
-  const latest = useRef({ source, fetchPage, options });
-  useEffect(() => {
-    latest.current = { source, fetchPage, options };
-  });
+  // Two searches in one turn build on each other, not on the query of the last render.
   const queryRef = useRef<Q>(options.initialQuery);
-  const generation = useRef(0);
-  /** The page a load-more would fetch; absent while a first page loads and after the last page. */
-  const nextPage = useRef<number | undefined>(undefined);
-  const moreInFlight = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  // Which items are the same is a fixed rule of the list, so the first one given is kept.
+  const [keyOf] = useState(() => options.keyOf);
+
+  const list = useInfiniteQuery({
+    queryKey: listKey(query),
+    queryFn: ({ pageParam }) => fetchPage(pageParam, query),
+    initialPageParam: 1,
+    getNextPageParam: (last: ListPage<T>) => (last.hasMore ? last.page + 1 : undefined),
+  });
+  const { refetch, fetchNextPage } = list;
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   }, []);
 
-  const loadFirst = useCallback(
-    async (mode: 'loading' | 'refreshing') => {
-      const mine = ++generation.current;
-      const current = () => mounted.current && mine === generation.current;
-      nextPage.current = undefined;
-      moreInFlight.current = false;
-      setState((s) => ({
-        ...s,
-        hasMore: false,
-        loading: mode === 'loading',
-        refreshing: mode === 'refreshing',
-        loadingMore: false,
-        error: undefined,
-      }));
-      const { source: src, fetchPage: fetch, options: opts } = latest.current;
-      try {
-        const page = await fetch(src, 1, queryRef.current);
-        if (!current()) return;
-        nextPage.current = page.hasMore ? page.page + 1 : undefined;
-        setState({
-          items: uniqueBy(page.items, opts.keyOf),
-          total: page.total,
-          hasMore: page.hasMore,
-          loading: false,
-          refreshing: false,
-          loadingMore: false,
-          error: undefined,
-        });
-      } catch (e) {
-        if (!current()) return;
-        setState((s) => ({ ...s, loading: false, refreshing: false, error: errorMessage(e, opts.fallback) }));
-      }
-    },
-    [mounted],
-  );
+  const latest = useRef({ listKey, options, refetch });
+  useEffect(() => {
+    latest.current = { listKey, options, refetch };
+  });
 
   const search = useCallback(
     (changes: Partial<Q>) => {
       cancelTimer();
-      queryRef.current = { ...queryRef.current, ...changes };
-      setQuery(queryRef.current);
-      void loadFirst('loading');
+      const before = queryRef.current;
+      queryRef.current = { ...before, ...changes };
+      const { listKey: keyOf, refetch: again } = latest.current;
+      // The same query asked again (a retry, a submitted search) loads again.
+      if (hashKey(keyOf(queryRef.current)) === hashKey(keyOf(before))) void again();
+      else setQuery(queryRef.current);
     },
-    [cancelTimer, loadFirst],
+    [cancelTimer],
   );
 
   const searchSoon = useCallback(
@@ -163,45 +122,60 @@ export function usePagedList<S, Q extends object, T>(
     [cancelTimer, search],
   );
 
-  const refresh = useCallback(() => loadFirst('refreshing'), [loadFirst]);
-
-  const loadMore = useCallback(() => {
-    const wanted = nextPage.current;
-    if (moreInFlight.current || wanted === undefined) return;
-    const mine = generation.current;
-    const current = () => mounted.current && mine === generation.current;
-    moreInFlight.current = true;
-    setState((s) => ({ ...s, loadingMore: true }));
-    const { source: src, fetchPage: fetch, options: opts } = latest.current;
-    fetch(src, wanted, queryRef.current).then(
-      (page) => {
-        if (!current()) return;
-        moreInFlight.current = false;
-        nextPage.current = page.hasMore ? page.page + 1 : undefined;
-        setState((s) => ({
-          ...s,
-          items: uniqueBy([...s.items, ...page.items], opts.keyOf),
-          total: page.total,
-          hasMore: page.hasMore,
-          loadingMore: false,
-        }));
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        moreInFlight.current = false;
-        setState((s) => ({ ...s, loadingMore: false }));
-        latest.current.options.onLoadMoreError(errorMessage(e, opts.fallback));
-      },
-    );
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadFirst('loading');
-  }, [source, loadFirst]);
-
   useEffect(() => cancelTimer, [cancelTimer]);
 
-  return { query, ...state, search, searchSoon, refresh, loadMore };
+  const refresh = useCallback(async () => {
+    if (!onlineManager.isOnline()) return;
+    setPulling(true);
+    try {
+      await refetch();
+    } finally {
+      setPulling(false);
+    }
+  }, [refetch]);
+
+  const { hasNextPage, isFetching } = list;
+  const loadMore = useCallback(() => {
+    // A page already on its way (a further one or a refresh) is not asked for again.
+    if (!hasNextPage || isFetching) return;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetching, fetchNextPage]);
+
+  // Reported from an effect, so a failure that lands after the screen closed is told to no one.
+  const moreFailed = list.isFetchNextPageError;
+  const { errorUpdateCount, error } = list;
+  useEffect(() => {
+    if (moreFailed)
+      latest.current.options.onLoadMoreError(errorMessage(error, latest.current.options.fallback));
+  }, [moreFailed, errorUpdateCount, error]);
+
+  const { fallback } = options;
+  const pages = list.data?.pages;
+  const items = useMemo(() => uniqueBy(pages?.flatMap((page) => page.items) ?? [], keyOf), [pages, keyOf]);
+  const loaded = pages !== undefined;
+  const fetching = list.fetchStatus === 'fetching';
+  const firstFailed = !loaded && list.isError && !fetching;
+  return {
+    query,
+    items,
+    total: pages?.[pages.length - 1]?.total ?? 0,
+    hasMore: loaded && hasNextPage,
+    loading: !loaded && fetching,
+    loaded,
+    refreshing: pulling,
+    loadingMore: list.isFetchingNextPage,
+    error: firstFailed ? errorMessage(error, fallback) : undefined,
+    freshness: {
+      online,
+      hasData: loaded,
+      updatedAt: list.dataUpdatedAt,
+      refreshFailed: loaded && list.isError && !moreFailed,
+    },
+    search,
+    searchSoon,
+    refresh,
+    loadMore,
+  };
 }
 
 /** How far before the end of a list the next page starts loading. */

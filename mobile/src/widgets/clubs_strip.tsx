@@ -5,29 +5,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button } from './paper';
 import type { ClubCard } from '../models/club';
 import type { TabStackParamList } from '../screens/routes';
-import type { ApiService } from '../services/api_service';
-import { useLoad } from '../state/use_load';
+import { useClubStrip } from '../state/queries/clubs';
 import { ClubCardTile } from './club_card_tile';
 import { EmptyState } from './empty_state';
 import { SectionHeader } from './section_header';
 import { Spinner } from './spinner';
 
-const stripSize = 6;
-
-export interface ClubsStripProps {
-  readonly api: ApiService;
-}
-
-export function ClubsStrip({ api }: ClubsStripProps) {
+export function ClubsStrip() {
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
   // The strip shows its own words on failure, never the backend's.
-  const {
-    data: clubs,
-    loading,
-    error,
-    reload,
-  } = useLoad(async () => (await api.getClubs(1)).clubs.slice(0, stripSize), 'failed', [api]);
-  const failed = error !== undefined;
+  const strip = useClubStrip();
+  const clubs = strip.data;
+  const loading = clubs === undefined && strip.isFetching;
+  const failed = clubs === undefined && strip.isError && !strip.isFetching;
+  const reload = strip.refetch;
 
   const onBrowseAll = () => navigation.navigate('Clubs');
   const onOpenClub = (card: ClubCard) => navigation.push('ClubDetail', { uuid: card.uuid, name: card.name });

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { ApiException } from '../services/api_exception';
+import { queryWrapper } from '../testing/query_wrapper';
 import { type ListPage, useLoadAhead, usePagedList } from './use_paged_list';
 
 interface Item {
@@ -31,7 +32,7 @@ const fallback = 'The list could not be loaded.';
 class FakeFetcher {
   readonly calls: Call[] = [];
 
-  readonly fetch = (_source: string, page: number, query: Query): Promise<ListPage<Item>> =>
+  readonly fetch = (page: number, query: Query): Promise<ListPage<Item>> =>
     new Promise((resolve, reject) => this.calls.push({ page, query, resolve, reject }));
 
   async answer(
@@ -58,14 +59,14 @@ function setup() {
   const moreErrors: string[] = [];
   const hook = renderHook(
     ({ source }: { source: string }) =>
-      usePagedList(source, fake.fetch, {
+      usePagedList((query) => ['list', source, query], fake.fetch, {
         initialQuery: { q: '', sort: 'date' },
         keyOf: (item) => item.id,
         fallback,
         debounceMs,
         onLoadMoreError: (message) => moreErrors.push(message),
       }),
-    { initialProps: { source: 'api-1' } },
+    { initialProps: { source: 'api-1' }, wrapper: queryWrapper() },
   );
   const list = () => hook.result.current;
   return {
@@ -244,7 +245,7 @@ describe('usePagedList', () => {
     expect(h.view()).toMatchObject({ items: ['a'], error: undefined, total: 1 });
   });
 
-  it('loads afresh for a new source and drops the old one’s answer', async () => {
+  it('loads afresh for a new list key and drops the old one’s answer', async () => {
     const h = setup();
     h.hook.rerender({ source: 'api-2' });
     await h.answer(1, ['mine']);

@@ -8,6 +8,7 @@ import {
   type PlatformPermission,
   type PlatformPosition,
 } from '../services/location_service';
+import { queryWrapper } from '../testing/query_wrapper';
 import { useHomeFeed } from './use_home_feed';
 
 const NOW = Date.UTC(2025, 4, 10, 9);
@@ -37,7 +38,7 @@ function setUp(platform: GeolocationPlatform, getHome: ApiService['getHome']) {
     freshForMs: 600_000,
     now: () => NOW,
   });
-  const hook = renderHook(() => useHomeFeed(api, () => service));
+  const hook = renderHook(() => useHomeFeed(api, () => service), { wrapper: queryWrapper() });
   return { api, ...hook };
 }
 

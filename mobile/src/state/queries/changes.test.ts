@@ -1,0 +1,85 @@
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { ClubDetail } from '../../models/club';
+import { SessionDetail } from '../../models/session';
+import { PlumetaUser } from '../../models/user';
+import { applyChange, effectsOf, type Change } from './changes';
+import { queryKeys } from './keys';
+
+const inClub = SessionDetail.fromJson({ uuid: 's1', name: 'Smash', club_uuid: 'c1' });
+const open = SessionDetail.fromJson({ uuid: 's2', name: 'Open play' });
+const club = ClubDetail.fromJson({ uuid: 'c1', name: 'Riverside' });
+const user = PlumetaUser.fromJson({ id: 7, username: 'alex', first_name: 'Alex' });
+
+// Every key the app caches, one of each kind.
+const cached: readonly QueryKey[] = [
+  queryKeys.user,
+  queryKeys.home,
+  queryKeys.friends,
+  queryKeys.myEvents,
+  queryKeys.sessionList({ text: '', type: '', sort: 'date' }),
+  queryKeys.sessionList({ text: 'smash', type: '', sort: 'popular' }),
+  queryKeys.session('s1'),
+  queryKeys.session('s2'),
+  queryKeys.clubList({ search: '', locationId: 0, sort: 'name' }),
+  queryKeys.clubLocations,
+  queryKeys.clubStrip,
+  queryKeys.club('c1'),
+  queryKeys.club('c2'),
+];
+
+const name = (key: QueryKey) => JSON.stringify(key);
+
+describe('the key table', () => {
+  it.each<{ change: Change; set: QueryKey[]; stale: QueryKey[] }>([
+    {
+      // A session of a club: its lists, the user's events and the club's session list.
+      change: { kind: 'session', uuid: 's1', detail: inClub },
+      set: [queryKeys.session('s1')],
+      stale: [
+        queryKeys.home,
+        queryKeys.myEvents,
+        queryKeys.sessionList({ text: '', type: '', sort: 'date' }),
+        queryKeys.sessionList({ text: 'smash', type: '', sort: 'popular' }),
+        queryKeys.club('c1'),
+      ],
+    },
+    {
+      change: { kind: 'session', uuid: 's2', detail: open },
+      set: [queryKeys.session('s2')],
+      stale: [
+        queryKeys.home,
+        queryKeys.myEvents,
+        queryKeys.sessionList({ text: '', type: '', sort: 'date' }),
+        queryKeys.sessionList({ text: 'smash', type: '', sort: 'popular' }),
+      ],
+    },
+    {
+      change: { kind: 'club', uuid: 'c1', club },
+      set: [queryKeys.club('c1')],
+      stale: [
+        queryKeys.clubList({ search: '', locationId: 0, sort: 'name' }),
+        queryKeys.clubLocations,
+        queryKeys.clubStrip,
+      ],
+    },
+    {
+      change: { kind: 'user', user },
+      set: [queryKeys.user],
+      stale: [queryKeys.session('s1'), queryKeys.session('s2')],
+    },
+  ])('$change.kind $change.uuid', ({ change, set, stale }) => {
+    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    const before = new Map(cached.map((key) => [name(key), { old: name(key) }]));
+    for (const key of cached) client.setQueryData(key, before.get(name(key)));
+
+    applyChange(client, change);
+
+    const written = cached.filter((key) => client.getQueryData(key) !== before.get(name(key)));
+    const invalidated = cached.filter((key) => client.getQueryState(key)?.isInvalidated === true);
+    expect(written.map(name)).toEqual(set.map(name));
+    expect(invalidated.map(name)).toEqual(stale.map(name));
+    // The written record is the server's answer itself, not a copy of it.
+    const [answered] = effectsOf(change).set;
+    expect(client.getQueryData(set[0] ?? [])).toBe(answered?.[1]);
+  });
+});

@@ -1,0 +1,53 @@
+// Which cached answers a change touches. Every write goes through `applyChange` with the record the
+// server answered: that record replaces its own key at once, and the keys whose contents it changes
+// in ways only the server can work out (lists, counts, groupings) are invalidated, so screens still
+// mounted refetch now and the others on their next draw.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import type { ClubDetail } from '../../models/club';
+import type { SessionDetail } from '../../models/session';
+import type { PlumetaUser } from '../../models/user';
+import { queryKeys } from './keys';
+
+export type Change =
+  /** An RSVP or waitlist change (or any other write) answered with the session's new state. */
+  | { readonly kind: 'session'; readonly uuid: string; readonly detail: SessionDetail }
+  /** A membership request sent or withdrawn, with the club as it reads afterwards. */
+  | { readonly kind: 'club'; readonly uuid: string; readonly club: ClubDetail }
+  /** The user's own record changed (profile edit, username). */
+  | { readonly kind: 'user'; readonly user: PlumetaUser };
+
+export interface ChangeEffects {
+  readonly set: readonly (readonly [QueryKey, unknown])[];
+  /** Prefixes: every key that starts with one of them is refetched. */
+  readonly invalidate: readonly QueryKey[];
+}
+
+export function effectsOf(change: Change): ChangeEffects {
+  switch (change.kind) {
+    case 'session': {
+      const { card } = change.detail;
+      return {
+        set: [[queryKeys.session(change.uuid), change.detail]],
+        invalidate: [
+          queryKeys.sessions,
+          queryKeys.home,
+          queryKeys.myEvents,
+          ...(card.club_uuid === undefined ? [] : [queryKeys.club(card.club_uuid)]),
+        ],
+      };
+    }
+    case 'club':
+      // The directory's cards show the user's membership too.
+      return { set: [[queryKeys.club(change.uuid), change.club]], invalidate: [queryKeys.clubs] };
+    case 'user':
+      // Session pages list players by the names the user just edited.
+      return { set: [[queryKeys.user, change.user]], invalidate: [queryKeys.anySession] };
+  }
+}
+
+/** Writes the answered records and starts the refetches; a screen never waits for those. */
+export function applyChange(client: QueryClient, change: Change): void {
+  const { set, invalidate } = effectsOf(change);
+  for (const [key, data] of set) client.setQueryData(key, data);
+  for (const queryKey of invalidate) void client.invalidateQueries({ queryKey });
+}

@@ -1,0 +1,20 @@
+// Every cached answer lives under one of these keys. A key starts with its resource, so a change can
+// invalidate a whole resource (every sessions list) or one record (one session) by prefix.
+export const queryKeys = {
+  /** The signed-in user's own record, mirrored from the auth controller so it is kept offline. */
+  user: ['user'] as const,
+  home: ['home'] as const,
+  friends: ['friends'] as const,
+  myEvents: ['my_events'] as const,
+  sessions: ['sessions'] as const,
+  sessionList: (filters: object) => ['sessions', 'list', filters] as const,
+  session: (uuid: string) => ['session', uuid] as const,
+  /** Every session page at once, e.g. after a change of the user's name shown in their lists. */
+  anySession: ['session'] as const,
+  clubs: ['clubs'] as const,
+  clubList: (filters: object) => ['clubs', 'list', filters] as const,
+  clubLocations: ['clubs', 'locations'] as const,
+  /** The first clubs of the directory that Discover shows. */
+  clubStrip: ['clubs', 'strip'] as const,
+  club: (uuid: string) => ['club', uuid] as const,
+} as const;
