@@ -19,3 +19,9 @@ jest.mock('./src/screens/lazy_frames', () => {
     prefetchFrames: () => () => undefined,
   };
 });
+
+// The network and storage modules the server-state cache reaches for.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

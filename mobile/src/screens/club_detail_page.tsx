@@ -7,13 +7,13 @@ import { PlumetaIcon } from '../theme/plumeta_icon';
 import { InfoDialog } from '../widgets/info_dialog';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
-import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad } from '../state/use_load';
+import { useClub, useMembershipChange, type MembershipStep } from '../state/queries/clubs';
+import { useQueryView } from '../state/queries/query_view';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubHero, HeroIcon } from '../widgets/club_card_tile';
 import { EmptyState } from '../widgets/empty_state';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { MarkdownView, openMarkdownLink } from '../widgets/markdown_view';
 import { MembershipBadge } from '../widgets/membership_badge';
 import { SectionHeader } from '../widgets/section_header';
@@ -39,25 +39,19 @@ const clubSettingsSoon: ComingSoon = {
 
 export function ClubDetailPage({ route, navigation }: Props) {
   const { uuid, name } = route.params;
-  const api = useApi();
   const theme = usePlumetaTheme();
+  const view = useQueryView(useClub(uuid), fallbackText);
+  const club = view.data;
   const [showPast, setShowPast] = useState(false);
-  const {
-    data: club,
-    loading,
-    error,
-    reload,
-  } = useLoad(
-    async () => {
-      const loaded = await api.getClub(uuid);
-      // Every load that finds only past sessions switches to them; none switches back.
-      if (loaded.future_sessions.length === 0 && loaded.past_sessions.length > 0) setShowPast(true);
-      return loaded;
-    },
-    fallbackText,
-    [api, uuid],
-  );
-  const { busy, run } = useAction();
+  // Every answer that finds only past sessions switches to them; none switches back.
+  const [seen, setSeen] = useState(club);
+  if (club !== seen) {
+    setSeen(club);
+    if (club !== undefined && club.future_sessions.length === 0 && club.past_sessions.length > 0) {
+      setShowPast(true);
+    }
+  }
+  const membershipChange = useMembershipChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const [comingSoon, setComingSoon] = useState<ComingSoon | undefined>(undefined);
 
@@ -65,21 +59,10 @@ export function ClubDetailPage({ route, navigation }: Props) {
     navigation.setOptions({ title: club?.card.name ?? name ?? 'Club' });
   }, [navigation, club, name]);
 
-  const runAction = (key: string, action: () => Promise<void>) =>
-    run(
-      key,
-      async () => {
-        await action();
-        await reload();
-      },
-      () => undefined,
-      setSnack,
-    );
-
   const membership: MembershipHandlers = {
-    busy,
-    onJoin: () => void runAction('join', () => api.requestMembership(uuid)),
-    onWithdraw: () => void runAction('withdraw', () => api.withdrawMembershipRequest(uuid)),
+    busy: membershipChange.pending,
+    onJoin: () => membershipChange.run('join', { onError: setSnack }),
+    onWithdraw: () => membershipChange.run('withdraw', { onError: setSnack }),
     onManageMembers: () => setComingSoon(manageMembersSoon),
     onManageClub: () => setComingSoon(clubSettingsSoon),
   };
@@ -89,10 +72,11 @@ export function ClubDetailPage({ route, navigation }: Props) {
       <ScrollView
         contentContainerStyle={styles.scroll}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        refreshControl={<RefreshControl refreshing={view.pulling} onRefresh={() => void view.refresh()} />}
         testID="club_detail.scroll"
       >
-        <AsyncBody loading={loading} error={error} onRetry={() => void reload()} testID="club_detail">
+        <OfflineNotice freshness={view.freshness} style={styles.notice} />
+        <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="club_detail">
           {club && (
             <ClubBody
               club={club}
@@ -124,7 +108,7 @@ export function ClubDetailPage({ route, navigation }: Props) {
 }
 
 interface MembershipHandlers {
-  readonly busy: string | undefined;
+  readonly busy: MembershipStep | undefined;
   readonly onJoin: () => void;
   readonly onWithdraw: () => void;
   readonly onManageMembers: () => void;
@@ -411,6 +395,7 @@ function SessionsSection({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingBottom: 32 },
+  notice: { marginHorizontal: 16, marginTop: 8 },
   body: { padding: 16, gap: 12 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
