@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { back, fillLogin, openLogin, openTab, shown, signIn } from '../support';
 
-test("a joined session is under RSVP'd, and gone after leaving and refreshing", async ({ page }) => {
+test("a joined session is under RSVP'd, and gone after leaving without a refresh", async ({ page }) => {
   await signIn(page, 'alex');
   // The last open session, so a sessions test joining the first one does not meet this one.
   const card = shown(page, 'discover.open_sessions').getByTestId('session_card').last();
@@ -26,14 +26,8 @@ test("a joined session is under RSVP'd, and gone after leaving and refreshing", 
   await expect(page.getByText('You left this session.').filter({ visible: true })).toBeVisible();
   await back(page);
 
-  // Closing the session page does not reload; the refresh does. Counting the cards waits for
-  // the reloaded list: neither the stale list nor the progress indicator has one card fewer.
-  const rsvpCards = shown(page, 'my_events.rsvps').getByTestId('session_card');
-  await expect(joined).toHaveCount(1);
-  const before = await rsvpCards.count();
-  await shown(page, 'my_events.refresh').click();
-  if (before > 1) await expect(rsvpCards).toHaveCount(before - 1);
-  else await expect(shown(page, 'my_events.rsvps.empty')).toBeVisible();
+  // The change shows here at once, without a pull.
+  await expect(joined).toHaveCount(0);
   await expect(shown(page, 'my_events').getByText(name, { exact: true })).toHaveCount(0);
 });
 
