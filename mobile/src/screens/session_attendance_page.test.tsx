@@ -84,8 +84,6 @@ const row = (name: string) =>
   (() => {
     throw new Error(`no row for ${name}`);
   })();
-const checked = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
-  element.props.accessibilityState?.checked === true;
 
 describe('SessionAttendancePage', () => {
   it('draws the title, the capacity line, both lists with their counts and each row’s line', async () => {
@@ -118,12 +116,10 @@ describe('SessionAttendancePage', () => {
     const attended = () => within(row('Ann Lee')).getByTestId('session_attendance.attended');
     await press(attended());
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"attended":true}');
-    expect(checked(attended())).toBe(false);
-    expect(
-      within(row('Bo Chan')).getByTestId('session_attendance.paid').props.accessibilityState?.disabled,
-    ).toBe(true);
+    expect(attended()).not.toBeChecked();
+    expect(within(row('Bo Chan')).getByTestId('session_attendance.paid')).toBeDisabled();
     await backend.answer(roster([{ ...ann, attended: true }, bo], [cy]));
-    expect(checked(attended())).toBe(true);
+    expect(attended()).toBeChecked();
     await press(attended());
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"attended":false}');
   });

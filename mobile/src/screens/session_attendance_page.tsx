@@ -384,9 +384,10 @@ function PaymentMenu({ entry, handlers }: { entry: RsvpEntry; handlers: RowHandl
         <Pressable
           onPress={() => setOpen(true)}
           disabled={handlers.busy}
-          accessibilityRole="button"
-          accessibilityLabel={`Payment method: ${label}`}
-          accessibilityState={{ expanded: open, disabled: handlers.busy }}
+          role="button"
+          aria-label={`Payment method: ${label}`}
+          aria-expanded={open}
+          aria-disabled={handlers.busy}
           style={[styles.payment, handlers.busy && styles.inactive]}
           testID="session_attendance.payment"
         >

@@ -32,9 +32,10 @@ export function FilterChip({
     <Pressable
       onPress={() => onChange(!checked)}
       disabled={disabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ checked, disabled }}
+      role="checkbox"
+      aria-label={accessibilityLabel ?? label}
+      aria-checked={checked}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.chip,
         {
