@@ -5,6 +5,7 @@ import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HeldBackend } from '../testing/held_backend';
+import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import type { TabStackParamList } from './routes';
 import { SessionAttendancePage } from './session_attendance_page';
@@ -48,6 +49,7 @@ async function renderPage(first: JsonMap = roster([ann, bo], [cy])) {
     <PlumetaThemeProvider>
       <WithTitleBar />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   await backend.answer(first);
   return { backend };
@@ -129,7 +131,7 @@ describe('SessionAttendancePage', () => {
     const payment = within(row('Ann Lee')).getByTestId('session_attendance.payment');
     expect(within(payment).getByText('Cash')).toBeTruthy();
     fireEvent.press(payment);
-    fireEvent.press(screen.getByTestId('session_attendance.payment.bank'));
+    await press(screen.getByTestId('session_attendance.payment.bank'));
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"payment_method":"bank"}');
     await backend.answer(roster([{ ...ann, paid: false, payment_method: 'bank' }]));
     expect(screen.queryByTestId('session_attendance.payment')).toBeNull();

@@ -1,7 +1,7 @@
 // The organiser's door list of one session: tick who came and who paid (and how), promote from the
 // waitlist, remove players, add a guest, the club's regulars or a pasted list of names. Every change
 // answers the whole roster, which replaces the shown one at once.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
@@ -18,13 +18,15 @@ import {
 } from '../models/roster';
 import type { RsvpEntry } from '../models/session';
 import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad, useMounted } from '../state/use_load';
+import { useQueryView } from '../state/queries/query_view';
+import { useRoster, useRosterChange, type RosterStep } from '../state/queries/roster';
+import { useMounted } from '../state/use_load';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { EmptyState } from '../widgets/empty_state';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { FilterChip } from '../widgets/filter_chip';
 import { Button, IconButton, Menu, Snackbar, Tooltip } from '../widgets/paper';
 import { SectionHeader } from '../widgets/section_header';
@@ -46,42 +48,27 @@ export function SessionAttendancePage({ route, navigation }: Props) {
   const api = useApi();
   const theme = usePlumetaTheme();
   const mounted = useMounted();
-  const load = useLoad(() => api.getSessionRoster(uuid), fallbackText, [api, uuid]);
-  const action = useAction();
-  // The busy state reaches the controls only after a render; this stops a second tap before that.
-  const running = useRef(false);
-  const [pulling, setPulling] = useState(false);
+  const view = useQueryView(useRoster(uuid), fallbackText);
+  const change = useRosterChange(uuid);
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const busy = action.busy !== undefined;
-  const roster = load.data;
+  const { busy } = change;
+  const roster = view.data;
 
-  const { run: runAction } = action;
-  const { setData } = load;
+  // The title bar's buttons are handed to the navigator once per busy state, so they reach the
+  // latest runner through a ref.
+  const latestRun = useRef(change.run);
+  useEffect(() => {
+    latestRun.current = change.run;
+  });
   const run = useCallback(
-    (key: string, call: () => Promise<SessionRoster>, done?: (roster: SessionRoster) => string) => {
-      if (running.current) return;
-      running.current = true;
-      void runAction(
-        key,
-        call,
-        (fresh) => {
-          setData(fresh);
-          if (done !== undefined) setSnack(done(fresh));
-        },
-        setSnack,
-      ).finally(() => {
-        running.current = false;
-      });
-    },
-    [runAction, setData],
+    (key: string, call: RosterStep['call'], done?: (roster: SessionRoster) => string) =>
+      latestRun.current(
+        { key, call },
+        { onDone: (fresh) => done !== undefined && setSnack(done(fresh)), onError: setSnack },
+      ),
+    [],
   );
-
-  const refresh = async () => {
-    setPulling(true);
-    await load.reload();
-    if (mounted.current) setPulling(false);
-  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -102,7 +89,7 @@ export function SessionAttendancePage({ route, navigation }: Props) {
             onPress={() =>
               run(
                 'regulars',
-                () => api.addSessionRegulars(uuid),
+                (api) => api.addSessionRegulars(uuid),
                 (fresh) => regularsMessage(fresh.outcome),
               )
             }
@@ -118,20 +105,20 @@ export function SessionAttendancePage({ route, navigation }: Props) {
         </View>
       ),
     });
-  }, [navigation, busy, run, api, uuid]);
+  }, [navigation, busy, run, uuid]);
 
   const closeDialog = () => setDialog(undefined);
   const handlers: RowHandlers = {
     busy,
     onAttended: (entry, value) =>
-      run('mark', () => api.updateSessionRsvp(uuid, entry.id, { attended: value })),
-    onPaid: (entry, value) => run('mark', () => api.updateSessionRsvp(uuid, entry.id, { paid: value })),
+      run('mark', (api) => api.updateSessionRsvp(uuid, entry.id, { attended: value })),
+    onPaid: (entry, value) => run('mark', (api) => api.updateSessionRsvp(uuid, entry.id, { paid: value })),
     onPaymentMethod: (entry, method) =>
-      run('mark', () => api.updateSessionRsvp(uuid, entry.id, { paymentMethod: method })),
+      run('mark', (api) => api.updateSessionRsvp(uuid, entry.id, { paymentMethod: method })),
     onPromote: (entry) =>
       run(
         'promote',
-        () => api.promoteSessionRsvp(uuid, entry.id),
+        (api) => api.promoteSessionRsvp(uuid, entry.id),
         () => `${entry.display_name} is in.`,
       ),
     onRemove: (entry) => setDialog({ kind: 'remove', entry }),
@@ -142,15 +129,11 @@ export function SessionAttendancePage({ route, navigation }: Props) {
       <ScrollView
         contentContainerStyle={styles.scroll}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={view.pulling} onRefresh={() => void view.refresh()} />}
         testID="session_attendance.scroll"
       >
-        <AsyncBody
-          loading={load.loading && !pulling}
-          error={load.error}
-          onRetry={() => void load.reload()}
-          testID="session_attendance"
-        >
+        <OfflineNotice freshness={view.freshness} style={styles.notice} />
+        <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="session_attendance">
           {roster !== undefined && <RosterBody title={title} roster={roster} handlers={handlers} />}
         </AsyncBody>
       </ScrollView>
@@ -161,7 +144,7 @@ export function SessionAttendancePage({ route, navigation }: Props) {
             if (name !== undefined && mounted.current) {
               run(
                 'guest',
-                () => api.addSessionPlayer(uuid, name),
+                (api) => api.addSessionPlayer(uuid, name),
                 (fresh) => guestMessage(fresh.outcome),
               );
             }
@@ -176,7 +159,7 @@ export function SessionAttendancePage({ route, navigation }: Props) {
             if (accepted !== undefined && accepted.length > 0 && mounted.current) {
               run(
                 'import',
-                () => api.bulkImportNames(uuid, accepted),
+                (api) => api.bulkImportNames(uuid, accepted),
                 (fresh) => importMessage(fresh.outcome),
               );
             }
@@ -197,7 +180,7 @@ export function SessionAttendancePage({ route, navigation }: Props) {
           if (dialog?.kind !== 'remove') return;
           const { entry } = dialog;
           closeDialog();
-          run('remove', () => api.removeSessionRsvp(uuid, entry.id));
+          run('remove', (api) => api.removeSessionRsvp(uuid, entry.id));
         }}
         onDismiss={closeDialog}
         testID="session_attendance.remove_dialog"
@@ -446,6 +429,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, padding: 16, paddingBottom: 96 },
   headerActions: { flexDirection: 'row' },
+  notice: { marginBottom: 12 },
   body: { gap: 20 },
   rows: { gap: 10 },
   card: { borderWidth: 1, borderRadius: 12, paddingLeft: 16, paddingRight: 4, paddingVertical: 10 },

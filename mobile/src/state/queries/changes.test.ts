@@ -1,6 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ClubDetail } from '../../models/club';
 import { SessionDetail } from '../../models/session';
+import { SessionRoster } from '../../models/roster';
 import { PlumetaUser } from '../../models/user';
 import { applyChange, effectsOf, type Change } from './changes';
 import { queryKeys } from './keys';
@@ -9,6 +10,7 @@ const inClub = SessionDetail.fromJson({ uuid: 's1', name: 'Smash', club_uuid: 'c
 const open = SessionDetail.fromJson({ uuid: 's2', name: 'Open play' });
 const club = ClubDetail.fromJson({ uuid: 'c1', name: 'Riverside' });
 const user = PlumetaUser.fromJson({ id: 7, username: 'alex', first_name: 'Alex' });
+const roster = SessionRoster.fromJson({ attendees: [{ id: 1, display_name: 'Ann' }] });
 
 // Every key the app caches, one of each kind.
 const cached: readonly QueryKey[] = [
@@ -25,6 +27,8 @@ const cached: readonly QueryKey[] = [
   queryKeys.clubStrip,
   queryKeys.club('c1'),
   queryKeys.club('c2'),
+  queryKeys.roster('s1'),
+  queryKeys.roster('s2'),
 ];
 
 const name = (key: QueryKey) => JSON.stringify(key);
@@ -60,6 +64,20 @@ describe('the key table', () => {
         queryKeys.clubList({ search: '', locationId: 0, sort: 'name' }),
         queryKeys.clubLocations,
         queryKeys.clubStrip,
+      ],
+    },
+    {
+      // An organiser's change of the lists: the roster itself, and everything that counts players.
+      change: { kind: 'roster', uuid: 's1', roster },
+      set: [queryKeys.roster('s1')],
+      stale: [
+        queryKeys.home,
+        queryKeys.myEvents,
+        queryKeys.sessionList({ text: '', type: '', sort: 'date' }),
+        queryKeys.sessionList({ text: 'smash', type: '', sort: 'popular' }),
+        queryKeys.session('s1'),
+        queryKeys.club('c1'),
+        queryKeys.club('c2'),
       ],
     },
     {

@@ -5,6 +5,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { ClubDetail } from '../../models/club';
 import type { SessionDetail } from '../../models/session';
+import type { SessionRoster } from '../../models/roster';
 import type { PlumetaUser } from '../../models/user';
 import { queryKeys } from './keys';
 
@@ -14,7 +15,9 @@ export type Change =
   /** A membership request sent or withdrawn, with the club as it reads afterwards. */
   | { readonly kind: 'club'; readonly uuid: string; readonly club: ClubDetail }
   /** The user's own record changed (profile edit, username). */
-  | { readonly kind: 'user'; readonly user: PlumetaUser };
+  | { readonly kind: 'user'; readonly user: PlumetaUser }
+  /** An organiser changed a session's lists, answered with the whole roster. */
+  | { readonly kind: 'roster'; readonly uuid: string; readonly roster: SessionRoster };
 
 export interface ChangeEffects {
   readonly set: readonly (readonly [QueryKey, unknown])[];
@@ -42,6 +45,19 @@ export function effectsOf(change: Change): ChangeEffects {
     case 'user':
       // Session pages list players by the names the user just edited.
       return { set: [[queryKeys.user, change.user]], invalidate: [queryKeys.anySession] };
+    case 'roster':
+      // The session's own page and every card of it count the players; the roster does not
+      // say which club it belongs to, so every club page's session list refetches.
+      return {
+        set: [[queryKeys.roster(change.uuid), change.roster]],
+        invalidate: [
+          queryKeys.session(change.uuid),
+          queryKeys.sessions,
+          queryKeys.home,
+          queryKeys.myEvents,
+          queryKeys.anyClub,
+        ],
+      };
   }
 }
 

@@ -17,4 +17,8 @@ export const queryKeys = {
   /** The first clubs of the directory that Discover shows. */
   clubStrip: ['clubs', 'strip'] as const,
   club: (uuid: string) => ['club', uuid] as const,
+  /** Every club page at once: their session lists count the players. */
+  anyClub: ['club'] as const,
+  /** The organiser's roster of one session. */
+  roster: (uuid: string) => ['roster', uuid] as const,
 } as const;
