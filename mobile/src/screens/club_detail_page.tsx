@@ -65,6 +65,7 @@ export function ClubDetailPage({ route, navigation }: Props) {
     onWithdraw: () => membershipChange.run('withdraw', { onError: setSnack }),
     onManageMembers: () => setComingSoon(manageMembersSoon),
     onManageClub: () => setComingSoon(clubSettingsSoon),
+    onTemplates: () => navigation.push('SessionTemplates', { clubUuid: uuid }),
   };
 
   return (
@@ -112,6 +113,7 @@ interface MembershipHandlers {
   readonly onJoin: () => void;
   readonly onWithdraw: () => void;
   readonly onManageMembers: () => void;
+  readonly onTemplates: () => void;
   readonly onManageClub: () => void;
 }
 
@@ -236,6 +238,18 @@ function MembershipPanel({ club, handlers }: { club: ClubDetail; handlers: Membe
             Club settings
           </Button>
         </View>
+      )}
+      {club.permissions.can_manage_sessions && (
+        <Button
+          mode="outlined"
+          icon="calendar-sync-outline"
+          onPress={handlers.onTemplates}
+          disabled={disabled}
+          style={styles.templates}
+          testID="club_detail.templates"
+        >
+          Session templates
+        </Button>
       )}
       {action === 'withdraw' && (
         <Button
@@ -403,6 +417,7 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   badgeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   actions: { gap: 8 },
+  templates: { alignSelf: 'flex-start' },
   section: { marginTop: 12 },
   link: { textDecorationLine: 'underline' },
   detailRow: { flexDirection: 'row', paddingVertical: 4 },

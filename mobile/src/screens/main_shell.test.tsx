@@ -30,9 +30,20 @@ jest.mock('./discover_page', () => ({
 jest.mock('./friends_page', () => ({ FriendsPage: mockPage('Friends root') }));
 jest.mock('./my_events_page', () => ({ MyEventsPage: mockPage('My Events root') }));
 jest.mock('./profile_screen', () => ({ ProfileScreen: mockPage('Profile root') }));
+// The session form stands in as the club it was opened for.
+function MockForm({ route }: { route: { params: { clubUuid?: string } } }) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return <Text>{`Session form for ${route.params.clubUuid ?? 'none'}`}</Text>;
+}
+
 jest.mock('./stack_pages', () => ({
-  stackPages: (Stack: { Screen: (props: { name: string; component: () => React.JSX.Element }) => null }) => (
-    <Stack.Screen name="Sessions" component={mockPage('Sessions page')} />
+  stackPages: (Stack: {
+    Screen: (props: { name: string; component: (props: never) => React.JSX.Element }) => null;
+  }) => (
+    <>
+      <Stack.Screen name="Sessions" component={mockPage('Sessions page')} />
+      <Stack.Screen name="SessionForm" component={MockForm} />
+    </>
   ),
 }));
 
@@ -104,10 +115,10 @@ describe('quick actions', () => {
     expect(screen.getByText('Create a club first, then you can add sessions to it.')).toBeTruthy();
   });
 
-  it('goes straight to the one club', async () => {
+  it('opens the form on the shown tab for the one club', async () => {
     await renderShell([club('c1', 'Northside Shuttlers')]);
     openCreateSession();
-    expect(await screen.findByText(/create sessions for Northside Shuttlers/)).toBeTruthy();
+    expect(await screen.findByText('Session form for c1')).toBeTruthy();
     expect(screen.queryByTestId('quick_actions.club.c1')).toBeNull();
   });
 
@@ -122,6 +133,6 @@ describe('quick actions', () => {
 
     openCreateSession();
     fireEvent.press(await screen.findByText('Westside Social'));
-    expect(await screen.findByText(/create sessions for Westside Social/)).toBeTruthy();
+    expect(await screen.findByText('Session form for c2')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@
 // one of the clubs the user manages.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { useNavigation, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { List } from '../widgets/paper';
 import { buildDomains } from '../config/environments';
 import type { ManagedClub } from '../models/user';
@@ -9,6 +10,7 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { InfoDialog } from '../widgets/info_dialog';
 import { ShuttlecockFab } from '../widgets/shuttlecock_fab';
+import type { ShellTabParamList } from './routes';
 
 interface InfoDialogText {
   readonly title: string;
@@ -31,20 +33,20 @@ const noClubs: InfoDialogText = {
   message: 'Create a club first, then you can add sessions to it.',
 };
 
-// The session form is not in the app yet: say so plainly where it would open.
-function sessionFormComing(club: ManagedClub): InfoDialogText {
-  return {
-    title: 'Creating sessions is coming to the app',
-    message: `For now, create sessions for ${club.name} on ${buildDomains.site}. The app will get this flow next.`,
-  };
-}
-
 export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[] }) {
   const [step, setStep] = useState<Step>({ kind: 'closed' });
   const close = () => setStep({ kind: 'closed' });
   const show = (text: InfoDialogText) => setStep({ kind: 'dialog', text });
 
-  const openSessionForm = (club: ManagedClub) => show(sessionFormComing(club));
+  // The button sits outside the tabs, so it reaches the frame's navigation and opens the form on
+  // the shown tab's stack.
+  const navigation = useNavigation<NavigationContainerRef<ShellTabParamList>>();
+  const openSessionForm = (club: ManagedClub) => {
+    close();
+    const state = navigation.getRootState() as NavigationState<ShellTabParamList> | undefined;
+    const tab = state?.routes[state.index]?.name ?? 'DiscoverTab';
+    navigation.navigate(tab, { screen: 'SessionForm', params: { mode: 'new', clubs, clubUuid: club.uuid } });
+  };
 
   const createSession = () => {
     const [first] = clubs;

@@ -1,5 +1,9 @@
 // Pages every tab stack can push. Each tab's stack starts at its own root page.
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ActivityCard, FriendCard } from '../models/friends';
+import type { SessionDetail } from '../models/session';
+import type { SessionDraft, SessionTemplate } from '../models/session_draft';
+import type { ManagedClub } from '../models/user';
 
 export type TabStackParamList = {
   DiscoverHome: undefined;
@@ -14,14 +18,25 @@ export type TabStackParamList = {
   ClubDetail: { uuid: string; name?: string };
   /** Built from the friends list alone: no further backend call. */
   FriendProfile: { friend: FriendCard; activity: readonly ActivityCard[] };
+  /** A new session (blank, or from a copy) for one of `clubs`, or an edit of a loaded session. */
+  SessionForm:
+    | {
+        mode: 'new';
+        clubs: readonly ManagedClub[];
+        clubUuid?: string;
+        draft?: SessionDraft;
+      }
+    | { mode: 'edit'; existing: SessionDetail };
+  SessionTemplates: { clubUuid: string };
+  SessionTemplateForm: { clubUuid: string; template?: SessionTemplate };
 };
 
 /** The shell's four tabs, in dock order; each holds one stack of `TabStackParamList` pages. */
 export type ShellTabParamList = {
-  DiscoverTab: undefined;
-  FriendsTab: undefined;
-  MyEventsTab: undefined;
-  ProfileTab: undefined;
+  DiscoverTab: NavigatorScreenParams<TabStackParamList> | undefined;
+  FriendsTab: NavigatorScreenParams<TabStackParamList> | undefined;
+  MyEventsTab: NavigatorScreenParams<TabStackParamList> | undefined;
+  ProfileTab: NavigatorScreenParams<TabStackParamList> | undefined;
 };
 
 export interface ShellTab {

@@ -44,7 +44,12 @@ const base: JsonMap = {
 function renderPage() {
   const backend = new FakeBackend();
   mockApi = new ApiService(new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1', fetch: backend.fetch }));
-  const navigation = { setOptions: jest.fn(), push: jest.fn() };
+  const navigation = {
+    setOptions: jest.fn(),
+    push: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
   const props = {
     route: { key: 'detail', name: 'SessionDetail', params: { uuid: 'u1', name: 'From the list' } },
     navigation,
@@ -269,5 +274,109 @@ describe('SessionDetailPage', () => {
     const exchange = backend.waiting.shift();
     await exchange?.answer(200, { success: true, data: ['not', 'a', 'session'] });
     expect(screen.getByText('Unexpected response from the server.')).toBeTruthy();
+  });
+});
+
+describe('organiser box', () => {
+  const managed = (status: string, extra: JsonMap = {}) => ({
+    status,
+    club_uuid: 'c1',
+    permissions: { can_manage: true },
+    ...extra,
+  });
+
+  it('is not shown to players', async () => {
+    const { backend } = renderPage();
+    await backend.answer({});
+    expect(screen.queryByTestId('organiser_box')).toBeNull();
+  });
+
+  it('explains a publish without credits and sends nothing', async () => {
+    const { backend } = renderPage();
+    await backend.answer(managed('DRAFT'));
+    expect(screen.getByText('You have no publish credits. Top up on the website to publish.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('organiser_box.publish'));
+    expect(await screen.findByText('No publish credits')).toBeTruthy();
+    expect(
+      screen.getByText(/^Publishing uses one credit\. Top up on the .+ website, then publish from here\.$/),
+    ).toBeTruthy();
+    expect(backend.seen).toEqual(['GET /sessions/u1/']);
+  });
+
+  it('publishes after its dialog and shows the returned status', async () => {
+    const { backend } = renderPage();
+    await backend.answer(managed('DRAFT', { publish_credits: 3 }));
+    expect(screen.getByText('Publishing uses 1 credit. You have 3.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('organiser_box.publish'));
+    expect(
+      await screen.findByText(
+        'This uses 1 of your 3 publish credits. Players can RSVP once it is published.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('session_detail.publish_dialog.confirm'));
+    // The request leaves a few promise turns after the press.
+    await act(async () => undefined);
+    expect(backend.seen).toEqual(['GET /sessions/u1/', 'POST /sessions/u1/transitions/publish/']);
+    await backend.answer(managed('PUBLISHED', { status_label: 'Published', publish_credits: 2 }));
+    expect(screen.getByText('Session published.')).toBeTruthy();
+    expect(screen.getByTestId('organiser_box.start')).toBeTruthy();
+    expect(screen.queryByTestId('organiser_box.publish')).toBeNull();
+  });
+
+  it('"Keep it" in the cancel dialog sends nothing', async () => {
+    const { backend } = renderPage();
+    await backend.answer(managed('PUBLISHED'));
+    fireEvent.press(screen.getByTestId('organiser_box.cancel'));
+    expect(
+      await screen.findByText('Players are not emailed automatically — let them know separately.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('session_detail.cancel_dialog.decline'));
+    expect(backend.seen).toEqual(['GET /sessions/u1/']);
+  });
+
+  it('"Cancel session" sends the transition; a refusal keeps the session as it was', async () => {
+    const { backend } = renderPage();
+    await backend.answer(managed('PUBLISHED'));
+    fireEvent.press(screen.getByTestId('organiser_box.cancel'));
+    fireEvent.press(await screen.findByTestId('session_detail.cancel_dialog.confirm'));
+    // The request leaves a few promise turns after the press.
+    await act(async () => undefined);
+    expect(backend.seen).toEqual(['GET /sessions/u1/', 'POST /sessions/u1/transitions/cancel/']);
+    await backend.fail(409, {
+      code: 'TRANSITION_NOT_ALLOWED',
+      message: "This session is completed, so it can't be cancelled.",
+    });
+    expect(screen.getByText("This session is completed, so it can't be cancelled.")).toBeTruthy();
+    expect(screen.getByTestId('organiser_box.cancel')).toBeEnabled();
+  });
+
+  it('deletes after its dialog and closes the page', async () => {
+    const { backend, navigation } = renderPage();
+    await backend.answer(managed('DRAFT'));
+    fireEvent.press(screen.getByTestId('organiser_box.delete'));
+    fireEvent.press(await screen.findByTestId('session_detail.delete_dialog.confirm'));
+    // The request leaves a few promise turns after the press.
+    await act(async () => undefined);
+    expect(backend.seen).toEqual(['GET /sessions/u1/', 'DELETE /sessions/u1/']);
+    await backend.next().answer(200, { success: true, data: null });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('duplicates one week later for the session\'s club alone, "This club" when it has no name', async () => {
+    const { backend, navigation } = renderPage();
+    await backend.answer(managed('ARCHIVED', { name: 'Weekly', date: '2025-03-04' }));
+    fireEvent.press(screen.getByTestId('organiser_box.duplicate'));
+    const [page, params] = navigation.push.mock.calls[0] as [
+      string,
+      { mode: string; clubs: { uuid: string; name: string }[]; draft: { date: Date; name: string } },
+    ];
+    expect(page).toBe('SessionForm');
+    expect(params.mode).toBe('new');
+    expect(params.clubs.map((club) => [club.uuid, club.name])).toEqual([['c1', 'This club']]);
+    expect([params.draft.date.getMonth(), params.draft.date.getDate(), params.draft.name]).toEqual([
+      2,
+      11,
+      'Weekly',
+    ]);
   });
 });

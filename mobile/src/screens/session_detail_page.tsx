@@ -1,7 +1,7 @@
 // One session as the backend describes it to the user: header, the RSVP box with its one action,
-// notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`
+// the organiser's box for those who run it, notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`
 // (session_opener.ts).
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, Snackbar } from '../widgets/paper';
@@ -13,10 +13,19 @@ import {
   type RsvpEntry,
   type SessionDetail,
 } from '../models/session';
+import { SessionDraft } from '../models/session_draft';
+import { addDays } from '../models/time_of_day';
+import { ManagedClub } from '../models/user';
+import { buildDomains } from '../config/environments';
+import type { SessionTransition } from '../services/api_service';
 import { useQueryView } from '../state/queries/query_view';
+import { useSessionDelete, useSessionTransition } from '../state/queries/session_organiser';
 import { useRsvpChange, useSession, type RsvpKind } from '../state/queries/sessions';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { InfoDialog } from '../widgets/info_dialog';
+import { OrganiserBox, type OrganiserAction } from '../widgets/organiser_box';
 import { EmptyState } from '../widgets/empty_state';
 import { MarkdownView } from '../widgets/markdown_view';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -38,6 +47,17 @@ const rsvpLooks: Readonly<Record<RsvpKind, RsvpLook>> = {
   leave_waitlist: { done: 'You left the waitlist.', icon: 'logout', mode: 'outlined' },
 };
 
+/** Start, Complete and Archive run at once; Publish and Cancel ask first. */
+const transitionDone: Readonly<Record<SessionTransition, string>> = {
+  publish: 'Session published.',
+  start: 'Session started.',
+  complete: 'Session completed.',
+  archive: 'Session archived.',
+  cancel: 'Session cancelled.',
+};
+
+type Dialog = 'publish' | 'no_credits' | 'cancel' | 'delete';
+
 type Props = NativeStackScreenProps<TabStackParamList, 'SessionDetail'>;
 
 export function SessionDetailPage({ route, navigation }: Props) {
@@ -46,7 +66,23 @@ export function SessionDetailPage({ route, navigation }: Props) {
   const view = useQueryView(useSession(uuid), fallbackText);
   const rsvp = useRsvpChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
+  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const detail = view.data;
+  const transition = useSessionTransition(uuid);
+  const removal = useSessionDelete(uuid, detail?.card.club_uuid);
+
+  // The roster page changes who is going; coming back from it, however it closed, loads again.
+  const rosterOpen = useRef(false);
+  const { refresh } = view;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!rosterOpen.current) return;
+        rosterOpen.current = false;
+        void refresh();
+      }),
+    [navigation, refresh],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: detail?.card.name ?? name ?? 'Session' });
@@ -54,6 +90,59 @@ export function SessionDetailPage({ route, navigation }: Props) {
 
   const onRsvp = (kind: RsvpKind) =>
     rsvp.run(kind, { onDone: () => setSnack(rsvpLooks[kind].done), onError: setSnack });
+
+  const step = (name: SessionTransition) =>
+    transition.run(name, { onDone: () => setSnack(transitionDone[name]), onError: setSnack });
+
+  const remove = () => removal.run(undefined, { onDone: () => navigation.goBack(), onError: setSnack });
+
+  const organise = (loaded: SessionDetail, what: OrganiserAction) => {
+    switch (what) {
+      case 'manage_players':
+        rosterOpen.current = true;
+        navigation.push('SessionAttendance', { uuid, title: loaded.card.name });
+        return;
+      case 'publish':
+        setDialog((loaded.publish_credits ?? 0) > 0 ? 'publish' : 'no_credits');
+        return;
+      case 'cancel':
+      case 'delete':
+        setDialog(what);
+        return;
+      case 'edit':
+        navigation.push('SessionForm', { mode: 'edit', existing: loaded });
+        return;
+      case 'duplicate': {
+        const draft = SessionDraft.fromDetail(loaded);
+        const club = ManagedClub.fromJson({
+          uuid: draft.club_uuid,
+          name: loaded.card.club_name ?? 'This club',
+          sport: '',
+        });
+        navigation.push('SessionForm', {
+          mode: 'new',
+          clubs: [club],
+          clubUuid: club.uuid,
+          draft: draft.with({ date: addDays(draft.date, 7) }),
+        });
+        return;
+      }
+      default:
+        step(what);
+    }
+  };
+
+  // Any running change holds every button of both boxes.
+  const busy = rsvp.busy || transition.busy || removal.busy;
+  const organiserBusy = transition.busy
+    ? transition.pending
+    : removal.busy
+      ? 'delete'
+      : rsvp.busy
+        ? 'rsvp'
+        : undefined;
+  const credits = detail?.publish_credits ?? 0;
+  const closeDialog = () => setDialog(undefined);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
@@ -69,7 +158,15 @@ export function SessionDetailPage({ route, navigation }: Props) {
             <>
               <Header detail={detail} />
               <View style={styles.body}>
-                <RsvpPanel detail={detail} busy={rsvp.busy} onAct={onRsvp} />
+                <RsvpPanel detail={detail} busy={rsvp.busy} disabled={busy} onAct={onRsvp} />
+                {detail.permissions.can_manage && (
+                  <OrganiserBox
+                    status={detail.card.status}
+                    publishCredits={detail.publish_credits}
+                    busy={organiserBusy}
+                    onAction={(what) => organise(detail, what)}
+                  />
+                )}
                 {detail.notes !== undefined && (
                   <View>
                     <SectionHeader title="Notes" />
@@ -82,6 +179,52 @@ export function SessionDetailPage({ route, navigation }: Props) {
           )}
         </AsyncBody>
       </ScrollView>
+      <ConfirmDialog
+        visible={dialog === 'publish'}
+        title="Publish this session?"
+        message={`This uses 1 of your ${credits} publish credits. Players can RSVP once it is published.`}
+        declineLabel="Cancel"
+        confirmLabel="Publish"
+        onConfirm={() => {
+          closeDialog();
+          step('publish');
+        }}
+        onDismiss={closeDialog}
+        testID="session_detail.publish_dialog"
+      />
+      <InfoDialog
+        visible={dialog === 'no_credits'}
+        title="No publish credits"
+        message={`Publishing uses one credit. Top up on the ${buildDomains.production} website, then publish from here.`}
+        onDismiss={closeDialog}
+        testID="session_detail.no_credits_dialog"
+      />
+      <ConfirmDialog
+        visible={dialog === 'cancel'}
+        title="Cancel this session?"
+        message="Players are not emailed automatically — let them know separately."
+        declineLabel="Keep it"
+        confirmLabel="Cancel session"
+        onConfirm={() => {
+          closeDialog();
+          step('cancel');
+        }}
+        onDismiss={closeDialog}
+        testID="session_detail.cancel_dialog"
+      />
+      <ConfirmDialog
+        visible={dialog === 'delete'}
+        title="Delete this session?"
+        message="This cannot be undone."
+        declineLabel="Keep it"
+        confirmLabel="Delete"
+        onConfirm={() => {
+          closeDialog();
+          remove();
+        }}
+        onDismiss={closeDialog}
+        testID="session_detail.delete_dialog"
+      />
       <Snackbar
         visible={snack !== undefined}
         onDismiss={() => setSnack(undefined)}
@@ -156,10 +299,12 @@ function Pill({
 interface RsvpPanelProps {
   readonly detail: SessionDetail;
   readonly busy: boolean;
+  /** Another change of the page is running. */
+  readonly disabled: boolean;
   readonly onAct: (kind: Exclude<RsvpChoice['kind'], 'none'>) => void;
 }
 
-function RsvpPanel({ detail, busy, onAct }: RsvpPanelProps) {
+function RsvpPanel({ detail, busy, disabled, onAct }: RsvpPanelProps) {
   const { colors, text } = usePlumetaTheme();
   const choice = detail.rsvp.choice;
   const memberLine = detail.member_priority.memberWindowLine;
@@ -194,7 +339,7 @@ function RsvpPanel({ detail, busy, onAct }: RsvpPanelProps) {
           mode={rsvpLooks[choice.kind].mode}
           icon={rsvpLooks[choice.kind].icon}
           onPress={() => onAct(choice.kind)}
-          disabled={busy}
+          disabled={disabled}
           loading={busy}
           contentStyle={styles.buttonContent}
           testID="session_detail.rsvp_button"

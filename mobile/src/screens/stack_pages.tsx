@@ -7,6 +7,8 @@ import { ClubsPage } from './clubs_page';
 import { FriendProfilePage } from './friend_profile_page';
 import { SessionAttendancePage } from './session_attendance_page';
 import { SessionDetailPage } from './session_detail_page';
+import { SessionFormPage } from './session_form_page';
+import { SessionTemplateFormPage, SessionTemplatesPage } from './session_templates_page';
 import { SessionsPage } from './sessions_page';
 
 export type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
@@ -24,6 +26,23 @@ export function stackPages(Stack: TabStack) {
         name="SessionAttendance"
         component={SessionAttendancePage}
         options={{ title: 'Players' }}
+      />
+      <Stack.Screen
+        name="SessionForm"
+        component={SessionFormPage}
+        options={({ route }) => ({ title: route.params.mode === 'edit' ? 'Edit session' : 'New session' })}
+      />
+      <Stack.Screen
+        name="SessionTemplates"
+        component={SessionTemplatesPage}
+        options={{ title: 'Session templates' }}
+      />
+      <Stack.Screen
+        name="SessionTemplateForm"
+        component={SessionTemplateFormPage}
+        options={({ route }) => ({
+          title: route.params.template === undefined ? 'New template' : 'Edit template',
+        })}
       />
       <Stack.Screen name="Clubs" component={ClubsPage} options={{ title: 'Clubs' }} />
       <Stack.Screen

@@ -17,6 +17,12 @@ import { HomeData } from '../models/home';
 import { FriendsData } from '../models/friends';
 import { MyEventsData } from '../models/my_events';
 import { BulkImportPreview, SessionRoster, type PaymentMethod } from '../models/roster';
+import {
+  SessionTemplate,
+  templateDraftJson,
+  type SessionDraft,
+  type SessionTemplateDraftFields,
+} from '../models/session_draft';
 
 export class ApiService {
   constructor(readonly client: ApiClient) {}
@@ -242,6 +248,63 @@ export class ApiService {
     );
   }
 
+  // --- organiser: sessions and templates ---
+
+  async createSession(draft: SessionDraft): Promise<SessionDetail> {
+    return parseRecord(
+      await this.client.post('/sessions/', { body: draft.toJson() }),
+      SessionDetail.fromJson,
+    );
+  }
+
+  async updateSession(uuid: string, draft: SessionDraft): Promise<SessionDetail> {
+    return parseRecord(
+      await this.client.patch(sessionPath(uuid, '/'), draft.toJson()),
+      SessionDetail.fromJson,
+    );
+  }
+
+  /** The name is one of the lifecycle's fixed words; the backend decides whether it applies. */
+  async transitionSession(uuid: string, name: SessionTransition): Promise<SessionDetail> {
+    return parseRecord(
+      await this.client.post(sessionPath(uuid, '/transitions/' + name + '/')),
+      SessionDetail.fromJson,
+    );
+  }
+
+  async deleteSession(uuid: string): Promise<void> {
+    await this.client.delete(sessionPath(uuid, '/'));
+  }
+
+  async getSessionTemplates(clubUuid: string): Promise<readonly SessionTemplate[]> {
+    return parseList(await this.client.get(templatesPath(clubUuid, '')), SessionTemplate.fromJson);
+  }
+
+  async createSessionTemplate(clubUuid: string, draft: SessionTemplateDraftFields): Promise<SessionTemplate> {
+    return parseRecord(
+      await this.client.post(templatesPath(clubUuid, ''), { body: templateDraftJson(draft) }),
+      SessionTemplate.fromJson,
+    );
+  }
+
+  async updateSessionTemplate(
+    clubUuid: string,
+    uuid: string,
+    draft: SessionTemplateDraftFields,
+  ): Promise<SessionTemplate> {
+    return parseRecord(
+      await this.client.patch(
+        templatesPath(clubUuid, encodeURIComponent(uuid) + '/'),
+        templateDraftJson(draft),
+      ),
+      SessionTemplate.fromJson,
+    );
+  }
+
+  async deleteSessionTemplate(clubUuid: string, uuid: string): Promise<void> {
+    await this.client.delete(templatesPath(clubUuid, encodeURIComponent(uuid) + '/'));
+  }
+
   // --- home, friends, events ---
 
   async getHome(latitude?: number, longitude?: number): Promise<HomeData> {
@@ -279,6 +342,13 @@ function presentText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new TypeError(`The server sent a malformed ${key}.`);
   return value;
+}
+
+export type SessionTransition = 'publish' | 'start' | 'complete' | 'archive' | 'cancel';
+
+/** A club's templates path; `tail` is "" for the list or an escaped uuid and "/". */
+function templatesPath(clubUuid: string, tail: string): string {
+  return '/clubs/' + encodeURIComponent(clubUuid) + '/session-templates/' + tail;
 }
 
 /** A session's path; the uuid is escaped so an odd identifier cannot reach another endpoint. */

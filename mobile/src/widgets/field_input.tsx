@@ -25,6 +25,9 @@ export interface FieldInputProps extends Pick<
   | 'editable'
   | 'inputMode'
   | 'selectionColor'
+  | 'multiline'
+  | 'placeholder'
+  | 'numberOfLines'
 > {
   readonly accessibilityLabel: string;
   readonly testID: string;

@@ -22,9 +22,13 @@ export function FieldInput({
   accessibilityLabel,
   selectionColor,
   style,
+  multiline = false,
+  numberOfLines,
   ...input
 }: FieldInputProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // A text area takes Enter as a new line.
+    if (multiline) return;
     // Enter while an input method is composing picks a candidate; it does not submit.
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -32,7 +36,8 @@ export function FieldInput({
     onSubmitEditing?.();
   };
 
-  return createElement('input', {
+  return createElement(multiline ? 'textarea' : 'input', {
+    ...(multiline ? { rows: numberOfLines ?? 4 } : {}),
     ...input,
     ...webKeyboard({ keyboardType, inputMode, secureTextEntry }),
     // The input element is itself the handle: it has focus().

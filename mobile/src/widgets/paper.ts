@@ -20,6 +20,7 @@ export const RadioButton: typeof Paper.RadioButton =
 export const SegmentedButtons: typeof Paper.SegmentedButtons =
   require('react-native-paper/src/components/SegmentedButtons/SegmentedButtons').default;
 export const Snackbar: typeof Paper.Snackbar = require('react-native-paper/src/components/Snackbar').default;
+export const Switch: typeof Paper.Switch = require('react-native-paper/src/components/Switch/Switch').default;
 export const Text: typeof Paper.Text = require('react-native-paper/src/components/Typography/Text').default;
 export const TextInput: typeof Paper.TextInput =
   require('react-native-paper/src/components/TextInput/TextInput').default;

@@ -81,6 +81,9 @@ export function fabRect(dockWidth: number, size = fabSize): Rect {
   return { left, top, right: left + size, bottom: top + size };
 }
 
+/** How far the centre button and its notch rise above the dock: what a page's bottom bar keeps clear. */
+export const fabRise = Math.ceil(-fabRect(0).top) + notchMargin;
+
 export function inflate(rect: Rect, by: number): Rect {
   return { left: rect.left - by, top: rect.top - by, right: rect.right + by, bottom: rect.bottom + by };
 }

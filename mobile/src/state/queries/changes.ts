@@ -17,7 +17,11 @@ export type Change =
   /** The user's own record changed (profile edit, username). */
   | { readonly kind: 'user'; readonly user: PlumetaUser }
   /** An organiser changed a session's lists, answered with the whole roster. */
-  | { readonly kind: 'roster'; readonly uuid: string; readonly roster: SessionRoster };
+  | { readonly kind: 'roster'; readonly uuid: string; readonly roster: SessionRoster }
+  /** An organiser deleted a session: it leaves every list it was in. */
+  | { readonly kind: 'session_deleted'; readonly uuid: string; readonly clubUuid: string | undefined }
+  /** A club's saved session setups changed. */
+  | { readonly kind: 'templates'; readonly clubUuid: string };
 
 export interface ChangeEffects {
   readonly set: readonly (readonly [QueryKey, unknown])[];
@@ -42,6 +46,18 @@ export function effectsOf(change: Change): ChangeEffects {
     case 'club':
       // The directory's cards show the user's membership too.
       return { set: [[queryKeys.club(change.uuid), change.club]], invalidate: [queryKeys.clubs] };
+    case 'session_deleted':
+      return {
+        set: [],
+        invalidate: [
+          queryKeys.sessions,
+          queryKeys.home,
+          queryKeys.myEvents,
+          ...(change.clubUuid === undefined ? [] : [queryKeys.club(change.clubUuid)]),
+        ],
+      };
+    case 'templates':
+      return { set: [], invalidate: [queryKeys.sessionTemplates(change.clubUuid)] };
     case 'user':
       // Session pages list players by the names the user just edited.
       return { set: [[queryKeys.user, change.user]], invalidate: [queryKeys.anySession] };

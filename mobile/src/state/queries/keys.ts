@@ -21,4 +21,5 @@ export const queryKeys = {
   anyClub: ['club'] as const,
   /** The organiser's roster of one session. */
   roster: (uuid: string) => ['roster', uuid] as const,
+  sessionTemplates: (clubUuid: string) => ['session_templates', clubUuid] as const,
 } as const;

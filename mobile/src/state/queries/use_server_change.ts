@@ -18,7 +18,8 @@ export interface ServerChangeOptions<V, R> {
 
 export interface RunHandlers<R> {
   readonly onDone?: (result: R) => void;
-  readonly onError?: (message: string) => void;
+  /** The text to show, and the error itself for a form that shows field errors beside fields. */
+  readonly onError?: (message: string, error: unknown) => void;
 }
 
 export interface ServerChange<V, R> {
@@ -52,12 +53,12 @@ export function useServerChange<V, R>({
     // sends one request.
     if (client.isMutating({ mutationKey: key, exact: true }) > 0) return;
     if (!worksOffline && !onlineManager.isOnline()) {
-      handlers.onError?.(OFFLINE_ACTION_TEXT);
+      handlers.onError?.(OFFLINE_ACTION_TEXT, undefined);
       return;
     }
     mutation.mutate(variables, {
       onSuccess: (result) => handlers.onDone?.(result),
-      onError: (error) => handlers.onError?.(errorMessage(error, fallback)),
+      onError: (error) => handlers.onError?.(errorMessage(error, fallback), error),
     });
   };
   return {

@@ -1,0 +1,276 @@
+// What the session form holds, the rules it checks on save and the draft it sends; kept apart
+// from the screen so every rule can be tested from a table.
+import { SessionDraft, type SessionTemplate } from '../models/session_draft';
+import { addDays, formatTime, minutesOf, parseTime, type TimeOfDay } from '../models/time_of_day';
+
+export const SESSION_TYPE_OPTIONS = [
+  { value: 'SOCIAL', label: 'Social' },
+  { value: 'TRAINING', label: 'Training' },
+  { value: 'TOURNAMENT', label: 'Tournament' },
+  { value: 'OTHER', label: 'Other' },
+] as const;
+
+export interface SessionFormValues {
+  readonly clubUuid: string;
+  readonly name: string;
+  readonly sessionType: string;
+  readonly date: Date;
+  readonly start: TimeOfDay;
+  readonly end: TimeOfDay;
+  readonly doubles: boolean;
+  readonly singles: boolean;
+  readonly waitingList: boolean;
+  readonly memberPriority: boolean;
+  readonly hidden: boolean;
+  readonly allowGuests: boolean;
+  /** Send the location record instead of a venue text. */
+  readonly useClubVenue: boolean;
+  readonly locationId: number | undefined;
+  /** The venue's name shown under the switch. */
+  readonly clubVenueLabel: string | undefined;
+  readonly venue: string;
+  readonly notes: string;
+  readonly price: string;
+  readonly maxAttendees: string;
+  readonly waitlistSize: string;
+  readonly cutoff: string;
+  /** The uuid of the template last applied, "" for none. */
+  readonly selectedTemplate: string;
+}
+
+/** The form's fields that can carry a message beside them. */
+export type SessionFormField =
+  | 'name'
+  | 'club'
+  | 'date'
+  | 'start'
+  | 'end'
+  | 'venue'
+  | 'notes'
+  | 'price'
+  | 'maxAttendees'
+  | 'waitingList'
+  | 'waitlistSize'
+  | 'cutoff';
+
+export interface FieldMessage {
+  readonly field: SessionFormField;
+  readonly message: string;
+}
+
+/** A new session: tomorrow, 20:00 to 22:00, 30 places and a waitlist of 10. */
+export function newSessionValues(clubUuid: string, now: Date): SessionFormValues {
+  return {
+    clubUuid,
+    name: '',
+    sessionType: 'SOCIAL',
+    date: addDays(now, 1),
+    start: { hour: 20, minute: 0 },
+    end: { hour: 22, minute: 0 },
+    doubles: true,
+    singles: false,
+    waitingList: true,
+    memberPriority: false,
+    hidden: false,
+    allowGuests: false,
+    useClubVenue: true,
+    locationId: undefined,
+    clubVenueLabel: undefined,
+    venue: '',
+    notes: '',
+    price: '',
+    maxAttendees: '30',
+    waitlistSize: '10',
+    cutoff: '',
+    selectedTemplate: '',
+  };
+}
+
+const decimal = (value: number | undefined) => (value === undefined ? '' : String(value));
+
+/** The form filled from a draft (an edit, or a copy one week later). */
+export function valuesFromDraft(draft: SessionDraft, base: SessionFormValues): SessionFormValues {
+  return {
+    ...base,
+    clubUuid: draft.club_uuid,
+    name: draft.name,
+    sessionType: draft.session_type,
+    date: draft.date,
+    start: parseTime(draft.start_time),
+    end: parseTime(draft.end_time),
+    doubles: draft.doubles,
+    singles: draft.singles,
+    price: decimal(draft.price),
+    maxAttendees: decimal(draft.max_attendees),
+    waitlistSize: String(draft.max_waitlist),
+    waitingList: draft.waiting_list_enabled,
+    memberPriority: draft.member_priority_enabled,
+    cutoff: decimal(draft.member_priority_cutoff_hours),
+    notes: draft.notes ?? '',
+    hidden: draft.hidden,
+    allowGuests: draft.allow_non_users,
+    locationId: draft.location_id,
+    venue: draft.location_text ?? '',
+    // A session with neither a venue record nor a text of its own used the club's (perhaps none):
+    // reading it as "own venue" would demand a venue its organiser never had to give.
+    useClubVenue: draft.location_id !== undefined || (draft.location_text ?? '').trim() === '',
+  };
+}
+
+/** A template's settings copied in; the club and the date stay, and so does a typed name it lacks. */
+export function applyTemplate(values: SessionFormValues, template: SessionTemplate): SessionFormValues {
+  const withVenue =
+    template.location_id === undefined
+      ? {}
+      : {
+          useClubVenue: true,
+          locationId: template.location_id,
+          clubVenueLabel: template.location_name ?? values.clubVenueLabel,
+        };
+  return {
+    ...values,
+    selectedTemplate: template.uuid,
+    name: template.name ?? values.name,
+    sessionType: template.session_type,
+    start: parseTime(template.start_time),
+    end: parseTime(template.end_time),
+    doubles: template.doubles,
+    singles: template.singles,
+    price: decimal(template.price),
+    maxAttendees: decimal(template.max_attendees),
+    waitlistSize: String(template.max_waitlist),
+    waitingList: template.waiting_list_enabled,
+    memberPriority: template.member_priority_enabled,
+    cutoff: decimal(template.member_priority_cutoff_hours),
+    notes: template.notes ?? '',
+    hidden: template.hidden,
+    allowGuests: template.allow_non_users,
+    ...withVenue,
+  };
+}
+
+/** Doubles and singles exclude each other when switched on; switching one off leaves the other. */
+export function withFormat<T extends { readonly doubles: boolean; readonly singles: boolean }>(
+  values: T,
+  format: 'doubles' | 'singles',
+  on: boolean,
+): T {
+  if (!on) return { ...values, [format]: false };
+  return format === 'doubles'
+    ? { ...values, doubles: true, singles: false }
+    : { ...values, singles: true, doubles: false };
+}
+
+const INTEGER = /^[+-]?\d+$/;
+
+/** A whole number in decimal digits with an optional sign; anything else is undefined. */
+export function integerOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  return INTEGER.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const atLeast = (text: string, min: number) => {
+  const value = integerOf(text);
+  return value !== undefined && value >= min;
+};
+
+/** The rules the form and the template form share, in the order they are checked. */
+export function validateSetup(values: {
+  readonly start: TimeOfDay;
+  readonly end: TimeOfDay;
+  readonly memberPriority: boolean;
+  readonly cutoff: string;
+  readonly price: string;
+  readonly maxAttendees: string;
+  readonly waitlistSize: string;
+}): FieldMessage | undefined {
+  if (minutesOf(values.start) >= minutesOf(values.end)) {
+    return { field: 'end', message: 'The end time must be after the start time.' };
+  }
+  if (values.memberPriority && !atLeast(values.cutoff, 1)) {
+    return { field: 'cutoff', message: 'Enter the member cut-off in whole hours — at least 1.' };
+  }
+  if (values.price.trim() !== '' && !atLeast(values.price, 0)) {
+    return { field: 'price', message: 'Price must be a whole number.' };
+  }
+  if (values.maxAttendees.trim() !== '' && !atLeast(values.maxAttendees, 1)) {
+    return { field: 'maxAttendees', message: 'Allow at least one attendee.' };
+  }
+  if (integerOf(values.waitlistSize) === undefined) {
+    return { field: 'waitlistSize', message: 'Enter a waitlist size.' };
+  }
+  return undefined;
+}
+
+/** The first rule the form breaks, or undefined when it can be sent. */
+export function validateSessionForm(values: SessionFormValues): FieldMessage | undefined {
+  if (values.name.trim() === '') return { field: 'name', message: 'Give the session a name.' };
+  const setup = validateSetup(values);
+  if (setup !== undefined) return setup;
+  if (!values.useClubVenue && values.venue.trim() === '') {
+    return { field: 'venue', message: 'Enter a venue, or use the club venue.' };
+  }
+  return undefined;
+}
+
+const optionalInteger = (text: string) => (text.trim() === '' ? undefined : integerOf(text));
+
+/**
+ * The draft of a checked form. With the waiting list off no size is sent: the backend refuses
+ * a size for a session that keeps no waitlist, and the field keeps its text for switching it back.
+ */
+export function draftOf(values: SessionFormValues): SessionDraft {
+  return new SessionDraft({
+    club_uuid: values.clubUuid,
+    name: values.name,
+    date: values.date,
+    start_time: formatTime(values.start),
+    end_time: formatTime(values.end),
+    session_type: values.sessionType,
+    location_id: values.useClubVenue ? values.locationId : undefined,
+    location_text: values.useClubVenue ? undefined : values.venue,
+    doubles: values.doubles,
+    singles: values.singles,
+    price: optionalInteger(values.price),
+    max_attendees: optionalInteger(values.maxAttendees),
+    waiting_list_enabled: values.waitingList,
+    max_waitlist: values.waitingList ? (integerOf(values.waitlistSize) ?? 0) : 0,
+    member_priority_enabled: values.memberPriority,
+    member_priority_cutoff_hours: values.memberPriority ? integerOf(values.cutoff) : undefined,
+    notes: values.notes,
+    hidden: values.hidden,
+    allow_non_users: values.allowGuests,
+  });
+}
+
+/** Where the backend's field errors are shown in the form. */
+const SERVER_FIELDS: Readonly<Record<string, SessionFormField>> = {
+  club_uuid: 'club',
+  name: 'name',
+  date: 'date',
+  start_time: 'start',
+  end_time: 'end',
+  location_id: 'venue',
+  location_text: 'venue',
+  notes: 'notes',
+  price: 'price',
+  max_attendees: 'maxAttendees',
+  waiting_list_enabled: 'waitingList',
+  max_waitlist: 'waitlistSize',
+  member_priority_cutoff_hours: 'cutoff',
+  member_priority_enabled: 'cutoff',
+};
+
+/** The first message of each field the backend named, keyed by the form's field. */
+export function fieldErrorsOf(
+  details: Readonly<Record<string, unknown>> | undefined,
+): Partial<Record<SessionFormField, string>> {
+  const errors: Partial<Record<SessionFormField, string>> = {};
+  for (const [key, value] of Object.entries(details ?? {})) {
+    const field = SERVER_FIELDS[key];
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (field !== undefined && typeof first === 'string' && errors[field] === undefined)
+      errors[field] = first;
+  }
+  return errors;
+}
