@@ -1,7 +1,7 @@
 // An organiser creates a session, publishes and runs it while a player joins; duplicates and deletes
 // a draft; and every refusal of the form is a message beside its field.
 import { expect, test, type Page } from '@playwright/test';
-import { back, shown, signIn } from '../support';
+import { back, openTab, shown, signIn } from '../support';
 
 /** A name no other test's session has, so searches find only this run's. */
 const unique = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
@@ -145,4 +145,42 @@ test('the form says what is wrong beside the field and keeps what was typed', as
   await expect(shown(page, 'session_form.end.error')).toHaveText(
     'The end time must be after the start time.',
   );
+});
+
+test('a club template is saved, starts a new session and is deleted', async ({ page }) => {
+  const name = unique('Template');
+  await signIn(page, 'sam');
+  await openTab(page, 'profile');
+  await page
+    .getByTestId('profile.managed_clubs')
+    .filter({ visible: true })
+    .getByRole('button', { name: /^Bayside Badminton Club/ })
+    .click();
+  await shown(page, 'club_detail.templates').click();
+  await expect(shown(page, 'session_templates.empty')).toBeVisible();
+  await shown(page, 'session_templates.new').click();
+  await shown(page, 'template_form.name').fill(name);
+  await shown(page, 'template_form.price').fill('7');
+  await shown(page, 'template_form.save').click();
+  const row = shown(page, 'session_templates').getByText(name);
+  await expect(row).toBeVisible();
+  await expect(shown(page, 'session_templates').getByText('SOCIAL · 20:00–22:00 · $7')).toBeVisible();
+
+  await openNewSessionForm(page, 'Bayside Badminton Club');
+  await shown(page, 'session_form.template').click();
+  await page
+    .locator('[data-testid^="session_form.template.option."]')
+    .filter({ hasText: name, visible: true })
+    .first()
+    .click();
+  await expect(shown(page, 'session_form.name')).toHaveValue(name);
+  await expect(shown(page, 'session_form.price')).toHaveValue('7');
+  await back(page);
+
+  await page.getByLabel(`Delete template ${name}`).filter({ visible: true }).click();
+  await expect(
+    page.getByText(`Delete "${name}"? Sessions already created from it are not affected.`),
+  ).toBeVisible();
+  await page.getByTestId('session_templates.delete_dialog.confirm').click();
+  await expect(shown(page, 'session_templates.empty')).toBeVisible();
 });
