@@ -1,0 +1,62 @@
+// An organiser runs a play night's door list: attendance, payment, a walk-in guest, a promotion
+// from the waitlist and a pasted list of names. "Door List Social" is seeded for this test alone.
+import { expect, test, type Page } from '@playwright/test';
+import { back, shown, signIn } from '../support';
+
+const SESSION = 'Door List Social';
+
+async function openSession(page: Page): Promise<void> {
+  await signIn(page, 'sam');
+  await page.getByTestId('discover.see_all_sessions').click();
+  await page.getByTestId('sessions.search').fill('door list');
+  await shown(page, 'session_card').filter({ hasText: SESSION }).click();
+  await expect(shown(page, 'session_detail.name')).toHaveText(SESSION);
+}
+
+const attendee = (page: Page, name: string) =>
+  shown(page, 'session_attendance.attendee').filter({ hasText: name });
+const waiting = (page: Page, name: string) =>
+  shown(page, 'session_attendance.waiting').filter({ hasText: name });
+const snack = (page: Page) => shown(page, 'session_attendance.snack');
+
+test('an organiser runs the door list from the players page', async ({ page }) => {
+  await openSession(page);
+  await expect(shown(page, 'session_detail.spots')).toHaveText('3/8 · 5 left');
+  await shown(page, 'organiser_box.manage_players').click();
+
+  await expect(shown(page, 'session_attendance.attendees_header')).toContainText('Attendees (3)');
+  const riley = attendee(page, 'Riley Nguyen');
+  await riley.getByTestId('session_attendance.attended').click();
+  await expect(riley.getByTestId('session_attendance.attended')).toBeChecked();
+  await riley.getByTestId('session_attendance.paid').click();
+  await expect(riley.getByTestId('session_attendance.paid')).toBeChecked();
+  // The method appears with the answer, a moment before the row takes taps again.
+  await expect(riley.getByTestId('session_attendance.payment')).toBeEnabled();
+  await riley.getByTestId('session_attendance.payment').click();
+  await shown(page, 'session_attendance.payment.bank').click();
+  await expect(riley.getByTestId('session_attendance.payment')).toContainText('Bank transfer');
+
+  await shown(page, 'session_attendance.add_guest').click();
+  await shown(page, 'guest_dialog.name').fill('  Walk-in Wendy ');
+  await shown(page, 'guest_dialog.add').click();
+  await expect(snack(page)).toContainText('Guest added.');
+  await expect(attendee(page, 'Walk-in Wendy')).toContainText('Guest');
+
+  await waiting(page, 'Mia Fischer').getByTestId('session_attendance.promote').click();
+  await expect(snack(page)).toContainText('Mia Fischer is in.');
+  await expect(attendee(page, 'Mia Fischer')).toHaveCount(1);
+  await expect(shown(page, 'session_attendance.waitlist_header')).toHaveCount(0);
+
+  await shown(page, 'session_attendance.import_names').click();
+  await shown(page, 'bulk_import.names').fill('Ann Lee\n\nriley  NGUYEN\nBo Chan\n');
+  await shown(page, 'bulk_import.preview').click();
+  await expect(shown(page, 'bulk_import.count')).toHaveText('2 to add');
+  await expect(shown(page, 'bulk_import.duplicates')).toHaveText('1 already on the list');
+  await shown(page, 'bulk_import.import').click();
+  await expect(snack(page)).toContainText('Names imported.');
+  await expect(shown(page, 'session_attendance.attendees_header')).toContainText('Attendees (7)');
+  await expect(shown(page, 'session_attendance.spots')).toHaveText('7/8 · 1 left');
+
+  await back(page);
+  await expect(shown(page, 'session_detail.spots')).toHaveText('7/8 · 1 left');
+});
