@@ -3,16 +3,19 @@ import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyServerOptions,
   type FastifyRequest,
 } from 'fastify';
 import './types';
 import { installAuth } from './plugins/auth';
 import { installDatabase } from './plugins/database';
-import { installErrorHandler } from './plugins/error_handler';
+import { clientError, frameworkError, installErrorHandler } from './plugins/error_handler';
+import { finiteKeyword, installFiniteNumbers } from './plugins/finite_numbers';
 import { RouteTable } from './plugins/route_table';
+import { installSecurityHeaders } from './plugins/security_headers';
 import { API_PREFIX, installNotFound, registerStatic } from './plugins/web';
 import api from './routes/index';
-import type { Settings } from './settings';
+import type { Settings, TrustProxy } from './settings';
 
 /**
  * Two log lines for every answered request cost more than most answers do; only requests
@@ -37,10 +40,32 @@ class RefusalsOnlyLog extends LogController {
   }
 }
 
+/** A hop count means: believe that many addresses from the right of X-Forwarded-For, no more. */
+function fastifyTrustProxy(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust === false ? false : [...trust];
+}
+
+/** How often Node looks for requests past their time limit; the limits are only as exact as this. */
+const TIMEOUT_CHECK_MS = 1000;
+
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const { timeouts } = settings;
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    // A client that trickles its headers or body is dropped instead of holding a connection for good.
+    requestTimeout: timeouts.requestSeconds * 1000,
+    keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
+    // A socket that goes quiet (a client that stops reading the answer, say) is closed too.
+    connectionTimeout: 2 * timeouts.requestSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(timeouts.headersSeconds, timeouts.requestSeconds) * 1000,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    ajv: { plugins: [finiteKeyword] },
     logController: new RefusalsOnlyLog(),
     logger: {
       level: settings.logLevel,
@@ -54,8 +79,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       },
     },
   });
+  app.server.maxConnections = timeouts.maxConnections;
   const routes = new RouteTable(API_PREFIX);
   routes.watch(app);
+  installFiniteNumbers(app);
+  installSecurityHeaders(app);
   app.decorate('settings', settings);
   installErrorHandler(app);
   try {

@@ -1,4 +1,5 @@
 // Every environment variable the server reads, read once here and nowhere else.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_MEMORY_KIB } from './domain/passwords';
@@ -9,7 +10,10 @@ const repoRoot = path.resolve(serverRoot, '..');
 export interface ThrottleSettings {
   /** Length of the counting window. */
   readonly windowSeconds: number;
-  /** Failed sign-ins or codes per account, and mails per address, within one window. */
+  /**
+   * Failed sign-ins per account from one client address, wrong codes per account, and mails per
+   * address, within one window. Across addresses an account is slowed by a growing delay instead.
+   */
   readonly perIdentifier: number;
   /** Attempts of any account action from one client address within one window. */
   readonly perAddress: number;
@@ -36,6 +40,7 @@ export interface Settings {
   readonly seed: boolean;
   readonly accessTtlSeconds: number;
   readonly refreshTtlDays: number;
+  readonly refreshGraceSeconds: number;
   readonly google: GoogleSettings;
   readonly throttle: ThrottleSettings;
   /** Origin that links in e-mails point at. */
@@ -45,8 +50,23 @@ export interface Settings {
   readonly passwordMemoryKiB: number;
   readonly bodyLimitBytes: number;
   readonly logLevel: string;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (throttling counts per address). */
-  readonly trustProxy: boolean;
+  /**
+   * Behind a reverse proxy, which X-Forwarded-For hops to believe (throttling counts per address):
+   * a number of proxies in front of the server, or the proxies' own addresses.
+   */
+  readonly trustProxy: TrustProxy;
+  readonly timeouts: TimeoutSettings;
+}
+
+export type TrustProxy = false | number | readonly string[];
+
+export interface TimeoutSettings {
+  /** Whole request, headers and body, from its first byte. */
+  readonly requestSeconds: number;
+  readonly headersSeconds: number;
+  /** An idle kept-alive connection is closed after this. */
+  readonly keepAliveSeconds: number;
+  readonly maxConnections: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'plumeta-demo';
@@ -74,6 +94,27 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(raw);
 }
 
+const OFF = ['', '0', 'false', 'no', 'off'];
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+function proxyAddress(entry: string): boolean {
+  const [, address = entry, bits] = CIDR.exec(entry) ?? [];
+  const family = isIP(address);
+  return family !== 0 && (bits === undefined || Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/** "1" means one proxy hop, not "believe every hop": a client could then pick its own address. */
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.PLUMETA_TRUST_PROXY?.trim() ?? '';
+  if (OFF.includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every(proxyAddress)) return entries;
+  throw new Error(
+    `PLUMETA_TRUST_PROXY must be a number of proxy hops or the proxies' addresses (comma-separated, CIDR allowed), got "${raw}"`,
+  );
+}
+
 function fromRepo(value: string): string {
   return value === ':memory:' ? value : path.resolve(repoRoot, value);
 }
@@ -92,6 +133,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seed: flag(env, 'PLUMETA_SEED', true),
     accessTtlSeconds: integer(env, 'PLUMETA_ACCESS_TTL_SECONDS', 900, 1),
     refreshTtlDays: integer(env, 'PLUMETA_REFRESH_TTL_DAYS', 30, 1),
+    refreshGraceSeconds: integer(env, 'PLUMETA_REFRESH_GRACE_SECONDS', 10, 0),
     google: {
       clientId: text(env, 'PLUMETA_GOOGLE_CLIENT_ID', ''),
       jwksUrl: text(env, 'PLUMETA_GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
@@ -110,6 +152,12 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordMemoryKiB: integer(env, 'PLUMETA_PASSWORD_MEMORY_KIB', DEFAULT_MEMORY_KIB, 1024),
     bodyLimitBytes: integer(env, 'PLUMETA_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     logLevel: text(env, 'PLUMETA_LOG_LEVEL', 'info'),
-    trustProxy: flag(env, 'PLUMETA_TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    timeouts: {
+      requestSeconds: integer(env, 'PLUMETA_REQUEST_TIMEOUT_SECONDS', 30, 1),
+      headersSeconds: integer(env, 'PLUMETA_HEADERS_TIMEOUT_SECONDS', 10, 1),
+      keepAliveSeconds: integer(env, 'PLUMETA_KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1),
+      maxConnections: integer(env, 'PLUMETA_MAX_CONNECTIONS', 1024, 1),
+    },
   };
 }

@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
-import type { InjectOptions } from 'fastify';
+import { after, describe, it } from 'node:test';
+import { Type } from '@sinclair/typebox';
+import Fastify, { type InjectOptions } from 'fastify';
+import { finiteKeyword, installFiniteNumbers } from '../src/plugins/finite_numbers';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildTestApp, signIn } from './helpers';
 
@@ -73,6 +75,18 @@ describe('error envelope', () => {
       code: 'UNSUPPORTED_MEDIA_TYPE',
     },
     {
+      name: 'a malformed path',
+      request: { method: 'GET', url: '/api/v1/sessions/%zz/' },
+      status: 400,
+      code: 'BAD_URL',
+    },
+    {
+      name: 'an overlong path segment',
+      request: { method: 'GET', url: `/api/v1/clubs/${'a'.repeat(500)}/` },
+      status: 414,
+      code: 'URI_TOO_LONG',
+    },
+    {
       name: 'no token',
       request: { method: 'GET', url: '/api/v1/auth/user/' },
       status: 401,
@@ -129,6 +143,91 @@ describe('error envelope', () => {
     const body = response.json();
     assert.equal(body.error.code, 'SERVER_ERROR');
     assert.doesNotMatch(response.body, /racquets|sqlite|at .*\.ts/i);
+  });
+});
+
+describe('numbers', () => {
+  const nonFinite = ['Infinity', '-Infinity', '%2BInfinity', '1e400', '-1e400', 'NaN'];
+  const parameters = [
+    { url: '/api/v1/sessions/', name: 'page', outOfRange: ['0', '-1', '100001', '1.5'] },
+    { url: '/api/v1/clubs/', name: 'page', outOfRange: ['0', '100001'] },
+    { url: '/api/v1/clubs/', name: 'location', outOfRange: ['0', '-3'] },
+    { url: '/api/v1/home/', name: 'lat', other: 'lng=0', outOfRange: ['90.5', '-91'] },
+    { url: '/api/v1/home/', name: 'lng', other: 'lat=0', outOfRange: ['180.01', '-181'] },
+  ];
+
+  for (const { url, name, other, outOfRange } of parameters) {
+    it(`refuses non-finite and out-of-range values of ${name} on ${url}`, async () => {
+      const app = await buildTestApp();
+      const auth = await signIn(app, 'alex');
+      for (const value of [...nonFinite, ...outOfRange]) {
+        const query = [`${name}=${value}`, other].filter(Boolean).join('&');
+        const response = await app.inject({ method: 'GET', url: `${url}?${query}`, headers: auth });
+        assert.equal(response.statusCode, 400, `${name}=${value}: ${response.body}`);
+        assert.deepEqual(Object.keys(response.json().error.details), [name], `${name}=${value}`);
+      }
+    });
+  }
+
+  it('refuses numbers in JSON bodies that parse to Infinity, however deep', async () => {
+    const app = Fastify({ ajv: { plugins: [finiteKeyword] } });
+    installFiniteNumbers(app);
+    const Body = Type.Object({
+      count: Type.Optional(Type.Integer({ minimum: 0, maximum: 10 })),
+      spots: Type.Optional(Type.Array(Type.Object({ lat: Type.Number() }))),
+    });
+    app.post('/', { schema: { body: Body } }, async () => 'ok');
+    after(() => app.close());
+    const cases = [
+      { payload: '{"count":1e400}', status: 400 },
+      { payload: '{"spots":[{"lat":-1e400}]}', status: 400 },
+      { payload: '{"count":3,"spots":[{"lat":51.5}]}', status: 200 },
+    ];
+    for (const { payload, status } of cases) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(response.statusCode, status, payload);
+    }
+  });
+});
+
+describe('protective headers', () => {
+  const webDir = mkdtempSync(path.join(tmpdir(), 'plumeta-web-'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+  const answers = [
+    { name: 'the page', url: '/', csp: /default-src 'self';.*frame-ancestors 'none'/ },
+    { name: 'an app path', url: '/clubs/anything', csp: /script-src 'self';/ },
+    { name: 'a static file', url: '/app.js', csp: /frame-ancestors 'none'/ },
+    { name: 'an API answer', url: '/api/v1/health/', csp: /^default-src 'none';frame-ancestors 'none'$/ },
+    { name: 'an API refusal', url: '/api/v1/auth/user/', csp: /^default-src 'none'/ },
+  ];
+
+  for (const { name, url, csp } of answers) {
+    it(`are on ${name}`, async () => {
+      const app = await buildTestApp({ webDir });
+      const response = await app.inject({ method: 'GET', url });
+      for (const [header, value] of Object.entries(common))
+        assert.equal(response.headers[header], value, header);
+      assert.match(String(response.headers['content-security-policy']), csp);
+    });
+  }
+
+  it('let the page use nothing but its own origin', async () => {
+    const app = await buildTestApp({ webDir });
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    assert.doesNotMatch(policy, /\*|https?:|'unsafe-eval'|upgrade-insecure-requests/);
+    assert.match(policy, /object-src 'none'/);
   });
 });
 

@@ -101,16 +101,32 @@ describe('POST /auth/refresh/', () => {
     assert.equal((await getUser(app, second.access_token)).statusCode, 200);
   });
 
-  it('revokes the whole sign-in when a rotated refresh token comes back', async () => {
+  it('revokes the whole sign-in when a rotated refresh token comes back later', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const app = await buildTestApp();
     const first = await tokensFor(app, 'alex');
     const second = (await post(app, 'refresh/', { refresh_token: first.refresh_token })).json().data;
+    t.mock.timers.tick((app.settings.refreshGraceSeconds + 1) * 1000);
     const replay = await post(app, 'refresh/', { refresh_token: first.refresh_token });
     assert.equal(replay.statusCode, 401);
     assert.equal(replay.json().error.code, 'TOKEN_INVALID');
     // Both the thief's and the owner's current tokens are dead now.
     assert.equal((await getUser(app, second.access_token)).statusCode, 401);
     assert.equal((await post(app, 'refresh/', { refresh_token: second.refresh_token })).statusCode, 401);
+  });
+
+  it('answers two renewals of one token at once with one pair, keeping the sign-in', async () => {
+    const app = await buildTestApp();
+    const first = await tokensFor(app, 'alex');
+    const answers = await Promise.all(
+      [1, 2].map(() => post(app, 'refresh/', { refresh_token: first.refresh_token })),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
+    const loser = answers.find((answer) => answer.statusCode === 409);
+    assert.equal(loser?.json().error.code, 'TOKEN_ROTATED');
+    const winner = answers.find((answer) => answer.statusCode === 200)?.json().data;
+    assert.equal((await getUser(app, winner.access_token)).statusCode, 200);
+    assert.equal((await post(app, 'refresh/', { refresh_token: winner.refresh_token })).statusCode, 200);
   });
 
   it('leaves other sign-ins of the same user alone', async () => {
@@ -277,12 +293,10 @@ describe('registration and verification', () => {
     const app = await buildTestApp();
     const response = await post(app, 'register/', { ...valid, intent: 'organiser' });
     assert.equal(response.statusCode, 201);
-    const data = response.json().data;
-    assert.equal(data.email_verification_required, true);
-    assert.equal(data.user.email_verified, false);
-    assert.equal(data.user.first_name, 'Ada');
-    assert.equal(data.user.intent, 'organiser');
-    assert.equal(data.access_token, undefined);
+    assert.deepEqual(response.json().data, {
+      detail: 'Account created. Check your e-mail to verify your address.',
+      email_verification_required: true,
+    });
 
     const mail = (await app.inject({ method: 'GET', url: '/api/v1/dev/outbox/' })).json().data.at(-1);
     assert.equal(mail.to, 'shuttler@example.org');
@@ -295,7 +309,10 @@ describe('registration and verification', () => {
 
     assert.match(page.body, /href="http:\/\/127\.0\.0\.1:8001\/">Open Plumeta</);
 
-    assert.equal((await login(app, 'shuttler9', 'correct horse')).statusCode, 200);
+    const signedIn = await login(app, 'shuttler9', 'correct horse');
+    assert.equal(signedIn.statusCode, 200);
+    const user = signedIn.json().data.user;
+    assert.deepEqual([user.email_verified, user.first_name, user.intent], [true, 'Ada', 'organiser']);
     // Opened again, the link says the address is confirmed rather than that it expired.
     const again = await app.inject({ method: 'GET', url: link.pathname + link.search });
     assert.equal(again.statusCode, 200);
@@ -308,10 +325,14 @@ describe('registration and verification', () => {
     { name: 'a username taken in another case', change: { username: 'ALEX' }, field: 'username' },
     { name: 'a short username', change: { username: 'ab' }, field: 'username' },
     { name: 'a username with an underscore', change: { username: 'ab_cd' }, field: 'username' },
-    { name: 'an e-mail in use', change: { email: 'Alex@demo.plumeta.app' }, field: 'email' },
     { name: 'an e-mail without a dot', change: { email: 'a@b' }, field: 'email' },
     { name: 'a short password', change: { password: 'seven77' }, field: 'password' },
     { name: 'an unknown intent', change: { intent: 'spectator' }, field: 'intent' },
+    ...['password1', '12345678', 'qwertyuiop', '        ', 'Shuttler9', 'x'.repeat(64)].map((password) => ({
+      name: `the weak password "${password.slice(0, 12)}"`,
+      change: { password },
+      field: 'password',
+    })),
   ] satisfies { name: string; change: Record<string, string>; field: string }[];
 
   for (const { name, change, field } of refusals) {
@@ -324,6 +345,45 @@ describe('registration and verification', () => {
       assert.equal(error.message, error.details[field][0]);
     });
   }
+
+  it('says why a password is too weak', async () => {
+    const app = await buildTestApp();
+    const response = await post(app, 'register/', { ...valid, password: 'password1' });
+    assert.match(response.json().error.details.password[0], /commonly used password/);
+  });
+
+  const strong = [
+    'correct horse',
+    // Long passphrases, up to the longest a body may carry.
+    'a quiet walk along the river before the rally starts at seven pm!',
+    'early rally on court four, then tea. '.repeat(27),
+  ];
+  for (const password of strong) {
+    it(`accepts the ${password.length}-character password "${password.slice(0, 16)}…"`, async () => {
+      const app = await buildTestApp();
+      assert.equal((await post(app, 'register/', { ...valid, password })).statusCode, 201);
+    });
+  }
+
+  it('answers a known e-mail like a new one, and tells its owner instead', async () => {
+    const app = await buildTestApp();
+    const fresh = await post(app, 'register/', valid);
+    const known = await post(app, 'register/', {
+      ...valid,
+      username: 'Other7',
+      email: ' Alex@Demo.Plumeta.App',
+    });
+    assert.equal(known.statusCode, fresh.statusCode);
+    assert.deepEqual(known.json(), fresh.json());
+    const mails = (await app.inject({ method: 'GET', url: '/api/v1/dev/outbox/' })).json().data;
+    const owners = mails.filter((mail: { to: string }) => mail.to === 'alex@demo.plumeta.app');
+    assert.equal(owners.length, 1);
+    assert.match(owners[0].body, /tried to create a Plumeta account/);
+    assert.equal(owners[0].link, undefined);
+    // No account was made, and alex's is as it was.
+    assert.equal((await login(app, 'Other7', valid.password)).statusCode, 401);
+    assert.equal((await login(app, 'alex')).statusCode, 200);
+  });
 
   it('shows a friendly page for a bad or missing link', async () => {
     const app = await buildTestApp();
@@ -362,18 +422,99 @@ describe('registration and verification', () => {
   });
 });
 
+describe('caching', () => {
+  it('keeps every answer that carries tokens or the account out of caches', async () => {
+    const app = await buildTestApp();
+    const tokens = await tokensFor(app, 'alex');
+    const answers = {
+      login: await login(app, 'alex'),
+      'wrong password': await login(app, 'alex', 'wrong'),
+      mfa: await post(app, 'mfa/', { challenge_token: 'x', code: '123456' }),
+      google: await post(app, 'google/', { id_token: 'x' }),
+      refresh: await post(app, 'refresh/', { refresh_token: tokens.refresh_token }),
+      register: await post(app, 'register/', {
+        username: 'cachey',
+        email: 'c@example.org',
+        password: 'long enough',
+      }),
+      user: await getUser(app, tokens.access_token),
+    };
+    for (const [name, answer] of Object.entries(answers)) {
+      assert.equal(answer.headers['cache-control'], 'no-store', name);
+    }
+  });
+});
+
 describe('throttling', () => {
   const strict: SettingsOverrides = { throttle: { perIdentifier: 3, perAddress: 1000 } };
+  const from = (address: string) => ({ remoteAddress: address });
+  const loginFrom = (app: FastifyInstance, address: string, identifier: string, password = DEMO_PASSWORD) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login/',
+      payload: { login: identifier, password },
+      ...from(address),
+    });
 
-  it('locks an account after repeated wrong passwords, even for the right one', async () => {
+  it('locks an account for one address after repeated wrong passwords, even for the right one', async () => {
     const app = await buildTestApp(strict);
     for (let attempt = 0; attempt < 3; attempt++)
       assert.equal((await login(app, 'alex', 'wrong')).statusCode, 401);
-    const locked = await login(app, 'ALEX');
+    const locked = await login(app, 'alex');
     assert.equal(locked.statusCode, 429);
     assert.equal(locked.json().error.code, 'THROTTLED');
+    assert.match(String(locked.headers['retry-after']), /^[1-9]\d*$/);
     // Other accounts are unaffected.
     assert.equal((await login(app, 'sam')).statusCode, 200);
+  });
+
+  it('counts the username and the e-mail, in any case and padding, as one account', async () => {
+    const app = await buildTestApp(strict);
+    for (const identifier of ['alex', ' ALEX ', 'alex@demo.plumeta.app']) {
+      assert.equal((await login(app, identifier, 'wrong')).statusCode, 401);
+    }
+    assert.equal((await login(app, 'Alex@Demo.Plumeta.App ')).statusCode, 429);
+  });
+
+  it('counts a login naming no account by its text, like a real one', async () => {
+    const app = await buildTestApp(strict);
+    for (const identifier of ['ghost', 'GHOST', ' ghost ']) {
+      assert.equal((await login(app, identifier, 'wrong')).statusCode, 401);
+    }
+    assert.equal((await login(app, 'Ghost', 'wrong')).statusCode, 429);
+    assert.equal((await login(app, 'ghost@example.org', 'wrong')).statusCode, 401);
+  });
+
+  it('does not lock the owner out from another address', async () => {
+    const app = await buildTestApp(strict);
+    for (let attempt = 0; attempt < 3; attempt++) await loginFrom(app, '203.0.113.9', 'alex', 'wrong');
+    assert.equal((await loginFrom(app, '203.0.113.9', 'alex')).statusCode, 429);
+    assert.equal((await loginFrom(app, '198.51.100.4', 'alex')).statusCode, 200);
+  });
+
+  it('checks at most the allowed guesses of a burst from one address', async () => {
+    const app = await buildTestApp(strict);
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, n) => login(app, 'alex', `guess-${n}`)));
+    const checked = answers.filter((answer) => answer.statusCode === 401).length;
+    assert.equal(checked, 3);
+    assert.equal(answers.filter((answer) => answer.statusCode === 429).length, 57);
+    assert.equal((await login(app, 'alex')).statusCode, 429);
+  });
+
+  it('slows a burst spread over many addresses with a growing delay', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const app = await buildTestApp({ throttle: { perIdentifier: 1000, perAddress: 1000 } });
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, n) =>
+        loginFrom(app, `10.0.${Math.floor(n / 250)}.${n % 250}`, 'alex', 'x'),
+      ),
+    );
+    assert.equal(answers.filter((answer) => answer.statusCode === 401).length, 10);
+    const waits = answers.filter((answer) => answer.statusCode === 429).map((a) => a.headers['retry-after']);
+    assert.deepEqual(new Set(waits), new Set(['1']));
+    // Once the delay has passed, the owner gets in.
+    t.mock.timers.tick(1000);
+    assert.equal((await loginFrom(app, '192.0.2.1', 'alex')).statusCode, 200);
   });
 
   it('does not count successful sign-ins against the account', async () => {
@@ -389,6 +530,7 @@ describe('throttling', () => {
     const response = await login(app, 'riley');
     assert.equal(response.statusCode, 429);
     assert.equal(response.json().error.code, 'THROTTLED');
+    assert.match(String(response.headers['retry-after']), /^[1-9]\d*$/);
   });
 
   it('limits wrong authenticator codes per account', async () => {

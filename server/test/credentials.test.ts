@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../src/domain/passwords';
-import { Throttle } from '../src/domain/throttle';
 import { matchingStep, totpCode } from '../src/domain/totp';
 
 describe('passwords', () => {
@@ -76,18 +75,4 @@ describe('authenticator codes', () => {
       assert.equal(matchingStep(secret, code, at), expected);
     });
   }
-});
-
-describe('throttle', () => {
-  it('refuses over the limit and forgets attempts once the window has passed', () => {
-    let now = 0;
-    const throttle = new Throttle(1000, () => now);
-    assert.deepEqual(
-      [throttle.take('k', 2), throttle.take('k', 2), throttle.take('k', 2)],
-      [true, true, false],
-    );
-    assert.equal(throttle.take('other', 2), true);
-    now = 1001;
-    assert.equal(throttle.take('k', 2), true);
-  });
 });

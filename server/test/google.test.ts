@@ -128,6 +128,26 @@ describe('POST /auth/google/', () => {
     });
   }
 
+  const oddSubjects = [123, { id: 'x' }, ['google-sub-1'], true, ''];
+  for (const sub of oddSubjects) {
+    it(`refuses a signed token whose subject is ${JSON.stringify(sub)}`, async () => {
+      const app = await googleApp();
+      const token = await new SignJWT({
+        sub,
+        email: 'player@gmail.example',
+        email_verified: true,
+      } as JWTPayload)
+        .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+        .setIssuer(ISSUER)
+        .setAudience(CLIENT_ID)
+        .setExpirationTime('5m')
+        .sign(signingKey);
+      const response = await signInWithGoogle(app, token);
+      assert.equal(response.statusCode, 401);
+      assert.equal(response.json().error.code, 'GOOGLE_TOKEN_INVALID');
+    });
+  }
+
   it('refuses text that is not a token at all', async () => {
     const app = await googleApp();
     const response = await signInWithGoogle(app, 'not-a-jwt');

@@ -1,21 +1,65 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Throttle } from '../src/domain/throttle';
+import { Throttle, type Admission } from '../src/domain/throttle';
 import { throttledFor } from '../src/http/envelope';
 
-describe('Throttle.retryAfterMs', () => {
+describe('Throttle', () => {
+  const admitted = (admission: Admission) => (admission.admitted ? 'in' : admission.retryAfterMs);
+
   it('counts down to the moment the oldest counted hit leaves the window', () => {
     let now = 0;
     const throttle = new Throttle(60_000, () => now);
-    assert.equal(throttle.retryAfterMs('k', 2), 0);
-    throttle.record('k');
+    const rule = [{ key: 'k', limit: 2 }];
+    assert.equal(admitted(throttle.admit(rule)), 'in');
     now = 10_000;
-    throttle.record('k');
+    assert.equal(admitted(throttle.admit(rule)), 'in');
     now = 15_000;
     // Two of two: free again when the first hit (at 0) expires at 60 s.
-    assert.equal(throttle.retryAfterMs('k', 2), 45_000);
+    assert.equal(admitted(throttle.admit(rule)), 45_000);
+    assert.equal(admitted(throttle.admit([{ key: 'other', limit: 2 }])), 'in');
     now = 60_001;
-    assert.equal(throttle.retryAfterMs('k', 2), 0);
+    assert.equal(admitted(throttle.admit(rule)), 'in');
+  });
+
+  it('counts an attempt until it is released, so attempts in flight use up the limit', () => {
+    const throttle = new Throttle(10_000, () => 0);
+    const rule = [{ key: 'k', limit: 1 }];
+    const first = throttle.admit(rule);
+    assert.equal(admitted(throttle.admit(rule)), 10_000);
+    assert.ok(first.admitted);
+    first.release();
+    assert.equal(admitted(throttle.admit(rule)), 'in');
+  });
+
+  it('refuses on every rule when one of them is full, counting none', () => {
+    const throttle = new Throttle(10_000, () => 0);
+    throttle.admit([{ key: 'full', limit: 1 }]);
+    assert.equal(
+      admitted(
+        throttle.admit([
+          { key: 'free', limit: 1 },
+          { key: 'full', limit: 1 },
+        ]),
+      ),
+      10_000,
+    );
+    assert.equal(admitted(throttle.admit([{ key: 'free', limit: 1 }])), 'in');
+  });
+
+  it('doubles the wait after the free attempts, up to its ceiling', () => {
+    let now = 0;
+    const throttle = new Throttle(3_600_000, () => now);
+    const rule = [{ key: 'k', backoff: { free: 2, firstDelayMs: 1000, maxDelayMs: 4000 } }];
+    const waits: (string | number)[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const first = throttle.admit(rule);
+      waits.push(admitted(first));
+      if (!first.admitted) {
+        now += first.retryAfterMs;
+        assert.equal(admitted(throttle.admit(rule)), 'in');
+      }
+    }
+    assert.deepEqual(waits, ['in', 'in', 1000, 2000, 4000, 4000]);
   });
 });
 

@@ -3,6 +3,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UsersTable } from '../db/tables/users';
+import { passwordProblem } from './password_strength';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './passwords';
 
 export type FieldErrors = Record<string, string[]>;
@@ -11,7 +12,6 @@ export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export const HANDEDNESS = ['R', 'L', 'O'] as const;
 export const INTENTS = ['player', 'organiser'] as const;
 export const NAME_MAX = 50;
-export const PASSWORD_MIN = 8;
 
 const USERNAME = /^[a-zA-Z0-9]+$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -38,30 +38,23 @@ async function usernameTaken(
   return (await query.executeTakeFirst()) !== undefined;
 }
 
-async function emailTaken(db: Kysely<Database>, email: string): Promise<boolean> {
-  return (
-    (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) !== undefined
-  );
+async function accountWithEmail(db: Kysely<Database>, email: string) {
+  return db.selectFrom('users').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
 }
 
-const TAKEN: Readonly<Record<'username' | 'email', string>> = {
-  username: 'That username is taken.',
-  email: 'An account with that e-mail address already exists. Sign in instead.',
-};
+const USERNAME_TAKEN = 'That username is taken.';
 
-/** A write that lost a race for a unique username or e-mail becomes the same field error as the check. */
+/** A write that lost a race for a unique username or e-mail: which of the two it lost. */
 async function guardUnique<T>(
   write: () => Promise<T>,
-): Promise<{ readonly done: T } | { readonly taken: FieldErrors }> {
+): Promise<{ readonly done: T } | { readonly taken: 'username' | 'email' }> {
   try {
     return { done: await write() };
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
     const code = (error as { code?: unknown }).code;
     for (const field of ['username', 'email'] as const) {
-      if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes(`users.${field}`)) {
-        return { taken: { [field]: [TAKEN[field]] } };
-      }
+      if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes(`users.${field}`)) return { taken: field };
     }
     throw error;
   }
@@ -84,16 +77,15 @@ export async function findByLogin(db: Kysely<Database>, login: string): Promise<
 }
 
 /**
- * The account the login and password open, or undefined. Unknown accounts and
+ * Whether the password opens the account found for a login. Unknown accounts and
  * accounts without a password cost the same work as a wrong password.
  */
 export async function checkCredentials(
   db: Kysely<Database>,
-  login: string,
+  account: AccountRow | undefined,
   password: string,
   memoryKiB: number,
 ): Promise<AccountRow | undefined> {
-  const account = await findByLogin(db, login);
   if (!account?.password_hash) {
     await burnPasswordCheck(password, memoryKiB);
     return undefined;
@@ -121,6 +113,8 @@ export interface Registration {
 
 export type RegisterOutcome =
   | { readonly kind: 'created'; readonly userId: number }
+  /** The address already has an account: its owner is told, the client is answered as for a new one. */
+  | { readonly kind: 'email_known'; readonly email: string }
   | { readonly kind: 'invalid'; readonly errors: FieldErrors };
 
 function addError(errors: FieldErrors, field: string, message: string | undefined): void {
@@ -158,18 +152,16 @@ export async function register(
   const errors: FieldErrors = {};
   addError(errors, 'username', usernameProblem(username));
   addError(errors, 'email', emailProblem(email));
-  addError(
-    errors,
-    'password',
-    input.password.length < PASSWORD_MIN ? `Use at least ${PASSWORD_MIN} characters.` : undefined,
-  );
+  addError(errors, 'password', passwordProblem(input.password, [username, email, firstName, lastName]));
   addError(errors, 'first_name', nameProblem(firstName));
   addError(errors, 'last_name', nameProblem(lastName));
   if (intent !== null) addError(errors, 'intent', codeProblem(intent, INTENTS, 'an intent'));
-  if (!errors.username && (await usernameTaken(db, username))) addError(errors, 'username', TAKEN.username);
-  if (!errors.email && (await emailTaken(db, email))) addError(errors, 'email', TAKEN.email);
+  if (!errors.username && (await usernameTaken(db, username))) addError(errors, 'username', USERNAME_TAKEN);
   if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+  // Hashed either way, so a known address answers no faster than a new one.
   const passwordHash = await hashPassword(input.password, memoryKiB);
+  const known = await accountWithEmail(db, email);
+  if (known) return { kind: 'email_known', email: known.email };
   const inserted = await guardUnique(() =>
     db
       .insertInto('users')
@@ -191,7 +183,10 @@ export async function register(
       .returning('id')
       .executeTakeFirstOrThrow(),
   );
-  if ('taken' in inserted) return { kind: 'invalid', errors: inserted.taken };
+  if ('taken' in inserted) {
+    if (inserted.taken === 'username') return { kind: 'invalid', errors: { username: [USERNAME_TAKEN] } };
+    return { kind: 'email_known', email };
+  }
   return { kind: 'created', userId: inserted.done.id };
 }
 
@@ -242,7 +237,7 @@ export async function updateProfile(
     const username = changes.username.trim();
     const problem = usernameProblem(username);
     addError(errors, 'username', problem);
-    if (!problem && (await usernameTaken(db, username, userId))) addError(errors, 'username', TAKEN.username);
+    if (!problem && (await usernameTaken(db, username, userId))) addError(errors, 'username', USERNAME_TAKEN);
     set.username = username;
     set.has_set_username = 1;
   }
@@ -264,5 +259,7 @@ export async function updateProfile(
   const written = await guardUnique(() =>
     db.updateTable('users').set(set).where('id', '=', userId).execute(),
   );
-  return 'taken' in written ? { kind: 'invalid', errors: written.taken } : { kind: 'updated' };
+  return 'taken' in written
+    ? { kind: 'invalid', errors: { username: [USERNAME_TAKEN] } }
+    : { kind: 'updated' };
 }

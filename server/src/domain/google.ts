@@ -42,10 +42,12 @@ export async function verifyGoogleIdToken(
       algorithms: ['RS256'],
       requiredClaims: ['sub', 'exp'],
     });
+    // The signature vouches for who issued the claims, not for their types.
+    const subject = claimText(payload, 'sub');
     const email = claimText(payload, 'email');
-    if (!payload.sub || email === '') return undefined;
+    if (subject === '' || email === '') return undefined;
     return {
-      subject: payload.sub,
+      subject,
       email,
       emailVerified: payload.email_verified === true,
       firstName: claimText(payload, 'given_name').slice(0, 50),

@@ -111,3 +111,24 @@ export async function confirmEmail(
     return 'verified';
   });
 }
+
+/**
+ * Registration answers a known address as it does a new one, so it cannot be used to find out who
+ * has an account; the owner hears about the attempt instead.
+ */
+export async function sendRegistrationAttemptMail(
+  db: Kysely<Database>,
+  email: string,
+  publicOrigin: string,
+  now = new Date(),
+): Promise<void> {
+  await queueMail(
+    db,
+    {
+      to: email,
+      subject: 'Someone tried to sign up to Plumeta with your e-mail',
+      body: `Hi,\n\nSomeone just tried to create a Plumeta account with this address. You already have an account, so nothing was changed.\n\nIf it was you, sign in with your username or this address at ${publicOrigin}/. If it was not, you can ignore this mail.`,
+    },
+    now,
+  );
+}

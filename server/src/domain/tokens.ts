@@ -1,5 +1,7 @@
 // Bearer tokens: opaque random texts of which only the SHA-256 digest is stored.
-// A sign-in is one auth_session; its refresh tokens rotate, and presenting a rotated one revokes the sign-in.
+// A sign-in is one auth_session; its refresh tokens rotate, and presenting a rotated one revokes the
+// sign-in, unless it comes within seconds of its rotation: two tabs or a retried request renewing
+// at once are the owner, and are told to use the newer tokens instead.
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
@@ -16,6 +18,8 @@ export function tokenDigest(token: string): string {
 export interface TokenLifetimes {
   readonly accessTtlSeconds: number;
   readonly refreshTtlDays: number;
+  /** How long after its rotation a refresh token is answered "superseded" rather than as reuse. */
+  readonly refreshGraceSeconds: number;
 }
 
 export interface TokenPair {
@@ -98,6 +102,7 @@ export async function startSession(
 export type RefreshOutcome =
   | { readonly kind: 'rotated'; readonly pair: TokenPair }
   | { readonly kind: 'invalid' }
+  | { readonly kind: 'superseded' }
   | { readonly kind: 'reused' };
 
 /**
@@ -128,6 +133,8 @@ export async function rotateRefreshToken(
       .executeTakeFirst();
     if (!found || found.revoked_at !== null) return { kind: 'invalid' };
     if (found.used_at !== null) {
+      const rotatedMsAgo = now.getTime() - Date.parse(found.used_at);
+      if (rotatedMsAgo < lifetimes.refreshGraceSeconds * 1000) return { kind: 'superseded' };
       await revokeSessionIn(trx, found.session_id, 'refresh token reused', now);
       return { kind: 'reused' };
     }

@@ -44,8 +44,10 @@ export const forbidden = (message = 'You do not have permission to do that.', co
 export const notFound = (message = 'Not found.', code = 'NOT_FOUND') => new ApiError(404, message, code);
 export const conflict = (message: string, code: string, details?: ErrorDetails) =>
   new ApiError(409, message, code, details);
+/** When nothing better is known, a minute is what a throttled client waits. */
+export const DEFAULT_RETRY_AFTER_SECONDS = 60;
 export const throttled = (message = 'Too many attempts. Please wait a moment and try again.') =>
-  new ApiError(429, message, 'THROTTLED');
+  new ApiError(429, message, 'THROTTLED', undefined, DEFAULT_RETRY_AFTER_SECONDS);
 
 /** "14 minutes", "1 minute", "40 seconds": the wait rounded up to what a person reads. */
 export function waitText(seconds: number): string {

@@ -26,6 +26,8 @@ function messageOf(error: FastifySchemaValidationError): string {
       return `Use at most ${String(params.limit)} characters.`;
     case 'enum':
       return `Choose one of: ${(params.allowedValues as unknown[]).map(String).join(', ')}.`;
+    case 'finite':
+      return 'Must be a finite number.';
     case 'minimum':
       return `Must be at least ${String(params.limit)}.`;
     case 'maximum':

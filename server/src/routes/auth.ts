@@ -1,13 +1,16 @@
 // Account endpoints: sign-in (password, second factor, Google), renewal, sign-out, registration and the own record.
+import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { checkCredentials, findByLogin, register, updateProfile, type FieldErrors } from '../domain/accounts';
 import { accountForGoogle, verifyGoogleIdToken } from '../domain/google';
-import { confirmEmail, sendVerificationMail } from '../domain/mail';
+import { confirmEmail, sendRegistrationAttemptMail, sendVerificationMail } from '../domain/mail';
 import { answerChallenge } from '../domain/mfa';
+import { loadPasswordEstimator } from '../domain/password_strength';
 import { burnPasswordCheck } from '../domain/passwords';
 import { afterFirstFactor, tokenPayload, type SignInOutcome } from '../domain/sign_in';
-import { Throttle } from '../domain/throttle';
+import { accountKey, signInRules } from '../domain/sign_in_limits';
+import { Throttle, type Admission } from '../domain/throttle';
 import { bearerToken, revokeSessionOfAccessToken, rotateRefreshToken } from '../domain/tokens';
 import { userRecord } from '../domain/user_record';
 import {
@@ -57,6 +60,7 @@ const VerifyQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 
 const INVALID_CREDENTIALS = 'Incorrect username, e-mail or password.';
 /** Authenticator codes are six digits; anything else is a slip of the keyboard, not a guess. */
 const CODE = /^[0-9]{6}$/;
+const REGISTERED = 'Account created. Check your e-mail to verify your address.';
 
 const fieldErrors = (errors: FieldErrors) => {
   const first = Object.values(errors)[0]?.[0] ?? 'Some details need fixing.';
@@ -67,12 +71,32 @@ const routes: FastifyPluginAsync = async (app) => {
   const { settings } = app;
   const limits = settings.throttle;
   const attempts = new Throttle(limits.windowSeconds * 1000);
-  // Makes the stand-in hash now, so the first sign-in with an unknown name is not the slow one.
+  // Makes the stand-in hash and loads the password lists now, so no early request is the slow one.
   await burnPasswordCheck('', settings.passwordMemoryKiB);
+  loadPasswordEstimator();
 
+  // Answers that carry tokens or the account must never sit in a cache.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
+
+  await app.register(rateLimit, { global: false });
+  const addressLimit = app.createRateLimit({
+    max: limits.perAddress,
+    timeWindow: limits.windowSeconds * 1000,
+  });
   /** Every account action from one address shares one budget. */
-  const spendAddressAttempt = (request: FastifyRequest) => {
-    if (!attempts.take(`address:${request.ip}`, limits.perAddress)) throw throttled();
+  const spendAddressAttempt = async (request: FastifyRequest) => {
+    const limit = await addressLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) throw throttledFor(limit.ttl);
+  };
+
+  /** Counts an attempt before the check it guards, so attempts sent at once cannot outrun the limit. */
+  const admit = (...rules: Parameters<Throttle['admit']>) => {
+    const admission = attempts.admit(...rules);
+    if (!admission.admitted) throw throttledFor(admission.retryAfterMs);
+    return admission;
   };
 
   const answer = (outcome: SignInOutcome) => {
@@ -88,22 +112,20 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const login = request.body.login.trim();
       if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
-      spendAddressAttempt(request);
-      const failuresKey = `login:${login.toLowerCase()}`;
-      if (attempts.isExhausted(failuresKey, limits.perIdentifier)) {
-        throw throttledFor(attempts.retryAfterMs(failuresKey, limits.perIdentifier));
-      }
+      await spendAddressAttempt(request);
+      const found = await findByLogin(app.db, login);
+      const { rules, pairKey } = signInRules(accountKey(found?.id, login), request.ip, limits.perIdentifier);
+      const admission = admit(rules);
       const account = await checkCredentials(
         app.db,
-        login,
+        found,
         request.body.password,
         settings.passwordMemoryKiB,
       );
-      if (!account) {
-        attempts.record(failuresKey);
-        throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
-      }
-      attempts.reset(failuresKey);
+      // A wrong password stays counted.
+      if (!account) throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
+      admission.release();
+      attempts.reset(pairKey);
       if (account.is_active !== 1) throw forbidden('This account has been deactivated.', 'ACCOUNT_DISABLED');
       if (account.email_verified !== 1) {
         throw forbidden(
@@ -116,17 +138,20 @@ const routes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: Static<typeof MfaBody> }>('/mfa/', { schema: { body: MfaBody } }, async (request) => {
-    spendAddressAttempt(request);
+    await spendAddressAttempt(request);
     const code = request.body.code.replace(/\s/g, '');
     // Refused before the challenge is read, so it spends none of its tries.
     if (!CODE.test(code)) throw fieldError('code', 'Enter the 6-digit code from your authenticator app.');
     const failuresKey = (userId: number) => `mfa:${userId}`;
-    const outcome = await answerChallenge(app.db, request.body.challenge_token, code, (userId) =>
-      attempts.isExhausted(failuresKey(userId), limits.perIdentifier),
-    );
+    // Taken inside the challenge's transaction, before the code is checked.
+    let admission: Admission | undefined;
+    const outcome = await answerChallenge(app.db, request.body.challenge_token, code, (userId) => {
+      admission = attempts.admit([{ key: failuresKey(userId), limit: limits.perIdentifier }]);
+      return !admission.admitted;
+    });
     switch (outcome.kind) {
       case 'throttled':
-        throw throttledFor(attempts.retryAfterMs(failuresKey(outcome.userId), limits.perIdentifier));
+        throw admission?.admitted === false ? throttledFor(admission.retryAfterMs) : throttled();
       case 'challenge_invalid':
         throw new ApiError(
           400,
@@ -134,7 +159,6 @@ const routes: FastifyPluginAsync = async (app) => {
           'MFA_CHALLENGE_INVALID',
         );
       case 'code_invalid':
-        attempts.record(failuresKey(outcome.userId));
         if (outcome.challengeSpent) {
           throw new ApiError(
             400,
@@ -148,6 +172,7 @@ const routes: FastifyPluginAsync = async (app) => {
           'MFA_CODE_INVALID',
         );
       case 'accepted':
+        if (admission?.admitted) admission.release();
         attempts.reset(failuresKey(outcome.userId));
         return ok(await tokenPayload(app.db, outcome.userId, settings));
     }
@@ -160,7 +185,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (settings.google.clientId === '') {
         throw new ApiError(503, 'Google sign-in is not set up on this server.', 'GOOGLE_NOT_CONFIGURED');
       }
-      spendAddressAttempt(request);
+      await spendAddressAttempt(request);
       const identity = await verifyGoogleIdToken(settings.google, request.body.id_token);
       if (!identity) throw unauthorized("Google couldn't confirm that sign-in.", 'GOOGLE_TOKEN_INVALID');
       const account = await accountForGoogle(app.db, identity);
@@ -176,6 +201,10 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { body: RefreshBody } },
     async (request) => {
       const outcome = await rotateRefreshToken(app.db, request.body.refresh_token, settings);
+      if (outcome.kind === 'superseded') {
+        // The owner renewed twice at once (two tabs, a retry): the other answer holds the new pair.
+        throw new ApiError(409, 'This sign-in was just renewed. Use the newest tokens.', 'TOKEN_ROTATED');
+      }
       if (outcome.kind !== 'rotated') throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
       return ok(outcome.pair);
     },
@@ -191,23 +220,20 @@ const routes: FastifyPluginAsync = async (app) => {
     '/register/',
     { schema: { body: RegisterBody } },
     async (request, reply) => {
-      spendAddressAttempt(request);
-      if (!attempts.take(`register:${request.body.email.trim().toLowerCase()}`, limits.perIdentifier)) {
-        throw throttled();
-      }
+      await spendAddressAttempt(request);
+      admit([{ key: `register:${request.body.email.trim().toLowerCase()}`, limit: limits.perIdentifier }]);
       const outcome = await register(app.db, request.body, settings.passwordMemoryKiB);
       if (outcome.kind === 'invalid') throw fieldErrors(outcome.errors);
-      const user = await userRecord(app.db, outcome.userId);
-      if (!user) throw new Error('registered user vanished');
-      const link = await sendVerificationMail(app.db, user, settings.publicOrigin);
-      if (settings.devOutbox) request.log.info(`Verification link for ${user.email}: ${link}`);
-      return reply.status(201).send(
-        ok({
-          detail: 'Account created. Check your e-mail to verify your address.',
-          email_verification_required: true,
-          user,
-        }),
-      );
+      if (outcome.kind === 'email_known') {
+        await sendRegistrationAttemptMail(app.db, outcome.email, settings.publicOrigin);
+      } else {
+        const user = await userRecord(app.db, outcome.userId);
+        if (!user) throw new Error('registered user vanished');
+        const link = await sendVerificationMail(app.db, user, settings.publicOrigin);
+        if (settings.devOutbox) request.log.info(`Verification link for ${user.email}: ${link}`);
+      }
+      // The same answer for a known address, so registration tells nobody who has an account.
+      return reply.status(201).send(ok({ detail: REGISTERED, email_verification_required: true }));
     },
   );
 
@@ -217,8 +243,8 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const login = request.body.login.trim();
       if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
-      spendAddressAttempt(request);
-      if (!attempts.take(`resend:${login.toLowerCase()}`, limits.perIdentifier)) throw throttled();
+      await spendAddressAttempt(request);
+      admit([{ key: `resend:${login.toLowerCase()}`, limit: limits.perIdentifier }]);
       const account = await findByLogin(app.db, login);
       if (account && account.email_verified !== 1 && account.is_active === 1) {
         const link = await sendVerificationMail(app.db, account, settings.publicOrigin);
