@@ -10,6 +10,7 @@ import {
 import { ApiClient, decodeEnvelope, queryString } from './api_client';
 import { ApiException } from './api_exception';
 import type { AuthTokens } from './auth_tokens';
+import type { RenewalLock } from './renewal_lock';
 
 const PAIR: AuthTokens = { accessToken: 'a1', refreshToken: 'r1' };
 
@@ -401,6 +402,82 @@ describe('renewal after 401', () => {
     expect(calls).toHaveLength(1);
     expect(expired).not.toHaveBeenCalled();
     expect(store.tokens).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
+  });
+
+  describe('with other tabs sharing the stored tokens', () => {
+    const NEWER: AuthTokens = { accessToken: 'a2', refreshToken: 'r2' };
+    const rotated = () => failure(409, { code: 'TOKEN_ROTATED', message: 'This sign-in was just renewed.' });
+
+    /** One renewal at a time, like the browser's lock shared by tabs. */
+    function sharedLock(): RenewalLock {
+      let tail: Promise<unknown> = Promise.resolve();
+      return (renew) => {
+        const run = tail.then(renew);
+        tail = run.catch(() => undefined);
+        return run;
+      };
+    }
+
+    it('uses the pair another tab stored instead of spending the refresh token again', async () => {
+      const { api, store, calls } = await client(backend(renewed));
+      store.tokens = NEWER;
+      expect(await api.get('/home/')).toEqual({ fine: true });
+      expect(calls.filter((c) => c.url.endsWith('/auth/refresh/'))).toHaveLength(0);
+    });
+
+    it('renews once for two tabs whose tokens expire together', async () => {
+      const store = memoryTokenStore(PAIR);
+      // The backend renews r1 once; a second try with it is answered as rotated.
+      let spent = false;
+      const { fetch, calls } = scriptedFetch(
+        backend(() => {
+          if (spent) return rotated();
+          spent = true;
+          return renewed();
+        }),
+      );
+      const lock = sharedLock();
+      const tabs = [1, 2].map(
+        () => new ApiClient({ baseUrl: BASE, tokenStore: store, fetch, renewalLock: lock }),
+      );
+      await Promise.all(tabs.map((tab) => tab.restore()));
+      const expired = jest.fn();
+      tabs.forEach((tab) => (tab.onSessionExpired = expired));
+      expect(await Promise.all(tabs.map((tab) => tab.get('/home/')))).toEqual([
+        { fine: true },
+        { fine: true },
+      ]);
+      expect(calls.filter((c) => c.url.endsWith('/auth/refresh/'))).toHaveLength(1);
+      expect(expired).not.toHaveBeenCalled();
+      expect(store.tokens).toEqual(NEWER);
+    });
+
+    const races = [
+      { name: 'stored before the answer', writeAfterMs: -1, kept: true },
+      { name: 'stored a moment after the answer', writeAfterMs: 300, kept: true },
+      { name: 'never stored: signed out', writeAfterMs: undefined, kept: false },
+    ];
+    it.each(races)(
+      'after losing a renewal race, the winner pair $name',
+      async ({ writeAfterMs, kept }) => {
+        const { api, store } = await client(
+          backend(() => {
+            if (writeAfterMs === -1) store.tokens = NEWER;
+            else if (writeAfterMs !== undefined) setTimeout(() => (store.tokens = NEWER), writeAfterMs);
+            return rotated();
+          }),
+        );
+        const expired = jest.fn();
+        api.onSessionExpired = expired;
+        if (kept) {
+          expect(await api.get('/home/')).toEqual({ fine: true });
+          expect(expired).not.toHaveBeenCalled();
+        } else {
+          expect((await failureOf(api.get('/home/'))).statusCode).toBe(401);
+          expect(expired).toHaveBeenCalled();
+        }
+      },
+    );
   });
 
   it('cannot renew an access token held without refresh token', async () => {

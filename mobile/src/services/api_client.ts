@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { AppConfig } from '../config/app_config';
 import { isJsonMap, type JsonMap } from '../models/coerce';
 import { ApiException } from './api_exception';
-import type { SecureTokenStore } from './auth_tokens';
+import type { AuthTokens, SecureTokenStore } from './auth_tokens';
+import { renewalLock, type RenewalLock } from './renewal_lock';
 import { createSecureTokenStore } from './token_store';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
@@ -27,6 +28,7 @@ export interface ApiClientOptions {
   readonly tokenStore?: SecureTokenStore;
   readonly fetch?: FetchFn;
   readonly timeoutMs?: number;
+  readonly renewalLock?: RenewalLock;
 }
 
 interface Outgoing {
@@ -49,6 +51,10 @@ type Renewal =
   | { readonly kind: 'unreachable'; readonly error: ApiException };
 
 const UPLOAD_FIELD = 'hero_image';
+/** The backend's answer to a refresh token renewed moments ago: the newer pair is elsewhere. */
+const TOKEN_ROTATED = 'TOKEN_ROTATED';
+/** How long a tab waits for the renewal it lost to appear in the store. */
+const ROTATED_WAIT_MS = 1000;
 const TIMEOUT_MESSAGE = 'The server took too long to respond. Please try again.';
 const TRANSPORT_MESSAGE = 'Could not reach Plumeta. Check your connection and try again.';
 const UNEXPECTED_MESSAGE = 'Unexpected response from the server.';
@@ -122,6 +128,7 @@ export class ApiClient {
 
   private readonly fetchFn: FetchFn;
   private readonly tokenStore: SecureTokenStore;
+  private readonly exclusive: RenewalLock;
   private access: string | undefined;
   private refresh: string | undefined;
   private renewal: Promise<Renewal> | undefined;
@@ -131,6 +138,7 @@ export class ApiClient {
     this.tokenStore = options.tokenStore ?? createSecureTokenStore();
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
     this.requestTimeoutMs = options.timeoutMs ?? 20_000;
+    this.exclusive = options.renewalLock ?? renewalLock;
   }
 
   get accessToken(): string | undefined {
@@ -277,9 +285,30 @@ export class ApiClient {
     return renewal;
   }
 
-  private async performRefresh(): Promise<Renewal> {
-    const refreshToken = this.refresh;
-    if (refreshToken === undefined) return { kind: 'rejected' };
+  /** Another tab may have renewed already: its pair is in the store, and this one's token is spent. */
+  private async adoptStoredRenewal(spent: string): Promise<boolean> {
+    const stored: AuthTokens | undefined = await this.tokenStore.read().catch(() => undefined);
+    if (stored === undefined || stored.refreshToken === spent) return false;
+    this.access = stored.accessToken;
+    this.refresh = stored.refreshToken;
+    return true;
+  }
+
+  private performRefresh(): Promise<Renewal> {
+    return this.exclusive(async () => {
+      const refreshToken = this.refresh;
+      if (refreshToken === undefined) return { kind: 'rejected' };
+      if (await this.adoptStoredRenewal(refreshToken)) return { kind: 'renewed' };
+      const renewal = await this.renew(refreshToken);
+      if (renewal !== TOKEN_ROTATED) return renewal;
+      // A renewal elsewhere won the race; its pair reaches the store in a moment.
+      if (await this.adoptStoredRenewal(refreshToken)) return { kind: 'renewed' };
+      await new Promise((resolve) => setTimeout(resolve, ROTATED_WAIT_MS));
+      return (await this.adoptStoredRenewal(refreshToken)) ? { kind: 'renewed' } : { kind: 'rejected' };
+    });
+  }
+
+  private async renew(refreshToken: string): Promise<Renewal | typeof TOKEN_ROTATED> {
     let answer: Answer;
     try {
       answer = await this.send(`${this.baseUrl}/auth/refresh/`, {
@@ -295,11 +324,22 @@ export class ApiClient {
     if (status >= 500 || status === 408 || status === 429) {
       return { kind: 'unreachable', error: new ApiException(statusMessage(status), { statusCode: status }) };
     }
+    if (status === 409 && errorCode(answer.text) === TOKEN_ROTATED) return TOKEN_ROTATED;
     if (status !== 200) return { kind: 'rejected' };
     const pair = renewedPair(answer.text);
     if (pair === undefined) return { kind: 'rejected' };
     await this.adoptTokens(pair.access, pair.refresh);
     return { kind: 'renewed' };
+  }
+}
+
+function errorCode(text: string): string | undefined {
+  try {
+    const json: unknown = JSON.parse(text);
+    const error = isJsonMap(json) ? json.error : undefined;
+    return isJsonMap(error) && typeof error.code === 'string' ? error.code : undefined;
+  } catch {
+    return undefined;
   }
 }
 
