@@ -124,7 +124,7 @@ async function prepare(): Promise<BenchDatabase> {
         now,
       );
       if (outcome.kind !== 'created')
-        throw new Error(`could not register rush${i}: ${JSON.stringify(outcome.errors)}`);
+        throw new Error(`could not register rush${i}: ${JSON.stringify(outcome)}`);
       return outcome.userId;
     }),
   );
