@@ -154,6 +154,7 @@ describe('numbers', () => {
     { url: '/api/v1/clubs/', name: 'location', outOfRange: ['0', '-3'] },
     { url: '/api/v1/home/', name: 'lat', other: 'lng=0', outOfRange: ['90.5', '-91'] },
     { url: '/api/v1/home/', name: 'lng', other: 'lat=0', outOfRange: ['180.01', '-181'] },
+    { url: '/api/v1/friends/search/', name: 'page', other: 'q=sam', outOfRange: ['0', '100001'] },
   ];
 
   for (const { url, name, other, outOfRange } of parameters) {
@@ -166,6 +167,24 @@ describe('numbers', () => {
         assert.equal(response.statusCode, 400, `${name}=${value}: ${response.body}`);
         assert.deepEqual(Object.keys(response.json().error.details), [name], `${name}=${value}`);
       }
+    });
+  }
+
+  const CLUB = '00000000-0000-4000-8000-000000000000';
+  const pathsAndBodies = [
+    { method: 'DELETE', url: `/api/v1/clubs/${CLUB}/schedules/Infinity/`, field: 'id' },
+    { method: 'DELETE', url: `/api/v1/clubs/${CLUB}/schedules/1e400/`, field: 'id' },
+    { method: 'POST', url: `/api/v1/clubs/${CLUB}/admins/`, payload: '{"user_id":1e400}', field: 'user_id' },
+  ] as const;
+  for (const { method, url, field, ...rest } of pathsAndBodies) {
+    it(`refuses a non-finite ${field} in ${method} ${url}`, async () => {
+      const app = await buildTestApp();
+      const payload = 'payload' in rest ? rest.payload : undefined;
+      const json = payload === undefined ? {} : { 'content-type': 'application/json' };
+      const headers = { ...(await signIn(app, 'sam')), ...json };
+      const response = await app.inject({ method, url, headers, payload });
+      assert.equal(response.statusCode, 400, response.body);
+      assert.deepEqual(Object.keys(response.json().error.details), [field]);
     });
   }
 
