@@ -457,27 +457,24 @@ describe('renewal after 401', () => {
       { name: 'stored a moment after the answer', writeAfterMs: 300, kept: true },
       { name: 'never stored: signed out', writeAfterMs: undefined, kept: false },
     ];
-    it.each(races)(
-      'after losing a renewal race, the winner pair $name',
-      async ({ writeAfterMs, kept }) => {
-        const { api, store } = await client(
-          backend(() => {
-            if (writeAfterMs === -1) store.tokens = NEWER;
-            else if (writeAfterMs !== undefined) setTimeout(() => (store.tokens = NEWER), writeAfterMs);
-            return rotated();
-          }),
-        );
-        const expired = jest.fn();
-        api.onSessionExpired = expired;
-        if (kept) {
-          expect(await api.get('/home/')).toEqual({ fine: true });
-          expect(expired).not.toHaveBeenCalled();
-        } else {
-          expect((await failureOf(api.get('/home/'))).statusCode).toBe(401);
-          expect(expired).toHaveBeenCalled();
-        }
-      },
-    );
+    it.each(races)('after losing a renewal race, the winner pair $name', async ({ writeAfterMs, kept }) => {
+      const { api, store } = await client(
+        backend(() => {
+          if (writeAfterMs === -1) store.tokens = NEWER;
+          else if (writeAfterMs !== undefined) setTimeout(() => (store.tokens = NEWER), writeAfterMs);
+          return rotated();
+        }),
+      );
+      const expired = jest.fn();
+      api.onSessionExpired = expired;
+      if (kept) {
+        expect(await api.get('/home/')).toEqual({ fine: true });
+        expect(expired).not.toHaveBeenCalled();
+      } else {
+        expect((await failureOf(api.get('/home/'))).statusCode).toBe(401);
+        expect(expired).toHaveBeenCalled();
+      }
+    });
   });
 
   it('cannot renew an access token held without refresh token', async () => {
