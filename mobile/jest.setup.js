@@ -25,3 +25,17 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Paper draws a few icons itself (the app bar's back arrow, chip and accordion marks), past the
+// icon setting that routes the rest to ours; on a device those come out as empty squares.
+jest.mock('react-native-paper/src/components/MaterialCommunityIcon', () => {
+  const actual = jest.requireActual('react-native-paper/src/components/MaterialCommunityIcon');
+  return {
+    ...actual,
+    __esModule: true,
+    default: ({ name }) => {
+      console.warn(`PlumetaIcon: no path for "${name}" (drawn by react-native-paper outside our icon table)`);
+      return null;
+    },
+  };
+});

@@ -22,7 +22,7 @@ const APP_ICONS = [
   'information-outline', 'lightning-bolt', 'lock-outline', 'logout', 'magnify', 'magnify-close',
   'map-marker-off-outline', 'map-marker-outline', 'map-marker-radius-outline', 'map-search-outline',
   'medal-outline', 'menu-down', 'menu-up', 'navigation-variant-outline', 'note-edit-outline', 'pencil', 'playlist-plus', 'plus',
-  'refresh', 'shield-check-outline', 'shield-outline', 'star', 'tag-outline', 'timer-sand', 'trending-down',
+  'refresh', 'share-variant', 'shield-check-outline', 'shield-outline', 'star', 'tag-outline', 'timer-sand', 'trending-down',
   'trending-neutral', 'trending-up', 'tune',
 ];
 

@@ -119,25 +119,43 @@ describe('second-factor form', () => {
   }
 
   it.each([
-    { code: '12345', sent: undefined },
-    { code: '   ', sent: undefined },
-    { code: ' 123456 ', sent: '123456' },
-    { code: '1234567890', sent: '1234567890' },
-  ] satisfies { code: string; sent: string | undefined }[])('code "$code"', async ({ code, sent }) => {
-    const { calls } = await reachCodeForm((call) =>
-      call.url.endsWith('/auth/login/') ? challenge() : signedIn(),
-    );
-    fireEvent.changeText(screen.getByTestId('login.mfa.code'), code);
-    fireEvent.press(screen.getByTestId('login.mfa.verify'));
-    if (sent === undefined) {
-      expect(screen.getByTestId('login.error.message')).toHaveTextContent(
-        'Enter the 6-digit code from your authenticator app.',
+    { code: '12345', shown: '12345', sent: undefined },
+    { code: '   ', shown: '', sent: undefined },
+    { code: 'abcdef', shown: '', sent: undefined },
+    { code: '12😀345', shown: '12345', sent: undefined },
+    { code: '<b>12345</b>', shown: '12345', sent: undefined },
+    { code: ' 123 456 ', shown: '123456', sent: '123456' },
+    { code: '1234567890', shown: '123456', sent: '123456' },
+  ] satisfies { code: string; shown: string; sent: string | undefined }[])(
+    'code "$code"',
+    async ({ code, shown, sent }) => {
+      const { calls } = await reachCodeForm((call) =>
+        call.url.endsWith('/auth/login/') ? challenge() : signedIn(),
       );
-      expect(calls).toHaveLength(1);
-    } else {
-      await waitFor(() => expect(calls).toHaveLength(2));
-      expect(sentBody(calls[1])).toEqual({ challenge_token: 'ch-1', code: sent });
-    }
+      fireEvent.changeText(screen.getByTestId('login.mfa.code'), code);
+      expect(screen.getByTestId('login.mfa.code').props.value).toBe(shown);
+      fireEvent.press(screen.getByTestId('login.mfa.verify'));
+      if (sent === undefined) {
+        expect(screen.getByTestId('login.error.message')).toHaveTextContent(
+          'Enter the 6-digit code from your authenticator app.',
+        );
+        expect(calls).toHaveLength(1);
+      } else {
+        await waitFor(() => expect(calls).toHaveLength(2));
+        expect(sentBody(calls[1])).toEqual({ challenge_token: 'ch-1', code: sent });
+      }
+    },
+  );
+
+  it('shows how long a throttled account must wait', async () => {
+    await reachCodeForm((call) =>
+      call.url.endsWith('/auth/login/')
+        ? challenge()
+        : failure(429, { code: 'THROTTLED', message: 'Too many attempts. Try again in 14 minutes.' }),
+    );
+    fireEvent.changeText(screen.getByTestId('login.mfa.code'), '654321');
+    fireEvent.press(screen.getByTestId('login.mfa.verify'));
+    expect(await screen.findByText('Too many attempts. Try again in 14 minutes.')).toBeTruthy();
   });
 
   it('keeps the challenge after a wrong code, and "Back" returns to the filled-in form', async () => {

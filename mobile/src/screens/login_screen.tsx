@@ -34,6 +34,12 @@ interface FieldErrors {
 }
 
 const CODE_HINT = 'Enter the 6-digit code from your authenticator app.';
+const CODE_LENGTH = 6;
+
+/** What the code field keeps of typed or pasted text: its digits, at most six ("123 456" → "123456"). */
+export function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}
 
 /** Checked only on submit. The password is not trimmed: a password of spaces is a password. */
 export function signInErrors(identifier: string, password: string): FieldErrors {
@@ -105,7 +111,7 @@ function LoginForm() {
   };
 
   const verify = () => {
-    if (code.trim().length < 6) {
+    if (code.length < CODE_LENGTH) {
       setBanner({ message: CODE_HINT });
       return;
     }
@@ -297,10 +303,9 @@ function MfaForm({ code, onChangeCode, fromGoogle, busy, disabled, onVerify, onB
       <TextField
         label="Authentication code"
         value={code}
-        onChangeText={onChangeCode}
+        onChangeText={(text) => onChangeCode(codeDigits(text))}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={10}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         returnKeyType="done"

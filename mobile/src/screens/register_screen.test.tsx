@@ -1,7 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { failure, ok } from '../testing/backend_fakes';
 import { renderAuthScreen, sentBody, userJson } from '../testing/render_auth_screen';
+import { frameIconPaths } from '../theme/frame_icon_paths';
+import { addIconPaths } from '../theme/plumeta_icon';
 import { ACCOUNT_CREATED, RegisterScreen, registerErrors } from './register_screen';
+
+// The screen comes with the frame, which adds its icons first.
+addIconPaths(frameIconPaths);
 
 describe('registerErrors', () => {
   const valid = { username: 'rory', email: 'rory@example.com', password: 'password1' };
@@ -138,9 +143,11 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(screen.getByTestId('register.submit')).toBeEnabled());
   });
 
-  it('leaves with no result through the back arrow', () => {
+  it('leaves with no result through the back arrow, drawn from our icon table', () => {
     const onClose = jest.fn();
     renderAuthScreen(<RegisterScreen onClose={onClose} />, created);
+    // Paper's own back icon is an image on iOS and an icon-font glyph elsewhere: an empty square here.
+    expect(screen.UNSAFE_getByProps({ d: frameIconPaths['arrow-left'] })).toBeTruthy();
     fireEvent.press(screen.getByTestId('register.back'));
     expect(onClose).toHaveBeenCalledWith();
   });

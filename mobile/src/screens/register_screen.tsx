@@ -107,7 +107,9 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
     // Menus open in this host, above the modal the login screen shows this screen in.
     <Portal.Host>
       <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
-        <Appbar.BackAction
+        {/* Paper's BackAction draws its arrow past the icon setting, as an empty square here. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={() => onClose()}
           color={foreground}
           accessibilityLabel="Back"

@@ -136,12 +136,18 @@ describe('PlumetaIcon', () => {
     expect(screen.UNSAFE_getByProps({ d: iconPaths.badminton }).props.fill).toBe('#123456');
   });
 
-  it.each(['no-such-icon', 'toString', 'constructor'])('leaves the space empty for %j', (name) => {
-    render(<PlumetaIcon name={name} size={24} testID="icon" />);
-    const box = screen.getByTestId('icon', { includeHiddenElements: true });
-    expect(box).toHaveStyle({ width: 24, height: 24 });
-    expect(box.children).toHaveLength(0);
-  });
+  it.each(['no-such-icon', 'toString', 'constructor'])(
+    'leaves the space empty for %j, and says so',
+    (name) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      render(<PlumetaIcon name={name} size={24} testID="icon" />);
+      const box = screen.getByTestId('icon', { includeHiddenElements: true });
+      expect(box).toHaveStyle({ width: 24, height: 24 });
+      expect(box.children).toHaveLength(0);
+      expect(warn).toHaveBeenCalledWith(`PlumetaIcon: no path for "${name}"`);
+      warn.mockRestore();
+    },
+  );
 
   it("draws the frame's icons once they are added, and not before", () => {
     render(<PlumetaIcon name="arrow-left" size={24} testID="before" />);

@@ -8,6 +8,8 @@ import { iconPaths } from './icon_paths';
 
 const knownPaths: Record<string, string> = { ...iconPaths };
 
+export const MISSING_ICON = 'PlumetaIcon: no path for';
+
 /** Makes more icons drawable; called once by the bundle that draws them, before it draws. */
 export function addIconPaths(paths: Readonly<Record<string, string>>): void {
   Object.assign(knownPaths, paths);
@@ -22,9 +24,13 @@ export interface PlumetaIconProps {
   readonly testID?: string;
 }
 
-/** Decorative: the control around an icon carries its label. An unknown name leaves the space empty. */
+/**
+ * Decorative: the control around an icon carries its label. An unknown name leaves the space
+ * empty and says so in development (tests fail on it: see jest.after_env.js).
+ */
 export function PlumetaIcon({ name, size, color = 'black', direction = 'ltr', testID }: PlumetaIconProps) {
   const path = Object.hasOwn(knownPaths, name) ? knownPaths[name] : undefined;
+  if (path === undefined && __DEV__) console.warn(`${MISSING_ICON} "${name}"`);
   return (
     <View
       testID={testID}

@@ -112,10 +112,12 @@ describe('ErrorBanner', () => {
 
 describe('EmptyState and SectionHeader', () => {
   it('show the caller-built action only when given', () => {
-    const { rerender } = render(<EmptyState message="No sessions yet." icon="calendar" />);
+    const { rerender } = render(<EmptyState message="No sessions yet." icon="calendar-blank-outline" />);
     expect(screen.getByText('No sessions yet.')).toBeTruthy();
     expect(screen.queryByText('Find one')).toBeNull();
-    rerender(<EmptyState message="No sessions yet." icon="calendar" action={<Text>Find one</Text>} />);
+    rerender(
+      <EmptyState message="No sessions yet." icon="calendar-blank-outline" action={<Text>Find one</Text>} />,
+    );
     expect(screen.getByText('Find one')).toBeTruthy();
   });
 
