@@ -68,7 +68,19 @@ describe('rsvpState', () => {
       name: 'cancelled, was going',
       facts: { status: 'CANCELLED', myList: 'RSVP' },
       state: 'rsvp_closed',
-      label: "You're going. This session was cancelled.",
+      label: 'This session was cancelled. You had a place.',
+    },
+    {
+      name: 'cancelled, was waiting',
+      facts: { status: 'CANCELLED', myList: 'WAITLIST' },
+      state: 'rsvp_closed',
+      label: 'This session was cancelled. You were on the waitlist.',
+    },
+    {
+      name: 'cancelled, not on a list',
+      facts: { status: 'CANCELLED' },
+      state: 'rsvp_closed',
+      label: 'This session was cancelled.',
     },
     { name: 'completed', facts: { status: 'COMPLETED' }, state: 'rsvp_closed' },
     { name: 'archived', facts: { status: 'ARCHIVED' }, state: 'rsvp_closed' },
@@ -79,12 +91,14 @@ describe('rsvpState', () => {
       name: 'window, not a member',
       facts: { window: inWindow },
       state: 'members_only',
-      label: 'Places are held for club members until the cut-off.',
+      label:
+        'Members only until Thu 9 May, 19:00. After that anyone can take a place, or join the waitlist when it is full. Ask to join the club to take one now.',
     },
     {
       name: 'window, membership pending',
       facts: { window: inWindow, memberStatus: 'pending' },
       state: 'members_only',
+      label: 'Members only until Thu 9 May, 19:00. Your membership is still pending.',
     },
     {
       name: 'window, membership expired',

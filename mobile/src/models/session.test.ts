@@ -198,6 +198,10 @@ describe('SessionDetail.fromJson', () => {
       { enabled: true, window_open: true, status: 'VALID' },
       'Members have first pick until the cut-off. After that, places open to everyone.',
     ],
+    [
+      { enabled: true, window_open: true, cutoff_at: '2024-12-24T19:00:00' },
+      'Members have first pick until Tue 24 Dec, 19:00. After that, places open to everyone.',
+    ],
   ] satisfies [JsonMap, string | undefined][])('member window of %j', (member_priority, expected) => {
     expect(SessionDetail.fromJson({ member_priority }).member_priority.memberWindowLine).toBe(expected);
   });

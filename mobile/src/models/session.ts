@@ -18,6 +18,12 @@ export function longDate(date: Date): string {
   return `${shortWeekday(date)} ${date.getDate()} ${shortMonth(date)} ${date.getFullYear()}`;
 }
 
+/** "Tue 24 Dec, 19:00": when the members' first pick ends, in the club's own clock. */
+export function cutoffText(at: Date): string {
+  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return `${shortWeekday(at)} ${at.getDate()} ${shortMonth(at)}, ${time}`;
+}
+
 /** "Free" for 0, "$12" otherwise; nothing when the session has no price. */
 export function priceText(price: number | undefined): string | undefined {
   if (price === undefined) return undefined;
@@ -111,6 +117,10 @@ export class SessionCard {
     return this.status.toUpperCase() === 'DRAFT';
   }
 
+  get isCancelled(): boolean {
+    return this.status.toUpperCase() === 'CANCELLED';
+  }
+
   get isJoined(): boolean {
     return this.my_list === 'RSVP';
   }
@@ -182,8 +192,10 @@ export class SessionMemberPriority {
         return 'Your membership is pending, so the member window does not apply yet.';
       case 'expired':
         return 'Your membership has expired.';
-      default:
-        return 'Members have first pick until the cut-off. After that, places open to everyone.';
+      default: {
+        const until = this.cutoff_at === undefined ? 'the cut-off' : cutoffText(this.cutoff_at);
+        return `Members have first pick until ${until}. After that, places open to everyone.`;
+      }
     }
   }
 }

@@ -66,6 +66,21 @@ function renderPage() {
 const rsvpButton = () => screen.queryByTestId('session_detail.rsvp_button');
 
 describe('SessionDetailPage', () => {
+  it('says first that a session is cancelled, and offers no RSVP for it', async () => {
+    const { backend } = renderPage();
+    await backend.answer({
+      status: 'CANCELLED',
+      status_label: 'Cancelled',
+      rsvp: { state: 'rsvp_closed', label: 'This session was cancelled. You had a place.', my_list: 'RSVP' },
+    });
+    const notice = screen.getByTestId('session_detail.cancelled');
+    expect(notice).toHaveTextContent('CancelledThis session was cancelled. You had a place.');
+    // Drawn before the name, so a screen reader and a glance meet it first.
+    const order = screen.getAllByTestId(/^session_detail\.(cancelled|name)$/);
+    expect(order[0]?.props.testID).toBe('session_detail.cancelled');
+    expect(screen.queryByTestId('session_detail.rsvp')).toBeNull();
+  });
+
   it('titles the page with the opener name until the session loads, then draws the header', async () => {
     const { backend, navigation } = renderPage();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'From the list' });

@@ -26,10 +26,12 @@ import { AsyncBody } from '../widgets/async_body';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { InfoDialog } from '../widgets/info_dialog';
 import { OrganiserBox, type OrganiserAction } from '../widgets/organiser_box';
+import { CancelledNotice } from '../widgets/cancelled_notice';
 import { EmptyState } from '../widgets/empty_state';
 import { MarkdownView } from '../widgets/markdown_view';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { SectionHeader } from '../widgets/section_header';
+import { CancelledBadge } from '../widgets/session_card_tile';
 import type { TabStackParamList } from './routes';
 
 const fallbackText = 'This session could not be loaded. Please try again.';
@@ -156,9 +158,13 @@ export function SessionDetailPage({ route, navigation }: Props) {
         <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="session_detail">
           {detail !== undefined && (
             <>
+              {detail.card.isCancelled && <CancelledNotice message={detail.rsvp.label} />}
               <Header detail={detail} />
               <View style={styles.body}>
-                <RsvpPanel detail={detail} busy={rsvp.busy} disabled={busy} onAct={onRsvp} />
+                {/* The notice above says all a cancelled session's box would. */}
+                {!detail.card.isCancelled && (
+                  <RsvpPanel detail={detail} busy={rsvp.busy} disabled={busy} onAct={onRsvp} />
+                )}
                 {detail.permissions.can_manage && (
                   <OrganiserBox
                     status={detail.card.status}
@@ -267,7 +273,11 @@ function Header({ detail }: { detail: SessionDetail }) {
         </View>
       </View>
       <View style={styles.pills}>
-        <Pill label={detail.status_label} highlighted testID="session_detail.status" />
+        {card.isCancelled ? (
+          <CancelledBadge testID="session_detail.status" />
+        ) : (
+          <Pill label={detail.status_label} highlighted testID="session_detail.status" />
+        )}
         <Pill label={card.session_type_label} />
         {card.club_name !== undefined && <Pill label={card.club_name} />}
         {place !== undefined && <Pill label={place} />}

@@ -91,6 +91,18 @@ describe('SessionCardTile', () => {
     expect(typeof label === 'object' && StyleSheet.flatten(label.props.style).color).toBe(colour);
   });
 
+  it.each([
+    ['cancelled while going', { status: 'CANCELLED', my_list: 'RSVP' }, true],
+    ['cancelled, in any case', { status: 'cancelled' }, true],
+    ['published', { status: 'PUBLISHED', my_list: 'RSVP' }, false],
+  ] satisfies [string, JsonMap, boolean][])('marks a session %s as cancelled: %s', (_, json, marked) => {
+    renderTile({ name: 'Thursday Doubles', max_attendees: 12, rsvp_count: 2, spots_remaining: 10, ...json });
+    expect(screen.queryByTestId('cancelled_badge') !== null).toBe(marked);
+    // Places left are not offered for a session that is off.
+    expect(screen.queryByText('2/12 · 10 left') === null).toBe(marked);
+    expect(screen.getByRole('button').props.accessibilityLabel.includes('Cancelled')).toBe(marked);
+  });
+
   it('is one tap target', () => {
     const onTap = jest.fn();
     renderTile({ name: 'Open play' }, onTap);

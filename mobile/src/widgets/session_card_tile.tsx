@@ -18,6 +18,18 @@ export function DraftBadge() {
   );
 }
 
+/** A called-off session: the mark every card of it carries, so no list makes it look live. */
+export function CancelledBadge({ testID = 'cancelled_badge' }: { testID?: string }) {
+  const { semantic } = usePlumetaTheme();
+  const ink = semantic.onDanger;
+  return (
+    <View style={[styles.draft, { backgroundColor: semantic.danger, borderColor: ink }]} testID={testID}>
+      <PlumetaIcon name="calendar-remove-outline" size={12} color={ink} />
+      <Text style={[draftText, { color: ink }]}>Cancelled</Text>
+    </View>
+  );
+}
+
 function pillLabel(card: SessionCard): string | undefined {
   if (card.isOrganising) return 'Organising';
   if (card.isWaitlisted) return 'Waitlisted';
@@ -53,14 +65,16 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
   const pillColour = variantColour(card, colors);
   const subtitle = [card.club_name, card.timeLabel].filter((part) => part !== undefined).join(' · ');
   const price = card.priceLabel;
+  const cancelled = card.isCancelled;
   const summary = [
     card.name,
+    cancelled ? 'Cancelled' : undefined,
     card.isDraft ? 'Draft' : undefined,
     pill,
     `${card.date.getDate()} ${shortMonth(card.date)}`,
     subtitle,
     card.location_name,
-    card.spotsLabel,
+    cancelled ? undefined : card.spotsLabel,
     card.session_type_label,
     price,
   ]
@@ -93,8 +107,9 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
           </Text>
           <Text style={text.bodySmall}>{subtitle}</Text>
         </View>
-        {(card.isDraft || pill !== undefined) && (
+        {(cancelled || card.isDraft || pill !== undefined) && (
           <View style={styles.marks}>
+            {cancelled && <CancelledBadge />}
             {card.isDraft && <DraftBadge />}
             {pill !== undefined && (
               <View
@@ -116,7 +131,8 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
         </View>
       )}
       <View style={styles.chips}>
-        <MetaChip icon="account-group-outline" label={card.spotsLabel} />
+        {/* Places left mean nothing once it is off. */}
+        {!cancelled && <MetaChip icon="account-group-outline" label={card.spotsLabel} />}
         <MetaChip icon="badminton" label={card.session_type_label} />
         {price !== undefined && <MetaChip icon="tag-outline" label={price} />}
       </View>

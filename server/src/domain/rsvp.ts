@@ -93,12 +93,23 @@ function closedLabel(facts: RsvpFacts): string {
   }
 }
 
-function membersOnlyLabel(status: WindowStatus | null): string {
-  if (status === 'pending')
-    return 'Places are held for current members until the cut-off. Your membership is still pending.';
-  if (status === 'expired')
-    return 'Places are held for current members until the cut-off. Renew your membership to take one now.';
-  return 'Places are held for club members until the cut-off.';
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** "Tue 24 Dec, 19:00" from a wall-clock text "2024-12-24T19:00:00". */
+export function cutoffText(wallClock: string): string {
+  const [date = '', time = ''] = wallClock.split('T');
+  const [year, month, day] = date.split('-').map(Number);
+  const calendar = new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, day ?? 1));
+  return `${WEEKDAYS[calendar.getUTCDay()]} ${calendar.getUTCDate()} ${MONTHS[calendar.getUTCMonth()]}, ${time.slice(0, 5)}`;
+}
+
+function membersOnlyLabel(status: WindowStatus | null, cutoffAt: string | null): string {
+  const until =
+    cutoffAt === null ? 'Members only until the cut-off.' : `Members only until ${cutoffText(cutoffAt)}.`;
+  if (status === 'pending') return `${until} Your membership is still pending.`;
+  if (status === 'expired') return `${until} Renew your membership to take a place now.`;
+  return `${until} After that anyone can take a place, or join the waitlist when it is full. Ask to join the club to take one now.`;
 }
 
 const joinLabel = (price: number | null) =>
@@ -109,6 +120,16 @@ export function rsvpState(facts: RsvpFacts): RsvpJson {
   const base = { can_join: false, can_waitlist: false, my_list: facts.myList };
   const open = OPEN_STATUSES.includes(facts.status) && facts.now < facts.startsAt;
   if (!open) {
+    if (facts.status === 'CANCELLED') {
+      // The cancellation comes first: the place it took away is the detail.
+      const had =
+        facts.myList === 'RSVP'
+          ? ' You had a place.'
+          : facts.myList === 'WAITLIST'
+            ? ' You were on the waitlist.'
+            : '';
+      return { ...base, state: 'rsvp_closed', label: `${closedLabel(facts)}${had}` };
+    }
     const onList =
       facts.myList === 'RSVP'
         ? "You're going. "
@@ -128,7 +149,11 @@ export function rsvpState(facts: RsvpFacts): RsvpJson {
   }
   // Until the cut-off only current members may take a place or wait for one.
   if (facts.window.open && facts.memberStatus !== 'valid') {
-    return { ...base, state: 'members_only', label: membersOnlyLabel(facts.memberStatus) };
+    return {
+      ...base,
+      state: 'members_only',
+      label: membersOnlyLabel(facts.memberStatus, facts.window.cutoffAt),
+    };
   }
   if (facts.maxAttendees === null || facts.attendeesCount < facts.maxAttendees) {
     return { ...base, state: 'can_rsvp', label: joinLabel(facts.price), can_join: true };
