@@ -39,3 +39,9 @@ jest.mock('react-native-paper/src/components/MaterialCommunityIcon', () => {
     },
   };
 });
+
+// The app's scheme is read from the Expo manifest, which tests do not have.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  createURL: (path) => `plumeta://${path.replace(/^\//, '')}`,
+}));

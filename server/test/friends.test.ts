@@ -313,6 +313,12 @@ describe('finding and following players', () => {
     const shown = (await app.inject({ url: `${API}/${omar}/`, headers })).json().data;
     assert.equal(shown.display_name, 'Omar Haddad');
     assert.equal(shown.is_following, true);
+    assert.ok(shown.recent_matches.length > 0 && shown.recent_matches.length <= 5);
+    assert.ok(
+      shown.recent_matches.every((m: { team_one: string; team_two: string }) =>
+        `${m.team_one} ${m.team_two}`.includes('Omar Haddad'),
+      ),
+    );
     assert.equal((await search(app, 'omar')).json().data[0].is_following, true);
 
     const unfollowed = await app.inject({ method: 'DELETE', url: `${API}/${omar}/`, headers });

@@ -1,5 +1,5 @@
 import type { JsonMap } from './coerce';
-import { ActivityCard, FriendCard, FriendsData, recentMatches } from './friends';
+import { ActivityCard, FriendCard, FriendsData } from './friends';
 
 describe('FriendCard', () => {
   it.each([
@@ -58,28 +58,6 @@ describe('ActivityCard winners', () => {
   ] satisfies [string | undefined, string | undefined][])('winning_team %s', (winning_team, expected) => {
     const card = ActivityCard.fromJson({ team_one: 'Alex & Sam', team_two: 'Kim & Jo', winning_team });
     expect(card.winners).toBe(expected);
-  });
-});
-
-describe('recentMatches', () => {
-  const match = (team_one: string, team_two: string, combination_label = 'Doubles'): JsonMap => ({
-    team_one,
-    team_two,
-    combination_label,
-  });
-  const friend = (display_name: string) => FriendCard.fromJson({ display_name });
-  const feed = (...json: JsonMap[]) => FriendsData.fromJson({ activity: json }).activity;
-
-  it.each([
-    ['among other names in team_one', 'Sam Lee', [match('Alex Chen & Sam Lee', 'Kim & Jo')], 1],
-    ['inside a longer name in team_two, any case', 'sam', [match('Kim & Jo', 'Samantha Price')], 1],
-    ['in neither side', 'Sam Lee', [match('Kim & Jo', 'Alex Chen')], 0],
-    ['an empty display name matches nothing', '', [match('Kim & Jo', 'Alex Chen')], 0],
-    ['seven matches: the first five', 'Sam', Array.from({ length: 7 }, (_, i) => match('Sam', `P${i}`)), 5],
-  ] satisfies [string, string, JsonMap[], number][])('%s', (_, name, activity, count) => {
-    const found = recentMatches(friend(name), feed(...activity));
-    expect(found).toHaveLength(count);
-    if (count === 5) expect(found.map((a) => a.team_two)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4']);
   });
 });
 

@@ -6,6 +6,7 @@ import { shortMonth } from './session';
 
 export class FriendCard {
   private constructor(
+    readonly uuid: string,
     readonly username: string,
     readonly display_name: string,
     readonly avatar_url: string | undefined,
@@ -18,6 +19,7 @@ export class FriendCard {
 
   static fromJson(json: JsonMap): FriendCard {
     return new FriendCard(
+      asString(json.uuid) ?? '',
       asString(json.username) ?? '',
       asString(json.display_name) ?? '',
       asString(json.avatar_url),
@@ -118,18 +120,4 @@ export class FriendsData {
       Stats.fromJson(asMap(json.stats)),
     );
   }
-}
-
-const RECENT_MATCHES = 5;
-
-/** The friend's first matches in feed order, found by name in either side (any letter case). */
-export function recentMatches(
-  friend: FriendCard,
-  activity: readonly ActivityCard[],
-): readonly ActivityCard[] {
-  if (friend.display_name === '') return [];
-  const name = friend.display_name.toLowerCase();
-  return activity
-    .filter((a) => a.team_one.toLowerCase().includes(name) || a.team_two.toLowerCase().includes(name))
-    .slice(0, RECENT_MATCHES);
 }

@@ -282,6 +282,8 @@ export class SessionPermissions {
 export class RsvpEntry {
   private constructor(
     readonly id: number,
+    /** The player's identifier, for their profile; absent for guests. */
+    readonly user_uuid: string | undefined,
     readonly display_name: string,
     readonly is_member: boolean,
     readonly is_guest: boolean,
@@ -296,6 +298,7 @@ export class RsvpEntry {
   static fromJson(json: JsonMap): RsvpEntry {
     return new RsvpEntry(
       asInt(json.id) ?? 0,
+      asString(json.user_uuid),
       asString(json.display_name) ?? 'Player',
       asBool(json.is_member),
       asBool(json.is_guest),

@@ -2,6 +2,7 @@
 // registration form with its modal. Loaded apart from the first screen (see lazy_frames.tsx), so
 // the login form is drawn before these libraries have even been fetched.
 import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
 import { ServerStateProvider } from '../state/queries/server_state';
@@ -11,6 +12,7 @@ import { navigationThemeOf } from '../theme/library_themes';
 import { addIconPaths } from '../theme/plumeta_icon';
 import { plumetaLightTheme } from '../theme/plumeta_theme';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
+import { appLinking } from './linking';
 import { MainShell } from './main_shell';
 import { RegisterScreen, type RegisterScreenProps } from './register_screen';
 import { UsernameOnboardingScreen } from './username_onboarding_screen';
@@ -27,6 +29,7 @@ if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 addIconPaths(frameIconPaths);
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
+  const [linking] = useState(appLinking);
   return (
     <LibrarySafeArea>
       <ServerStateProvider>
@@ -34,6 +37,8 @@ export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
           <NavigationContainer
             theme={navigationThemeOf(plumetaLightTheme)}
             documentTitle={{ formatter: () => APP_TITLE }}
+            // The address a signed-out visitor came to is still in the bar: the shell opens it.
+            linking={user.has_set_username ? linking : undefined}
           >
             {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
           </NavigationContainer>

@@ -98,6 +98,16 @@ describe('membership requests', () => {
     expect(fake.loads).toBe(3);
   });
 
+  it('offers an undo after withdrawing, which asks again', async () => {
+    const fake = new FakeClubApi({ name: 'Smash' });
+    renderPage(fake);
+    fireEvent.press(await screen.findByText('Request to join'));
+    fireEvent.press(await screen.findByText('Withdraw request'));
+    expect(await screen.findByText('Request withdrawn.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('club_detail.undo'));
+    expect(await screen.findByText('Request pending')).toBeTruthy();
+  });
+
   it('shows a refused request in a snack bar and does not reload', async () => {
     const fake = new FakeClubApi({ name: 'Smash' });
     fake.failNextAction = new ApiException('You have already asked to join this club.', { statusCode: 409 });

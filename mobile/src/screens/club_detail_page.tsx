@@ -17,7 +17,9 @@ import { OfflineNotice } from '../widgets/offline_notice';
 import { MarkdownView, openMarkdownLink } from '../widgets/markdown_view';
 import { MembershipBadge } from '../widgets/membership_badge';
 import { SectionHeader } from '../widgets/section_header';
+import { ShareAction } from '../widgets/share_action';
 import { SessionCardList } from '../widgets/session_card_list';
+import { shareLink } from './linking';
 import type { TabStackParamList } from './routes';
 import { openSessionDetail } from './session_opener';
 
@@ -53,16 +55,27 @@ export function ClubDetailPage({ route, navigation }: Props) {
   }
   const membershipChange = useMembershipChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
+  // Withdrawing takes one tap, so the snack bar offers it back.
+  const [undo, setUndo] = useState<(() => void) | undefined>(undefined);
+  const say = (message: string | undefined, undoIt?: () => void) => {
+    setSnack(message);
+    setUndo(() => undoIt);
+  };
   const [comingSoon, setComingSoon] = useState<ComingSoon | undefined>(undefined);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: club?.card.name ?? name ?? 'Club' });
   }, [navigation, club, name]);
 
+  const join = () => membershipChange.run('join', { onDone: () => say(undefined), onError: (m) => say(m) });
   const membership: MembershipHandlers = {
     busy: membershipChange.pending,
-    onJoin: () => membershipChange.run('join', { onError: setSnack }),
-    onWithdraw: () => membershipChange.run('withdraw', { onError: setSnack }),
+    onJoin: join,
+    onWithdraw: () =>
+      membershipChange.run('withdraw', {
+        onDone: () => say('Request withdrawn.', join),
+        onError: (m) => say(m),
+      }),
     onManageMembers: () => setComingSoon(manageMembersSoon),
     onManageClub: () => setComingSoon(clubSettingsSoon),
     onTemplates: () => navigation.push('SessionTemplates', { clubUuid: uuid }),
@@ -81,6 +94,7 @@ export function ClubDetailPage({ route, navigation }: Props) {
           {club && (
             <ClubBody
               club={club}
+              onShareResult={(message) => say(message)}
               membership={membership}
               showPast={showPast}
               onShowPast={setShowPast}
@@ -98,8 +112,9 @@ export function ClubDetailPage({ route, navigation }: Props) {
       />
       <Snackbar
         visible={snack !== undefined}
-        onDismiss={() => setSnack(undefined)}
-        duration={4000}
+        onDismiss={() => say(undefined)}
+        duration={undo === undefined ? 4000 : 8000}
+        action={undo === undefined ? undefined : { label: 'Undo', onPress: undo, testID: 'club_detail.undo' }}
         testID="club_detail.snack"
       >
         {snack ?? ''}
@@ -119,12 +134,14 @@ interface MembershipHandlers {
 
 function ClubBody({
   club,
+  onShareResult,
   membership,
   showPast,
   onShowPast,
   onOpenSession,
 }: {
   club: ClubDetail;
+  onShareResult: (message: string | undefined) => void;
   membership: MembershipHandlers;
   showPast: boolean;
   onShowPast: (past: boolean) => void;
@@ -164,6 +181,17 @@ function ClubBody({
               <Text style={theme.text.labelMedium}>{chip}</Text>
             </View>
           ))}
+        </View>
+        <View style={styles.shareRow}>
+          <ShareAction
+            content={{
+              title: card.name,
+              text: [card.name, club.placeLabel].filter(Boolean).join(' · '),
+              url: shareLink(`/clubs/${card.uuid}`),
+            }}
+            onResult={onShareResult}
+            testID="club_detail.share"
+          />
         </View>
         <MembershipPanel club={club} handlers={membership} />
         {club.description !== undefined && (
@@ -407,6 +435,7 @@ function SessionsSection({
 }
 
 const styles = StyleSheet.create({
+  shareRow: { flexDirection: 'row' },
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingBottom: 32 },
   notice: { marginHorizontal: 16, marginTop: 8 },

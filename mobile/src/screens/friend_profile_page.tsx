@@ -1,27 +1,108 @@
-// A followed player's read-only profile, built from the friends list alone: no backend call.
+// Another player's read-only profile, opened from the friends list, a search or a session's
+// players, or from a link; the user follows or unfollows them here.
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PlumetaIcon } from '../theme/plumeta_icon';
-import { recentMatches, type ActivityCard } from '../models/friends';
+import type { ActivityCard } from '../models/friends';
+import type { PlayerProfile } from '../models/player';
+import { useApi } from '../state/auth_context';
+import { useAction } from '../state/use_action';
+import { useLoad } from '../state/use_load';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { AsyncBody } from '../widgets/async_body';
+import { FollowButton } from '../widgets/follow_button';
 import { FriendAvatar } from '../widgets/friend_tile';
 import { MmrSummaryCard } from '../widgets/mmr_card';
+import { Snackbar } from '../widgets/paper';
 import { PlaystyleChips } from '../widgets/playstyle_chips';
 import type { TabStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'FriendProfile'>;
 
-export function FriendProfilePage({ route }: Props) {
+export function FriendProfilePage({ route, navigation }: Props) {
   const theme = usePlumetaTheme();
-  const { friend, activity } = route.params;
-  const matches = recentMatches(friend, activity);
+  const api = useApi();
+  const { uuid } = route.params;
+  const load = useLoad(() => api.getPlayer(uuid), 'This player could not be loaded. Please try again.', [
+    api,
+    uuid,
+  ]);
+  const action = useAction();
+  const [snack, setSnack] = useState<string | undefined>(undefined);
+  const player = load.data;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: player?.card.display_name ?? route.params.name ?? 'Player' });
+  }, [navigation, player, route.params.name]);
+
+  const toggleFollow = (current: PlayerProfile) => {
+    void action.run(
+      'follow',
+      () => (current.is_following ? api.unfollowPlayer(uuid) : api.followPlayer(uuid)),
+      (fresh) => {
+        load.setData(fresh);
+        setSnack(
+          fresh.is_following
+            ? `You follow ${fresh.card.display_name}.`
+            : `You no longer follow ${fresh.card.display_name}.`,
+        );
+      },
+      setSnack,
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ScrollView contentContainerStyle={styles.content} testID="friend_profile">
+        <AsyncBody
+          loading={load.loading}
+          error={load.error}
+          onRetry={() => void load.reload()}
+          testID="friend_profile.body"
+        >
+          {player !== undefined && (
+            <PlayerDetails
+              player={player}
+              following={
+                player.is_self ? undefined : (
+                  <FollowButton
+                    name={player.card.display_name}
+                    following={player.is_following}
+                    busy={action.busy === 'follow'}
+                    onPress={() => toggleFollow(player)}
+                    testID="friend_profile.follow"
+                  />
+                )
+              }
+            />
+          )}
+        </AsyncBody>
+      </ScrollView>
+      <Snackbar
+        visible={snack !== undefined}
+        onDismiss={() => setSnack(undefined)}
+        testID="friend_profile.snack"
+      >
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function PlayerDetails({
+  player,
+  following,
+}: {
+  readonly player: PlayerProfile;
+  readonly following: ReactNode;
+}) {
+  const theme = usePlumetaTheme();
+  const friend = player.card;
+  const matches = player.recent_matches;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      testID="friend_profile"
-    >
+    <View style={styles.details}>
       <View style={[theme.components.card, styles.identity]}>
         <FriendAvatar friend={friend} size={88} />
         <Text
@@ -33,6 +114,7 @@ export function FriendProfilePage({ route }: Props) {
         </Text>
         <Text style={[theme.text.bodyMedium, { color: muted }]}>@{friend.username}</Text>
         {friend.chosenPlaystyles.length > 0 && <PlaystyleChips selections={friend.chosenPlaystyles} />}
+        {following}
       </View>
       <MmrSummaryCard
         title="MMR"
@@ -45,7 +127,7 @@ export function FriendProfilePage({ route }: Props) {
       </Text>
       {matches.length === 0 ? (
         <View style={[theme.components.card, styles.none]} testID="friend_profile.no_matches">
-          <Text style={[theme.text.bodySmall, { color: muted }]}>No recent matches in your feed.</Text>
+          <Text style={[theme.text.bodySmall, { color: muted }]}>No recent matches.</Text>
         </View>
       ) : (
         <View style={styles.matches} testID="friend_profile.matches">
@@ -54,7 +136,7 @@ export function FriendProfilePage({ route }: Props) {
           ))}
         </View>
       )}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -86,7 +168,9 @@ function MatchTile({ match }: { match: ActivityCard }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16 },
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  details: { gap: 16 },
   identity: { alignItems: 'center', padding: 20, gap: 6 },
   centred: { textAlign: 'center' },
   none: { padding: 16 },

@@ -2,13 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfig } from '../config/app_config';
 import type { JsonMap } from '../models/coerce';
 import { FriendsData } from '../models/friends';
+import { PlayerPage, PlayerProfile } from '../models/player';
+import { ApiException } from '../services/api_exception';
 import { FriendsContent } from './friends_page';
 
 const mockPush = jest.fn();
+const mockSearch = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
-jest.mock('../state/auth_context', () => ({ useApi: jest.fn() }));
+jest.mock('../state/auth_context', () => ({ useApi: () => ({ searchPlayers: mockSearch }) }));
 
 const sam: JsonMap = {
+  uuid: 'u-sam',
   username: 'sam',
   display_name: 'Sam Lee',
   mmr_singles: { mu: 987.64 },
@@ -34,7 +38,7 @@ describe('FriendsContent', () => {
     expect(screen.queryAllByTestId('friend_tile')).toHaveLength(friends.length);
   });
 
-  it('shows ratings with one decimal or a dash, and opens the profile with the feed', () => {
+  it('shows ratings with one decimal or a dash, and opens the profile by its identifier', () => {
     const data = FriendsData.fromJson({
       friends: [sam],
       activity: [{ team_one: 'Sam Lee', team_two: 'Kim Park' }],
@@ -44,14 +48,46 @@ describe('FriendsContent', () => {
     expect(screen.getByTestId('friend_tile.doubles').props.children).toBe('—');
 
     fireEvent.press(screen.getByTestId('friend_tile'));
-    expect(mockPush).toHaveBeenCalledWith('FriendProfile', {
-      friend: data.friends[0],
-      activity: data.activity,
-    });
+    expect(mockPush).toHaveBeenCalledWith('FriendProfile', { uuid: 'u-sam', name: 'Sam Lee' });
   });
 
   it('shows the feed empty state when no friend played', () => {
     render(<FriendsContent data={FriendsData.fromJson({ friends: [sam] })} />);
     expect(screen.getByText('No matches from your friends yet.')).toBeTruthy();
+  });
+
+  it('finds players as the user types, from two characters on, and opens the one tapped', async () => {
+    mockSearch.mockResolvedValue(
+      PlayerPage.fromPayload([PlayerProfile.fromJson({ ...kim, uuid: 'u-kim' })], {
+        pagination: { page: 1, total_pages: 1 },
+      }),
+    );
+    render(<FriendsContent data={FriendsData.fromJson({ friends: [] })} />);
+    // The promise to follow players elsewhere stays, with the search beside it.
+    expect(screen.getByText(nobody)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('player_search.field'), ' k ');
+    expect(screen.queryByTestId('player_search.searching')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('player_search.field'), 'ki');
+    expect(screen.getByTestId('player_search.searching')).toBeTruthy();
+    expect(await screen.findByText('Kim Park')).toBeTruthy();
+    expect(mockSearch).toHaveBeenCalledTimes(1);
+    expect(mockSearch).toHaveBeenCalledWith('ki');
+    fireEvent.press(screen.getByTestId('friend_tile'));
+    expect(mockPush).toHaveBeenCalledWith('FriendProfile', { uuid: 'u-kim', name: 'Kim Park' });
+  });
+
+  it('says when no player matches, and shows a failed search in words', async () => {
+    mockSearch.mockResolvedValueOnce(PlayerPage.fromPayload([], {}));
+    render(<FriendsContent data={FriendsData.fromJson({ friends: [] })} />);
+    fireEvent.changeText(screen.getByTestId('player_search.field'), 'zzz');
+    expect(await screen.findByText('No players match “zzz”.')).toBeTruthy();
+    mockSearch.mockRejectedValueOnce(new ApiException('Type at least 2 characters.'));
+    fireEvent.changeText(screen.getByTestId('player_search.field'), 'zzzz');
+    expect(await screen.findByTestId('player_search.error')).toHaveTextContent('Type at least 2 characters.');
+  });
+
+  it('caps the search at the server limit', () => {
+    render(<FriendsContent data={FriendsData.fromJson({ friends: [] })} />);
+    expect(screen.getByTestId('player_search.field').props.maxLength).toBe(100);
   });
 });

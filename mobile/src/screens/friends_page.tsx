@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppConfig } from '../config/app_config';
 import type { FriendsData } from '../models/friends';
 import type { TrendDirection } from '../models/home';
+import { useApi } from '../state/auth_context';
 import { useFriends } from '../state/queries/friends';
 import { useQueryView } from '../state/queries/query_view';
 import { ActivityTile } from '../widgets/activity_tile';
@@ -13,6 +14,7 @@ import { AsyncBody } from '../widgets/async_body';
 import { EmptyState } from '../widgets/empty_state';
 import { FriendTile } from '../widgets/friend_tile';
 import { OfflineNotice } from '../widgets/offline_notice';
+import { PlayerSearch } from '../widgets/player_search';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { SectionHeader } from '../widgets/section_header';
 import { StatsRow } from '../widgets/stats_row';
@@ -45,6 +47,8 @@ export function FriendsPage() {
 
 export function FriendsContent({ data }: { readonly data: FriendsData }) {
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
+  const api = useApi();
+  const search = useCallback((text: string) => api.searchPlayers(text), [api]);
   const { stats, friends, activity } = data;
   return (
     <View style={styles.content}>
@@ -72,6 +76,12 @@ export function FriendsContent({ data }: { readonly data: FriendsData }) {
       />
       <View style={styles.section} testID="friends.following">
         <SectionHeader title="Following" subtitle={followingSubtitle(friends.length)} />
+        <PlayerSearch
+          search={search}
+          onOpen={(player) =>
+            navigation.push('FriendProfile', { uuid: player.uuid, name: player.card.display_name })
+          }
+        />
         {friends.length === 0 ? (
           <EmptyState
             message={`You are not following anyone yet. Follow players on ${AppConfig.siteDomain} to see their activity here.`}
@@ -83,7 +93,9 @@ export function FriendsContent({ data }: { readonly data: FriendsData }) {
             <FriendTile
               key={`${friend.username}-${index}`}
               friend={friend}
-              onPress={() => navigation.push('FriendProfile', { friend, activity })}
+              onPress={() =>
+                navigation.push('FriendProfile', { uuid: friend.uuid, name: friend.display_name })
+              }
             />
           ))
         )}

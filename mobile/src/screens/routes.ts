@@ -1,6 +1,5 @@
 // Pages every tab stack can push. Each tab's stack starts at its own root page.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ActivityCard, FriendCard } from '../models/friends';
 import type { SessionDetail } from '../models/session';
 import type { SessionDraft, SessionTemplate } from '../models/session_draft';
 import type { ManagedClub } from '../models/user';
@@ -16,8 +15,8 @@ export type TabStackParamList = {
   SessionAttendance: { uuid: string; title: string };
   Clubs: undefined;
   ClubDetail: { uuid: string; name?: string };
-  /** Built from the friends list alone: no further backend call. */
-  FriendProfile: { friend: FriendCard; activity: readonly ActivityCard[] };
+  /** Any player by their identifier; `name` titles the page until it loads. */
+  FriendProfile: { uuid: string; name?: string };
   /** A new session (blank, or from a copy) for one of `clubs`, or an edit of a loaded session. */
   SessionForm:
     | {

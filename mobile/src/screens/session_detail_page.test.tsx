@@ -246,6 +246,36 @@ describe('SessionDetailPage', () => {
     },
   );
 
+  it('offers the place back after leaving, and only after leaving', async () => {
+    const { backend } = renderPage();
+    await backend.answer({ rsvp: { state: 'already_attending' } });
+    fireEvent.press(screen.getByText('Leave session'));
+    await backend.answer({ rsvp: { can_join: true } });
+    fireEvent.press(screen.getByTestId('session_detail.undo'));
+    expect(backend.seen).toEqual([
+      'GET /sessions/u1/',
+      'DELETE /sessions/u1/rsvp/',
+      'POST /sessions/u1/rsvp/',
+    ]);
+    await backend.answer({ rsvp: { state: 'already_attending' } });
+    expect(screen.getByText("You're in.")).toBeTruthy();
+    expect(screen.queryByTestId('session_detail.undo')).toBeNull();
+  });
+
+  it('opens a player’s profile from the list, but not a guest’s', async () => {
+    const { backend, navigation } = renderPage();
+    await backend.answer({
+      attendees: [
+        { id: 1, user_uuid: 'p1', display_name: 'Ana' },
+        { id: 2, display_name: 'Guest of Ana', is_guest: true },
+      ],
+    });
+    const rows = screen.getAllByTestId('session_detail.player');
+    expect(rows).toHaveLength(1);
+    fireEvent.press(rows[0]!);
+    expect(navigation.push).toHaveBeenCalledWith('FriendProfile', { uuid: 'p1', name: 'Ana' });
+  });
+
   it('keeps the join button and shows the backend message when joining fails', async () => {
     const { backend } = renderPage();
     await backend.answer({ rsvp: { can_join: true } });

@@ -2,7 +2,7 @@
 // the organiser's box for those who run it, notes, players and waitlist. Every list of sessions opens it through `openSessionDetail`
 // (session_opener.ts).
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, Snackbar } from '../widgets/paper';
 import {
@@ -21,6 +21,7 @@ import type { SessionTransition } from '../services/api_service';
 import { useQueryView } from '../state/queries/query_view';
 import { useSessionDelete, useSessionTransition } from '../state/queries/session_organiser';
 import { useRsvpChange, useSession, type RsvpKind } from '../state/queries/sessions';
+import { PlumetaIcon } from '../theme/plumeta_icon';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -31,7 +32,9 @@ import { EmptyState } from '../widgets/empty_state';
 import { MarkdownView } from '../widgets/markdown_view';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { SectionHeader } from '../widgets/section_header';
+import { ShareAction } from '../widgets/share_action';
 import { CancelledBadge } from '../widgets/session_card_tile';
+import { shareLink } from './linking';
 import type { TabStackParamList } from './routes';
 
 const fallbackText = 'This session could not be loaded. Please try again.';
@@ -69,6 +72,12 @@ export function SessionDetailPage({ route, navigation }: Props) {
   const rsvp = useRsvpChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+  // Leaving takes one tap, so the snack bar offers the place back.
+  const [undo, setUndo] = useState<(() => void) | undefined>(undefined);
+  const say = (message: string | undefined, undoIt?: () => void) => {
+    setSnack(message);
+    setUndo(() => undoIt);
+  };
   const detail = view.data;
   const transition = useSessionTransition(uuid);
   const removal = useSessionDelete(uuid, detail?.card.club_uuid);
@@ -91,7 +100,10 @@ export function SessionDetailPage({ route, navigation }: Props) {
   }, [navigation, detail, name]);
 
   const onRsvp = (kind: RsvpKind) =>
-    rsvp.run(kind, { onDone: () => setSnack(rsvpLooks[kind].done), onError: setSnack });
+    rsvp.run(kind, {
+      onDone: () => say(rsvpLooks[kind].done, kind === 'leave_session' ? () => onRsvp('join') : undefined),
+      onError: (message) => say(message),
+    });
 
   const step = (name: SessionTransition) =>
     transition.run(name, { onDone: () => setSnack(transitionDone[name]), onError: setSnack });
@@ -159,7 +171,7 @@ export function SessionDetailPage({ route, navigation }: Props) {
           {detail !== undefined && (
             <>
               {detail.card.isCancelled && <CancelledNotice message={detail.rsvp.label} />}
-              <Header detail={detail} />
+              <Header detail={detail} onShareResult={(message) => say(message)} />
               <View style={styles.body}>
                 {/* The notice above says all a cancelled session's box would. */}
                 {!detail.card.isCancelled && (
@@ -179,7 +191,12 @@ export function SessionDetailPage({ route, navigation }: Props) {
                     <MarkdownView source={detail.notes} testID="session_detail.notes" />
                   </View>
                 )}
-                <Players detail={detail} />
+                <Players
+                  detail={detail}
+                  onOpen={(player, playerName) =>
+                    navigation.push('FriendProfile', { uuid: player, name: playerName })
+                  }
+                />
               </View>
             </>
           )}
@@ -233,7 +250,10 @@ export function SessionDetailPage({ route, navigation }: Props) {
       />
       <Snackbar
         visible={snack !== undefined}
-        onDismiss={() => setSnack(undefined)}
+        onDismiss={() => say(undefined)}
+        action={
+          undo === undefined ? undefined : { label: 'Undo', onPress: undo, testID: 'session_detail.undo' }
+        }
         testID="session_detail.snack"
       >
         {snack ?? ''}
@@ -242,7 +262,13 @@ export function SessionDetailPage({ route, navigation }: Props) {
   );
 }
 
-function Header({ detail }: { detail: SessionDetail }) {
+function Header({
+  detail,
+  onShareResult,
+}: {
+  detail: SessionDetail;
+  onShareResult: (message: string | undefined) => void;
+}) {
   const theme = usePlumetaTheme();
   const { colors, text } = theme;
   const { card } = detail;
@@ -282,6 +308,19 @@ function Header({ detail }: { detail: SessionDetail }) {
         {card.club_name !== undefined && <Pill label={card.club_name} />}
         {place !== undefined && <Pill label={place} />}
         {price !== undefined && <Pill label={price} />}
+      </View>
+      <View style={styles.shareRow}>
+        <ShareAction
+          content={{
+            title: card.name,
+            text: [card.name, `${longDate(card.date)}, ${card.timeLabel}`, card.club_name]
+              .filter(Boolean)
+              .join(' · '),
+            url: shareLink(`/sessions/${card.uuid}`),
+          }}
+          onResult={onShareResult}
+          testID="session_detail.share"
+        />
       </View>
     </View>
   );
@@ -361,7 +400,13 @@ function RsvpPanel({ detail, busy, disabled, onAct }: RsvpPanelProps) {
   );
 }
 
-function Players({ detail }: { detail: SessionDetail }) {
+function Players({
+  detail,
+  onOpen,
+}: {
+  detail: SessionDetail;
+  onOpen: (uuid: string, name: string) => void;
+}) {
   const { capacity, attendees, waitlist } = detail;
   return (
     <>
@@ -374,7 +419,9 @@ function Players({ detail }: { detail: SessionDetail }) {
             testID="session_detail.no_players"
           />
         ) : (
-          attendees.map((entry, index) => <RsvpRow key={`${entry.id}-${index}`} entry={entry} />)
+          attendees.map((entry, index) => (
+            <RsvpRow key={`${entry.id}-${index}`} entry={entry} onOpen={onOpen} />
+          ))
         )}
       </View>
       {waitlist.length > 0 && (
@@ -384,7 +431,7 @@ function Players({ detail }: { detail: SessionDetail }) {
             subtitle="Promoted in order as places open"
           />
           {waitlist.map((entry, index) => (
-            <RsvpRow key={`${entry.id}-${index}`} entry={entry} />
+            <RsvpRow key={`${entry.id}-${index}`} entry={entry} onOpen={onOpen} />
           ))}
         </View>
       )}
@@ -392,10 +439,11 @@ function Players({ detail }: { detail: SessionDetail }) {
   );
 }
 
-function RsvpRow({ entry }: { entry: RsvpEntry }) {
+function RsvpRow({ entry, onOpen }: { entry: RsvpEntry; onOpen: (uuid: string, name: string) => void }) {
   const { colors, text } = usePlumetaTheme();
   const tag = entry.is_guest ? 'Guest' : entry.is_member ? 'Member' : undefined;
-  return (
+  const uuid = entry.user_uuid;
+  const row = (
     <View style={styles.row}>
       <View
         style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
@@ -406,7 +454,21 @@ function RsvpRow({ entry }: { entry: RsvpEntry }) {
       </View>
       <Text style={[text.bodyMedium, styles.rowName]}>{entry.display_name}</Text>
       {tag !== undefined && <Pill label={tag} />}
+      {uuid !== undefined && <PlumetaIcon name="chevron-right" size={20} color={colors.onSurfaceVariant} />}
     </View>
+  );
+  // Players open their profile, where they can be followed; guests have none.
+  if (uuid === undefined) return row;
+  return (
+    <Pressable
+      onPress={() => onOpen(uuid, entry.display_name)}
+      accessibilityRole="button"
+      accessibilityLabel={[entry.display_name, tag].filter(Boolean).join(', ')}
+      accessibilityHint="Opens their profile"
+      testID="session_detail.player"
+    >
+      {row}
+    </Pressable>
   );
 }
 
@@ -421,6 +483,7 @@ const styles = StyleSheet.create({
   weekday: { letterSpacing: 1 },
   headerTexts: { flex: 1, gap: 2 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  shareRow: { flexDirection: 'row' },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   body: { padding: 16, gap: 20 },
   notice: { marginHorizontal: 16, marginTop: 8 },

@@ -53,7 +53,7 @@ export function stackPages(Stack: TabStack) {
       <Stack.Screen
         name="FriendProfile"
         component={FriendProfilePage}
-        options={({ route }) => ({ title: route.params.friend.display_name })}
+        options={({ route }) => ({ title: route.params.name ?? 'Player' })}
       />
     </>
   );

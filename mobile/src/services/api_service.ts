@@ -24,6 +24,8 @@ import {
   type SessionTemplateDraftFields,
 } from '../models/session_draft';
 
+import { PlayerPage, PlayerProfile } from '../models/player';
+
 export class ApiService {
   constructor(readonly client: ApiClient) {}
 
@@ -318,6 +320,28 @@ export class ApiService {
     return parseRecord(await this.client.get('/friends/'), FriendsData.fromJson);
   }
 
+  // --- players: search, profiles, follows ---
+
+  async searchPlayers(text: string, page = 1): Promise<PlayerPage> {
+    const { data, meta } = await this.client.getPage('/friends/search/', {
+      q: text.trim(),
+      page: String(page),
+    });
+    return PlayerPage.fromPayload(parseList(data, PlayerProfile.fromJson), meta);
+  }
+
+  async getPlayer(uuid: string): Promise<PlayerProfile> {
+    return parseRecord(await this.client.get(playerPath(uuid)), PlayerProfile.fromJson);
+  }
+
+  async followPlayer(uuid: string): Promise<PlayerProfile> {
+    return parseRecord(await this.client.post(playerPath(uuid)), PlayerProfile.fromJson);
+  }
+
+  async unfollowPlayer(uuid: string): Promise<PlayerProfile> {
+    return parseRecord(await this.client.delete(playerPath(uuid)), PlayerProfile.fromJson);
+  }
+
   async getMyEvents(): Promise<MyEventsData> {
     return parseRecord(await this.client.get('/my-events/'), MyEventsData.fromJson);
   }
@@ -362,6 +386,11 @@ function rsvpPath(uuid: string, id: number, tail: string): string {
 
 function parseRoster(data: unknown): SessionRoster {
   return parseRecord(data, SessionRoster.fromJson);
+}
+
+/** A player's path; the uuid is escaped like a session's. */
+function playerPath(uuid: string): string {
+  return '/friends/' + encodeURIComponent(uuid) + '/';
 }
 
 /** The shortest text that reads back as the same number; a whole number keeps one decimal zero (151.0). */

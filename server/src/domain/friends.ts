@@ -38,6 +38,8 @@ export interface FriendsJson {
 }
 
 export const ACTIVITY_LIMIT = 30;
+/** Matches a player's profile shows. */
+export const RECENT_MATCHES = 5;
 
 export const MATCH_KIND_LABELS: Readonly<Record<MatchKind, string>> = {
   MS: "Men's singles",
@@ -153,6 +155,44 @@ export async function activityOf(
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+  return activityCards(db, matches);
+}
+
+/** One player's latest matches, newest first, as their profile lists them. */
+export async function matchesOfPlayer(
+  db: Kysely<Database>,
+  playerId: number,
+  limit = RECENT_MATCHES,
+): Promise<ActivityCardJson[]> {
+  const matches = await db
+    .selectFrom('matches')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('match_players')
+          .whereRef('match_players.match_id', '=', 'matches.id')
+          .where('match_players.user_id', '=', playerId)
+          .select('match_players.match_id'),
+      ),
+    )
+    .select(['id', 'uuid', 'kind', 'played_on', 'winner'])
+    .orderBy('played_on', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return activityCards(db, matches);
+}
+
+async function activityCards(
+  db: Kysely<Database>,
+  matches: readonly {
+    readonly id: number;
+    readonly uuid: string;
+    readonly kind: MatchKind;
+    readonly played_on: string;
+    readonly winner: MatchTeam | null;
+  }[],
+): Promise<ActivityCardJson[]> {
   if (matches.length === 0) return [];
   const players = await db
     .selectFrom('match_players')
@@ -203,6 +243,11 @@ export interface PlayerProfileJson extends FriendCardJson {
   readonly is_self: boolean;
 }
 
+/** The profile page's record: the player and their latest matches. */
+export interface PlayerPageJson extends PlayerProfileJson {
+  readonly recent_matches: readonly ActivityCardJson[];
+}
+
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE_SIZE = 20;
 
@@ -251,14 +296,19 @@ export async function playerProfile(
   db: Kysely<Database>,
   viewerId: number,
   playerId: number,
-): Promise<PlayerProfileJson | undefined> {
+): Promise<PlayerPageJson | undefined> {
   const user = await db
     .selectFrom('users')
     .where('users.id', '=', playerId)
     .where('users.is_active', '=', 1)
     .select(PLAYER_COLUMNS)
     .executeTakeFirst();
-  return user === undefined ? undefined : (await withFollowing(db, viewerId, [user]))[0];
+  if (user === undefined) return undefined;
+  const [[profile], recent] = await Promise.all([
+    withFollowing(db, viewerId, [user]),
+    matchesOfPlayer(db, playerId),
+  ]);
+  return profile === undefined ? undefined : { ...profile, recent_matches: recent };
 }
 
 /**

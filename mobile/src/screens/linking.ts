@@ -1,0 +1,59 @@
+// The address of every screen: on the web the bar shows it, so Back, reload and a pasted link
+// work; on phones the same paths open the app, through its scheme or the site's https links.
+// A page pushed in another tab gets that tab's prefix ("/friends/sessions/…"); the shareable
+// paths ("/sessions/…", "/clubs/…", "/players/…") open in Discover.
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+import { AppConfig } from '../config/app_config';
+import type { ShellTab, ShellTabParamList, TabStackParamList } from './routes';
+
+type PushedPage = Exclude<keyof TabStackParamList, ShellTab['root']>;
+
+/** The pages any tab can push, relative to their tab; one line per page (the checker asks for each). */
+export const pagePaths = {
+  Sessions: 'sessions',
+  SessionDetail: 'sessions/:uuid',
+  Clubs: 'clubs',
+  ClubDetail: 'clubs/:uuid',
+  FriendProfile: 'players/:uuid',
+} as const satisfies Readonly<Record<PushedPage, string>>;
+
+const tabPaths: Readonly<Record<keyof ShellTabParamList, { prefix: string; root: ShellTab['root'] }>> = {
+  DiscoverTab: { prefix: '', root: 'DiscoverHome' },
+  FriendsTab: { prefix: 'friends', root: 'FriendsHome' },
+  MyEventsTab: { prefix: 'my-events', root: 'MyEventsHome' },
+  ProfileTab: { prefix: 'profile', root: 'ProfileHome' },
+};
+
+const screens = Object.fromEntries(
+  Object.entries(tabPaths).map(([tab, { prefix, root }]) => [
+    tab,
+    // The tab's root goes under an opened page, so the page's back arrow leads somewhere.
+    { path: prefix, initialRouteName: root, screens: { [root]: '', ...pagePaths } },
+  ]),
+);
+
+/** "/sessions/<uuid>" on this site: what "Share" sends. */
+export function shareLink(path: string): string {
+  // The web app links to itself; phones link to the site, which opens the app where it is installed.
+  const origin =
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? window.location.origin
+      : `https://${AppConfig.siteDomain}`;
+  return `${origin}${path}`;
+}
+
+/** Built when the shell first draws: the app's scheme comes from its manifest, read at run time. */
+export function appLinking(): LinkingOptions<ShellTabParamList> {
+  return {
+    prefixes: [
+      Linking.createURL('/'),
+      `https://${AppConfig.siteDomain}`,
+      `https://www.${AppConfig.siteDomain}`,
+    ],
+    config: { screens },
+    // Titles passed along for the first paint are not part of an address.
+    getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+  };
+}
