@@ -1,4 +1,3 @@
-import type { JsonMap } from './coerce';
 import { ActivityCard, FriendCard, FriendsData } from './friends';
 
 describe('FriendCard', () => {
