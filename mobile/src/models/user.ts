@@ -259,6 +259,8 @@ export interface RegistrationForm {
 
 /** The five profile fields, all sent on every save; undefined means "not set". */
 export interface ProfileChanges {
+  /** Sent only when the user changed it. */
+  readonly username?: string;
   readonly firstName: string;
   readonly lastName: string;
   readonly gender: string | undefined;

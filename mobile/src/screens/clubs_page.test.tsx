@@ -90,6 +90,7 @@ describe('ClubsPage', () => {
     renderPage(fake);
     await fake.answer(['Alpha']);
 
+    expect(screen.getByTestId('clubs.search').props.maxLength).toBe(100);
     fireEvent.changeText(screen.getByTestId('clubs.search'), 'sm');
     act(() => jest.advanceTimersByTime(200));
     fireEvent.changeText(screen.getByTestId('clubs.search'), 'smash');

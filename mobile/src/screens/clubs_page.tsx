@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
 import { Button, IconButton, Snackbar, TextInput } from '../widgets/paper';
+import { FIELD_LIMITS } from '../models/field_limits';
 import type { ClubCard } from '../models/club';
 import { useApi } from '../state/auth_context';
 import { fetchClubPage, useClubLocations, type DirectoryQuery } from '../state/queries/clubs';
@@ -80,6 +81,7 @@ export function ClubsPage({ navigation }: Props) {
         mode="outlined"
         placeholder="Search clubs or locations"
         accessibilityLabel="Search clubs or locations"
+        maxLength={FIELD_LIMITS.search}
         value={search}
         onChangeText={onSearchChanged}
         onSubmitEditing={() => list.search({ search })}

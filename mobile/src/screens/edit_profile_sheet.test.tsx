@@ -73,6 +73,19 @@ describe('EditProfileSheet', () => {
       },
       body: { first_name: 'Alex', last_name: 'Reed', gender: '', handedness: 'O', intent: null },
     },
+    {
+      name: 'a changed username is sent, trimmed',
+      user: userJson(),
+      edit: () => fireEvent.changeText(screen.getByTestId('edit_profile.username'), ' lexi9 '),
+      body: {
+        username: 'lexi9',
+        first_name: 'Alex',
+        last_name: 'Reed',
+        gender: '',
+        handedness: '',
+        intent: null,
+      },
+    },
   ] satisfies { name: string; user: JsonMap; edit: () => void; body: JsonMap }[];
 
   it.each(cases)('$name', async ({ user, edit, body }) => {
@@ -141,5 +154,40 @@ describe('EditProfileSheet', () => {
     expect(screen.getByTestId('edit_profile.gender.value').props.children).toBe('Female');
     expect(screen.getByTestId('edit_profile.handedness.value').props.children).toBe('');
     expect(screen.getByTestId('edit_profile.intent.value').props.children).toBe('Not set');
+  });
+
+  it.each([
+    ['two letters', 'ab', "That's a bit short, mate. Try at least 3 characters."],
+    ['an underscore', 'lexi_9', 'Stick to letters and numbers, yeah?'],
+  ])('checks a username of %s as it is typed and sends nothing', (_, typed, message) => {
+    const { calls } = open(userJson());
+    fireEvent.changeText(screen.getByTestId('edit_profile.username'), typed);
+    expect(screen.getByText(message)).toBeTruthy();
+    save();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('shows each refusal of the backend under its own field, and no banner', async () => {
+    open(userJson(), () =>
+      failure(400, {
+        code: 'VALIDATION_ERROR',
+        message: 'That username is taken.',
+        details: { username: ['That username is taken.'], last_name: ['Use at most 50 characters.'] },
+      }),
+    );
+    fireEvent.changeText(screen.getByTestId('edit_profile.username'), 'sam');
+    save();
+    expect(await screen.findByText('That username is taken.')).toBeTruthy();
+    expect(screen.getByText('Use at most 50 characters.')).toBeTruthy();
+    expect(screen.queryByTestId('edit_profile.error')).toBeNull();
+  });
+
+  it('caps each text field at its server limit as the user types', () => {
+    open(userJson());
+    expect(
+      ['username', 'first_name', 'last_name'].map(
+        (field) => screen.getByTestId(`edit_profile.${field}`).props.maxLength,
+      ),
+    ).toEqual([20, 50, 50]);
   });
 });

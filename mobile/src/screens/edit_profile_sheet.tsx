@@ -1,10 +1,13 @@
-// The sheet that edits the signed-in user's names and preferences. It sends all five fields in one
-// request and validates nothing itself: the backend's refusal is shown above the fields.
+// The sheet that edits the signed-in user's username, names and preferences in one request. The
+// username is checked as it is typed; the backend's refusals go under their fields, others above.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { PlumetaUser } from '../models/user';
+import { FIELD_LIMITS } from '../models/field_limits';
+import { usernameError } from '../models/username_rules';
+import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { useAction } from '../state/use_action';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -48,24 +51,47 @@ export interface EditProfileSheetProps {
 export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) {
   const theme = usePlumetaTheme();
   const { busy, run } = useAction();
+  const [username, setUsername] = useState(user.username);
   const [first, setFirst] = useState(user.first_name);
   const [last, setLast] = useState(user.last_name);
   const [gender, setGender] = useState(user.gender);
   const [handedness, setHandedness] = useState(user.handedness);
   const [intent, setIntent] = useState(user.intent);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const saving = busy !== undefined;
+  const usernameChanged = username.trim() !== user.username;
+  const usernameProblem = usernameChanged ? usernameError(username) : undefined;
 
   const _save = () => {
+    if (usernameProblem !== undefined) return;
     setError(undefined);
+    setFieldErrors({});
     void run(
       'save',
-      () => api.updateProfile({ firstName: first, lastName: last, gender, handedness, intent }),
+      async () => {
+        try {
+          return await api.updateProfile({
+            username: usernameChanged ? username : undefined,
+            firstName: first,
+            lastName: last,
+            gender,
+            handedness,
+            intent,
+          });
+        } catch (e) {
+          setFieldErrors(fieldErrorsOf(e));
+          throw e;
+        }
+      },
       (updated) => onClose(updated),
       setError,
       'Could not save your profile. Please try again.',
     );
   };
+  const underField = (field: keyof FieldErrors) => fieldErrors[field];
+  // A refusal that names its field is shown there, not twice.
+  const bannerError = Object.keys(fieldErrors).length > 0 ? undefined : error;
   // A save in flight must land on the profile, so the sheet stays until it answers.
   const dismiss = () => {
     if (!saving) onClose(undefined);
@@ -99,21 +125,39 @@ export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) 
                 testID="edit_profile.close"
               />
             </View>
-            {error !== undefined && (
+            {bannerError !== undefined && (
               <Text
                 style={[theme.text.bodySmall, { color: theme.colors.error }]}
                 testID="edit_profile.error"
                 {...liveRegion}
               >
-                {error}
+                {bannerError}
               </Text>
             )}
+            <TextField
+              label="Username"
+              helper="3–20 characters, letters and numbers only"
+              icon="at"
+              value={username}
+              onChangeText={setUsername}
+              error={usernameProblem ?? underField('username')}
+              counterMax={FIELD_LIMITS.username}
+              maxLength={FIELD_LIMITS.username}
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="username"
+              editable={!saving}
+              testID="edit_profile.username"
+            />
             <View style={styles.names}>
               <View style={styles.name}>
                 <TextField
                   label="First name"
                   value={first}
                   onChangeText={setFirst}
+                  error={underField('first_name')}
+                  maxLength={FIELD_LIMITS.name}
                   autoCapitalize="words"
                   autoComplete="given-name"
                   textContentType="givenName"
@@ -127,6 +171,8 @@ export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) 
                   label="Last name"
                   value={last}
                   onChangeText={setLast}
+                  error={underField('last_name')}
+                  maxLength={FIELD_LIMITS.name}
                   autoCapitalize="words"
                   autoComplete="family-name"
                   textContentType="familyName"
@@ -165,6 +211,28 @@ export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) 
       </Modal>
     </Portal>
   );
+}
+
+interface FieldErrors {
+  readonly username?: string;
+  readonly first_name?: string;
+  readonly last_name?: string;
+}
+
+/** The first message the backend gave for each of the sheet's text fields. */
+export function fieldErrorsOf(error: unknown): FieldErrors {
+  if (!(error instanceof ApiException) || error.details === undefined) return {};
+  const details = error.details;
+  const first = (field: keyof FieldErrors) => {
+    const messages = details[field];
+    return Array.isArray(messages) && typeof messages[0] === 'string' ? messages[0] : undefined;
+  };
+  const found = {
+    username: first('username'),
+    first_name: first('first_name'),
+    last_name: first('last_name'),
+  };
+  return Object.fromEntries(Object.entries(found).filter(([, message]) => message !== undefined));
 }
 
 interface ChoiceFieldProps {

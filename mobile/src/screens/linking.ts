@@ -17,6 +17,7 @@ export const pagePaths = {
   Clubs: 'clubs',
   ClubDetail: 'clubs/:uuid',
   FriendProfile: 'players/:uuid',
+  SessionAttendance: 'sessions/:uuid/players',
 } as const satisfies Readonly<Record<PushedPage, string>>;
 
 const tabPaths: Readonly<Record<keyof ShellTabParamList, { prefix: string; root: ShellTab['root'] }>> = {
@@ -44,6 +45,16 @@ export function shareLink(path: string): string {
   return `${origin}${path}`;
 }
 
+/** A `name` passed along to title a page before it loads is not part of its address. */
+function withoutFirstPaintTitle(path: string): string {
+  const [route = '', query] = path.split('?');
+  if (query === undefined) return path;
+  const params = new URLSearchParams(query);
+  params.delete('name');
+  const rest = params.toString();
+  return rest === '' ? route : `${route}?${rest}`;
+}
+
 /** Built when the shell first draws: the app's scheme comes from its manifest, read at run time. */
 export function appLinking(): LinkingOptions<ShellTabParamList> {
   return {
@@ -53,7 +64,6 @@ export function appLinking(): LinkingOptions<ShellTabParamList> {
       `https://www.${AppConfig.siteDomain}`,
     ],
     config: { screens },
-    // Titles passed along for the first paint are not part of an address.
-    getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+    getPathFromState: (state, options) => withoutFirstPaintTitle(getPathFromState(state, options)),
   };
 }

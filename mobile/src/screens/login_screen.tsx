@@ -17,6 +17,7 @@ import { PlumetaIcon } from '../theme/plumeta_icon';
 import { PlumetaMark } from '../widgets/plumeta_logo';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
+import { FIELD_LIMITS } from '../models/field_limits';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
 import { RegisterModal } from './lazy_frames';
 import { Spinner } from '../widgets/spinner';
@@ -215,6 +216,7 @@ function LoginForm() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
+              maxLength={FIELD_LIMITS.email}
               testID="login.identifier"
             />
             <TextField
@@ -231,6 +233,7 @@ function LoginForm() {
               autoCorrect={false}
               returnKeyType="done"
               onSubmitEditing={submit}
+              maxLength={FIELD_LIMITS.password}
               testID="login.password"
             />
             <ProgressButton

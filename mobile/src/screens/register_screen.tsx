@@ -12,6 +12,7 @@ import { ErrorBanner } from '../widgets/error_banner';
 import { FormPage } from '../widgets/form_page';
 import { ProgressButton } from '../widgets/progress_button';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
+import { FIELD_LIMITS } from '../models/field_limits';
 
 export const ACCOUNT_CREATED = 'Account created. Check your email to verify your address.';
 
@@ -162,6 +163,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => emailField.current?.focus()}
+              maxLength={FIELD_LIMITS.username}
               testID="register.username"
             />
             <TextField
@@ -179,6 +181,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
+              maxLength={FIELD_LIMITS.email}
               testID="register.email"
             />
             <TextField
@@ -197,6 +200,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => firstNameField.current?.focus()}
+              maxLength={FIELD_LIMITS.password}
               testID="register.password"
             />
             <View style={styles.names}>
@@ -211,6 +215,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={() => lastNameField.current?.focus()}
+                  maxLength={FIELD_LIMITS.name}
                   testID="register.first_name"
                 />
               </View>
@@ -223,6 +228,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
                   autoCapitalize="words"
                   autoComplete="family-name"
                   returnKeyType="done"
+                  maxLength={FIELD_LIMITS.name}
                   testID="register.last_name"
                 />
               </View>

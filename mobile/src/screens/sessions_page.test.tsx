@@ -83,6 +83,12 @@ describe('SessionsPage search', () => {
     expect(screen.getByTestId('sessions.clear_search')).toBeTruthy();
   });
 
+  it('stops the search at the 100 characters the server takes', async () => {
+    const { backend } = renderPage();
+    await backend.page(['Open play']);
+    expect(screen.getByTestId('sessions.search').props.maxLength).toBe(100);
+  });
+
   it('searches at once on submit and on clear, cancelling the pending timer', async () => {
     const { backend } = renderPage();
     await backend.page(['Open play']);

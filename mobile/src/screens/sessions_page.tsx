@@ -12,6 +12,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
 import { Button, Snackbar, TextInput } from '../widgets/paper';
+import { FIELD_LIMITS } from '../models/field_limits';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
 import { queryKeys } from '../state/queries/keys';
@@ -101,6 +102,7 @@ export function SessionsPage({ navigation }: Props) {
         returnKeyType="search"
         placeholder="Search by club or venue"
         accessibilityLabel="Search by club or venue"
+        maxLength={FIELD_LIMITS.search}
         left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} accessibilityElementsHidden />}
         right={
           text !== '' ? (

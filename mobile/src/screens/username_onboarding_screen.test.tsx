@@ -3,7 +3,8 @@ import { BackHandler } from 'react-native';
 import { ApiException } from '../services/api_exception';
 import { failure, ok, type Route } from '../testing/backend_fakes';
 import { renderAuthScreen, sentBody, userJson } from '../testing/render_auth_screen';
-import { UsernameOnboardingScreen, failureFeedback, usernameError } from './username_onboarding_screen';
+import { usernameError } from '../models/username_rules';
+import { UsernameOnboardingScreen, failureFeedback } from './username_onboarding_screen';
 
 describe('usernameError', () => {
   const cases = [

@@ -13,20 +13,11 @@ import { FormPage } from '../widgets/form_page';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
 import { TextField } from '../widgets/text_field';
+import { FIELD_LIMITS } from '../models/field_limits';
+import { usernameError } from '../models/username_rules';
 
-const ALLOWED = /^[a-zA-Z0-9]+$/;
-const MAX_LENGTH = 20;
+const MAX_LENGTH = FIELD_LIMITS.username;
 const COULD_NOT_SAVE = "Couldn't save that. Check your connection and try again.";
-
-/** The local check of a username, on the trimmed text. */
-export function usernameError(text: string): string | undefined {
-  const name = text.trim();
-  const length = [...name].length;
-  if (length < 3) return "That's a bit short, mate. Try at least 3 characters.";
-  if (length > MAX_LENGTH) return 'Bit of a mouthful\u2014keep it under 20 characters.';
-  if (!ALLOWED.test(name)) return 'Stick to letters and numbers, yeah?';
-  return undefined;
-}
 
 interface Feedback {
   readonly fieldError?: string;
@@ -149,6 +140,7 @@ function UsernameForm() {
           onChangeText={onChanged}
           error={feedback.fieldError}
           counterMax={MAX_LENGTH}
+          maxLength={MAX_LENGTH}
           editable={!saving}
           autoCapitalize="none"
           autoCorrect={false}

@@ -348,9 +348,13 @@ export class ApiService {
 
   // --- profile ---
 
-  /** Sends all five fields: names trimmed, an unset gender or handedness as "", an unset intent as null. */
+  /**
+   * Sends all five fields (names trimmed, an unset gender or handedness as "", an unset intent as
+   * null), and the username when it is given.
+   */
   async updateProfile(changes: ProfileChanges): Promise<PlumetaUser> {
     const body = {
+      ...(changes.username === undefined ? {} : { username: changes.username.trim() }),
       first_name: changes.firstName.trim(),
       last_name: changes.lastName.trim(),
       gender: changes.gender ?? '',
