@@ -16,10 +16,25 @@ function run(args, extraEnv = {}) {
 const installed = ['node_modules/expo', 'node_modules/fastify', 'node_modules/better-sqlite3/build'].every((p) =>
   existsSync(path.join(root, p)),
 );
-if (!installed) {
-  console.log('Installing dependencies…');
-  run(['install', '--no-audit', '--no-fund']);
+/** The first install takes minutes and npm prints little while it works, so say it is still going. */
+function installWithProgress() {
+  console.log('Installing dependencies (about four minutes the first time)…');
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    console.log(`  …still installing (${Math.floor(seconds / 60)} min ${seconds % 60} s)`);
+  }, 20_000);
+  return new Promise((resolve) => {
+    const child = spawn(npm, ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    child.on('exit', (code) => {
+      clearInterval(ticker);
+      if (code !== 0) process.exit(code ?? 1);
+      resolve();
+    });
+  });
 }
+
+if (!installed) await installWithProgress();
 
 if (process.env.PLUMETA_SKIP_BUILD !== '1') {
   console.log('Building the web app…');

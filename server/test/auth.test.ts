@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { totpCode } from '../src/domain/totp';
+import { URI } from 'otpauth';
+import { totpCode, totpUri } from '../src/domain/totp';
 import { buildTestApp, DEMO_PASSWORD, type SettingsOverrides } from './helpers';
 
 const post = (app: FastifyInstance, url: string, payload?: object, headers: Record<string, string> = {}) =>
@@ -209,6 +210,14 @@ describe('POST /auth/mfa/', () => {
     await post(app, 'mfa/', { challenge_token: token, code: code(app) });
     const again = await post(app, 'mfa/', { challenge_token: token, code: code(app) });
     assert.equal(again.json().error.code, 'MFA_CHALLENGE_INVALID');
+  });
+
+  it("gives morgan's secret as an otpauth link an authenticator app turns into the same codes", () => {
+    const secret = 'JBSWY3DPEHPK3PXP';
+    const link = totpUri(secret, 'morgan');
+    assert.match(link, /^otpauth:\/\/totp\/Plumeta:morgan\?/);
+    const parsed = URI.parse(link);
+    assert.equal(parsed.generate({ timestamp: 1_700_000_000_000 }), totpCode(secret, 1_700_000_000_000));
   });
 
   const slips = [

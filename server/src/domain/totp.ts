@@ -3,13 +3,20 @@ import { Secret, TOTP } from 'otpauth';
 
 const PERIOD_SECONDS = 30;
 
-function totpFor(secretBase32: string): TOTP {
+function totpFor(secretBase32: string, label?: string): TOTP {
   return new TOTP({
+    issuer: 'Plumeta',
+    ...(label === undefined ? {} : { label }),
     secret: Secret.fromBase32(secretBase32),
     algorithm: 'SHA1',
     digits: 6,
     period: PERIOD_SECONDS,
   });
+}
+
+/** The otpauth:// address authenticator apps read (from a QR code or pasted) to add the account. */
+export function totpUri(secretBase32: string, label: string): string {
+  return totpFor(secretBase32, label).toString();
 }
 
 export function totpCode(secretBase32: string, at = Date.now()): string {

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../domain/passwords';
+import { totpUri } from '../../domain/totp';
 import type { Database } from '../schema';
 import type { RatingFormat } from '../tables/users';
 import type { SeedContext } from './index';
@@ -123,6 +124,7 @@ export async function seedUsers(db: Kysely<Database>, ctx: SeedContext): Promise
     })
     .execute();
   ctx.log(`morgan's authenticator secret (base32): ${ctx.morganTotpSecret}`);
+  ctx.log(`morgan's authenticator link: ${totpUri(ctx.morganTotpSecret, 'morgan')}`);
 }
 
 interface SeedScore {
