@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HeldBackend } from '../testing/held_backend';
+import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { FriendProfilePage } from './friend_profile_page';
 import type { TabStackParamList } from './routes';
@@ -31,6 +32,7 @@ function renderPage() {
     <PlumetaThemeProvider>
       <FriendProfilePage {...props} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   const seen = () => backend.exchanges.map((e) => `${e.method} ${e.url.pathname.replace('/api/v1', '')}`);
   const answer = (data: JsonMap) => backend.next().answer(200, { success: true, data });
@@ -48,6 +50,8 @@ describe('FriendProfilePage', () => {
     expect(screen.getAllByTestId('friend_profile.match')).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('friend_profile.follow'));
+    // The request leaves a few promise turns after the press.
+    await act(async () => undefined);
     expect(seen()).toEqual(['GET /friends/p1/', 'POST /friends/p1/']);
     await answer({ ...kim, is_following: true });
     expect(screen.getByText('You follow Kim Park.')).toBeTruthy();
@@ -55,6 +59,7 @@ describe('FriendProfilePage', () => {
     expect(screen.getByTestId('friend_profile.follow').props.accessibilityLabel).toBe('Unfollow Kim Park');
 
     fireEvent.press(screen.getByTestId('friend_profile.follow'));
+    await act(async () => undefined);
     expect(seen().at(-1)).toBe('DELETE /friends/p1/');
     await answer(kim);
     expect(screen.getByText('You no longer follow Kim Park.')).toBeTruthy();

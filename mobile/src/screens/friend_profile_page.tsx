@@ -6,14 +6,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { ActivityCard } from '../models/friends';
 import type { PlayerProfile } from '../models/player';
-import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad } from '../state/use_load';
+import { useFollowChange, usePlayer } from '../state/queries/players';
+import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { FollowButton } from '../widgets/follow_button';
 import { FriendAvatar } from '../widgets/friend_tile';
 import { MmrSummaryCard } from '../widgets/mmr_card';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { Snackbar } from '../widgets/paper';
 import { PlaystyleChips } from '../widgets/playstyle_chips';
 import type { TabStackParamList } from './routes';
@@ -22,43 +22,35 @@ type Props = NativeStackScreenProps<TabStackParamList, 'FriendProfile'>;
 
 export function FriendProfilePage({ route, navigation }: Props) {
   const theme = usePlumetaTheme();
-  const api = useApi();
   const { uuid } = route.params;
-  const load = useLoad(() => api.getPlayer(uuid), 'This player could not be loaded. Please try again.', [
-    api,
-    uuid,
-  ]);
-  const action = useAction();
+  const view = useQueryView(usePlayer(uuid), 'This player could not be loaded. Please try again.');
+  const follow = useFollowChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const player = load.data;
+  const player = view.data;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: player?.card.display_name ?? route.params.name ?? 'Player' });
   }, [navigation, player, route.params.name]);
 
-  const toggleFollow = (current: PlayerProfile) => {
-    void action.run(
-      'follow',
-      () => (current.is_following ? api.unfollowPlayer(uuid) : api.followPlayer(uuid)),
-      (fresh) => {
-        load.setData(fresh);
+  const toggleFollow = (current: PlayerProfile) =>
+    follow.run(!current.is_following, {
+      onDone: (fresh) =>
         setSnack(
           fresh.is_following
             ? `You follow ${fresh.card.display_name}.`
             : `You no longer follow ${fresh.card.display_name}.`,
-        );
-      },
-      setSnack,
-    );
-  };
+        ),
+      onError: setSnack,
+    });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ScrollView contentContainerStyle={styles.content} testID="friend_profile">
+        <OfflineNotice freshness={view.freshness} />
         <AsyncBody
-          loading={load.loading}
-          error={load.error}
-          onRetry={() => void load.reload()}
+          loading={view.loading}
+          error={view.error}
+          onRetry={view.retry}
           testID="friend_profile.body"
         >
           {player !== undefined && (
@@ -69,7 +61,7 @@ export function FriendProfilePage({ route, navigation }: Props) {
                   <FollowButton
                     name={player.card.display_name}
                     following={player.is_following}
-                    busy={action.busy === 'follow'}
+                    busy={follow.busy}
                     onPress={() => toggleFollow(player)}
                     testID="friend_profile.follow"
                   />

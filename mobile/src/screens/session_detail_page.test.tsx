@@ -250,8 +250,10 @@ describe('SessionDetailPage', () => {
     const { backend } = renderPage();
     await backend.answer({ rsvp: { state: 'already_attending' } });
     fireEvent.press(screen.getByText('Leave session'));
+    await act(async () => undefined);
     await backend.answer({ rsvp: { can_join: true } });
     fireEvent.press(screen.getByTestId('session_detail.undo'));
+    await act(async () => undefined);
     expect(backend.seen).toEqual([
       'GET /sessions/u1/',
       'DELETE /sessions/u1/rsvp/',

@@ -6,6 +6,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { ClubDetail } from '../../models/club';
 import type { SessionDetail } from '../../models/session';
 import type { SessionRoster } from '../../models/roster';
+import type { PlayerProfile } from '../../models/player';
 import type { PlumetaUser } from '../../models/user';
 import { queryKeys } from './keys';
 
@@ -21,7 +22,9 @@ export type Change =
   /** An organiser deleted a session: it leaves every list it was in. */
   | { readonly kind: 'session_deleted'; readonly uuid: string; readonly clubUuid: string | undefined }
   /** A club's saved session setups changed. */
-  | { readonly kind: 'templates'; readonly clubUuid: string };
+  | { readonly kind: 'templates'; readonly clubUuid: string }
+  /** A player followed or unfollowed, as their page reads afterwards. */
+  | { readonly kind: 'player'; readonly uuid: string; readonly player: PlayerProfile };
 
 export interface ChangeEffects {
   readonly set: readonly (readonly [QueryKey, unknown])[];
@@ -73,6 +76,12 @@ export function effectsOf(change: Change): ChangeEffects {
           queryKeys.myEvents,
           queryKeys.anyClub,
         ],
+      };
+    case 'player':
+      // The friends tab lists whom the user follows, and their matches; the record counts them.
+      return {
+        set: [[queryKeys.player(change.uuid), change.player]],
+        invalidate: [queryKeys.friends, queryKeys.user],
       };
   }
 }

@@ -22,4 +22,6 @@ export const queryKeys = {
   /** The organiser's roster of one session. */
   roster: (uuid: string) => ['roster', uuid] as const,
   sessionTemplates: (clubUuid: string) => ['session_templates', clubUuid] as const,
+  /** Another player's page, with whether the user follows them. */
+  player: (uuid: string) => ['player', uuid] as const,
 } as const;
