@@ -59,6 +59,25 @@ describe('app links', () => {
     expect(linking.getPathFromState?.(state, linking.config)).toBe(`/sessions/${uuid}`);
   });
 
+  it('gives an open form the address of the page it was opened from', () => {
+    const state = {
+      routes: [
+        {
+          name: 'DiscoverTab',
+          state: {
+            index: 2,
+            routes: [
+              { name: 'DiscoverHome' },
+              { name: 'SessionDetail', params: { uuid } },
+              { name: 'SessionForm', params: { mode: 'edit', existing: {} } },
+            ],
+          },
+        },
+      ],
+    };
+    expect(linking.getPathFromState?.(state, linking.config)).toBe(`/sessions/${uuid}`);
+  });
+
   it("opens the app's scheme and the site's https links", () => {
     expect(linking.prefixes).toEqual(['plumeta://', 'https://plumeta.app', 'https://www.plumeta.app']);
   });

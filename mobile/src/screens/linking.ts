@@ -8,7 +8,17 @@ import { Platform } from 'react-native';
 import { AppConfig } from '../config/app_config';
 import type { ShellTab, ShellTabParamList, TabStackParamList } from './routes';
 
-type PushedPage = Exclude<keyof TabStackParamList, ShellTab['root']>;
+/**
+ * Forms carry the record they edit in their params, which no address can hold: a form's address
+ * is the page it was opened from, so a reload lands there rather than on an empty form.
+ */
+const FORM_PAGES = new Set<string>([
+  'SessionForm',
+  'SessionTemplateForm',
+] satisfies (keyof TabStackParamList)[]);
+
+type FormPage = 'SessionForm' | 'SessionTemplateForm';
+type PushedPage = Exclude<keyof TabStackParamList, ShellTab['root'] | FormPage>;
 
 /** The pages any tab can push, relative to their tab; one line per page (the checker asks for each). */
 export const pagePaths = {
@@ -18,6 +28,7 @@ export const pagePaths = {
   ClubDetail: 'clubs/:uuid',
   FriendProfile: 'players/:uuid',
   SessionAttendance: 'sessions/:uuid/players',
+  SessionTemplates: 'clubs/:clubUuid/templates',
 } as const satisfies Readonly<Record<PushedPage, string>>;
 
 const tabPaths: Readonly<Record<keyof ShellTabParamList, { prefix: string; root: ShellTab['root'] }>> = {
@@ -45,6 +56,22 @@ export function shareLink(path: string): string {
   return `${origin}${path}`;
 }
 
+type RouteState = Parameters<typeof getPathFromState>[0];
+
+/** The state with every open form left out, each stack focused on what is under its form. */
+export function withoutForms(state: RouteState): RouteState {
+  const focused = state.index ?? state.routes.length - 1;
+  const kept = state.routes.flatMap((route, position) =>
+    FORM_PAGES.has(route.name) ? [] : [{ route, position }],
+  );
+  if (kept.length === 0) return state;
+  const index = Math.max(0, kept.filter(({ position }) => position <= focused).length - 1);
+  const routes = kept.map(({ route }) =>
+    route.state === undefined ? route : { ...route, state: withoutForms(route.state as RouteState) },
+  );
+  return { ...state, routes, index } as RouteState;
+}
+
 /** A `name` passed along to title a page before it loads is not part of its address. */
 function withoutFirstPaintTitle(path: string): string {
   const [route = '', query] = path.split('?');
@@ -64,6 +91,7 @@ export function appLinking(): LinkingOptions<ShellTabParamList> {
       `https://www.${AppConfig.siteDomain}`,
     ],
     config: { screens },
-    getPathFromState: (state, options) => withoutFirstPaintTitle(getPathFromState(state, options)),
+    getPathFromState: (state, options) =>
+      withoutFirstPaintTitle(getPathFromState(withoutForms(state), options)),
   };
 }
