@@ -4,7 +4,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from './screens/login_screen';
-import { SignedInFrame, prefetchFrames } from './screens/lazy_frames';
+import { SignedInFrame, lastSeenUser, prefetchFrames } from './screens/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
 import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
@@ -17,7 +17,7 @@ import { Spinner } from './widgets/spinner';
 const APP_TITLE = 'Plumeta';
 
 export default function PlumetaApp() {
-  const [controller] = useState(() => new AuthController());
+  const [controller] = useState(() => new AuthController({ lastSeenUser }));
   const fontsReady = usePlumetaFonts();
 
   useEffect(() => {

@@ -1,5 +1,5 @@
-// Registers the build's service worker (sw.js, written by scripts/web_shell.mjs) once the page has
-// loaded and gone idle, so it never competes with the first screen. When a new build's worker takes
+// Registers the build's service worker (sw.js, written by scripts/web_shell.mjs) once the signed-in
+// page has gone idle, so it never competes with the first screens. When a new build's worker takes
 // over a page an older one served, the page reloads onto the new shell: the old one's lazy chunks
 // are no longer cached, and the server no longer has them either.
 const IDLE_TIMEOUT_MS = 5000;

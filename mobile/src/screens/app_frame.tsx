@@ -2,9 +2,10 @@
 // registration form with its modal. Loaded apart from the first screen (see lazy_frames.tsx), so
 // the login form is drawn before these libraries have even been fetched.
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
+import { registerServiceWorker } from '../register_service_worker';
 import { ServerStateProvider } from '../state/queries/server_state';
 import { frameIconPaths } from '../theme/frame_icon_paths';
 import { LibrarySafeArea } from '../theme/library_safe_area';
@@ -16,6 +17,8 @@ import { appLinking } from './linking';
 import { MainShell } from './main_shell';
 import { RegisterScreen, type RegisterScreenProps } from './register_screen';
 import { UsernameOnboardingScreen } from './username_onboarding_screen';
+
+export { lastSeenUser } from '../state/queries/persistence';
 
 const APP_TITLE = 'Plumeta';
 
@@ -30,6 +33,8 @@ addIconPaths(frameIconPaths);
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   const [linking] = useState(appLinking);
+  // Only a signed-in run has answers worth starting offline with; the login screen never waits on it.
+  useEffect(registerServiceWorker, []);
   return (
     <LibrarySafeArea>
       <ServerStateProvider>

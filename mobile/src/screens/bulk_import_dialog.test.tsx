@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BulkImportPreview } from '../models/roster';
 import { ApiException } from '../services/api_exception';
+import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { BulkImportDialog } from './bulk_import_dialog';
 
@@ -11,6 +12,7 @@ function renderDialog(answer: () => Promise<BulkImportPreview>) {
     <PlumetaThemeProvider>
       <BulkImportDialog preview={preview} onClose={onClose} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   return { preview, onClose };
 }

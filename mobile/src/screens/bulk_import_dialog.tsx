@@ -4,8 +4,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { pastedLines, type BulkImportPreview } from '../models/roster';
-import { errorMessage } from '../services/api_exception';
-import { useMounted } from '../state/use_load';
+import { useServerChange } from '../state/queries/use_server_change';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from '../widgets/live_region';
 import { Button, Dialog, Portal, Text, TextInput } from '../widgets/paper';
@@ -19,25 +18,18 @@ export interface BulkImportDialogProps {
 
 export function BulkImportDialog({ preview, onClose }: BulkImportDialogProps) {
   const theme = usePlumetaTheme();
-  const mounted = useMounted();
   const [text, setText] = useState('');
   const [result, setResult] = useState<BulkImportPreview | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // A preview adds nothing, so no kept answer changes.
+  const check = useServerChange({ key: ['import_preview'], call: preview, fallback: fallbackText });
+  const busy = check.busy;
 
-  const runPreview = async () => {
+  const runPreview = () => {
     const names = pastedLines(text);
-    if (names.length === 0 || busy) return;
-    setBusy(true);
+    if (names.length === 0) return;
     setError(undefined);
-    try {
-      const answer = await preview(names);
-      if (mounted.current) setResult(answer);
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e, fallbackText));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    check.run(names, { onDone: setResult, onError: setError });
   };
 
   const muted = { color: theme.colors.onSurfaceVariant };

@@ -137,6 +137,8 @@ describe('EditProfileSheet', () => {
     expect(screen.getByTestId('edit_profile.save')).toBeDisabled();
     fireEvent.press(screen.getByTestId('edit_profile.close'));
     expect(onClose).not.toHaveBeenCalled();
+    // The request leaves a few promise turns after the press.
+    await act(async () => undefined);
     await act(async () => answer(ok(userJson())));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(expect.any(PlumetaUser)));
   });

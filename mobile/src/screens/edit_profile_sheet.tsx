@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
-import type { PlumetaUser } from '../models/user';
+import type { PlumetaUser, ProfileChanges } from '../models/user';
 import { FIELD_LIMITS } from '../models/field_limits';
 import { usernameError } from '../models/username_rules';
 import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
-import { useAction } from '../state/use_action';
+import { useServerChange } from '../state/queries/use_server_change';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from '../widgets/live_region';
 import { ProgressButton } from '../widgets/progress_button';
@@ -50,7 +50,12 @@ export interface EditProfileSheetProps {
 
 export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) {
   const theme = usePlumetaTheme();
-  const { busy, run } = useAction();
+  const save = useServerChange({
+    key: ['profile'],
+    call: (changes: ProfileChanges) => api.updateProfile(changes),
+    change: (updated) => ({ kind: 'user', user: updated }),
+    fallback: 'Could not save your profile. Please try again.',
+  });
   const [username, setUsername] = useState(user.username);
   const [first, setFirst] = useState(user.first_name);
   const [last, setLast] = useState(user.last_name);
@@ -59,7 +64,7 @@ export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) 
   const [intent, setIntent] = useState(user.intent);
   const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const saving = busy !== undefined;
+  const saving = save.busy;
   const usernameChanged = username.trim() !== user.username;
   const usernameProblem = usernameChanged ? usernameError(username) : undefined;
 
@@ -67,26 +72,22 @@ export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) 
     if (usernameProblem !== undefined) return;
     setError(undefined);
     setFieldErrors({});
-    void run(
-      'save',
-      async () => {
-        try {
-          return await api.updateProfile({
-            username: usernameChanged ? username : undefined,
-            firstName: first,
-            lastName: last,
-            gender,
-            handedness,
-            intent,
-          });
-        } catch (e) {
-          setFieldErrors(fieldErrorsOf(e));
-          throw e;
-        }
+    save.run(
+      {
+        username: usernameChanged ? username : undefined,
+        firstName: first,
+        lastName: last,
+        gender,
+        handedness,
+        intent,
       },
-      (updated) => onClose(updated),
-      setError,
-      'Could not save your profile. Please try again.',
+      {
+        onDone: (updated) => onClose(updated),
+        onError: (message, e) => {
+          setFieldErrors(fieldErrorsOf(e));
+          setError(message);
+        },
+      },
     );
   };
   const underField = (field: keyof FieldErrors) => fieldErrors[field];

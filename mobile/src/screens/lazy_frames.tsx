@@ -42,6 +42,9 @@ function frameOf<P extends object>(pick: (module: Frames) => ComponentType<P>) {
 }
 
 export const SignedInFrame = frameOf((module) => module.SignedInFrame);
+
+/** The user the frame's kept answers belong to; the frame's bundle has the code that reads them. */
+export const lastSeenUser = () => loadFrames().then((module) => module.lastSeenUser());
 export const RegisterModal = frameOf((module) => module.RegisterModal);
 
 const IDLE_TIMEOUT_MS = 2000;

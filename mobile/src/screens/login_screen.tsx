@@ -7,7 +7,7 @@ import { ApiException } from '../services/api_exception';
 import { GoogleSignInConfig } from '../services/google_sign_in_service';
 import { useAuthController, useAuthState } from '../state/auth_context';
 import { GoogleError, MfaMethod } from '../state/auth_controller';
-import { useMounted } from '../state/use_load';
+import { useFormBusy } from '../state/use_form_busy';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { ErrorBanner } from '../widgets/error_banner';
 import { FormPage } from '../widgets/form_page';
@@ -62,14 +62,13 @@ function LoginForm() {
   const controller = useAuthController();
   const { challengeToken, mfaMethod, notice } = useAuthState();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
+  const { busy, run: act, isOpen } = useFormBusy<Busy>();
   const theme = usePlumetaTheme();
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState<Busy | undefined>(undefined);
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
   const [registering, setRegistering] = useState(false);
   // Mounted at the first "Create an account" and kept, so closing slides the form away.
@@ -77,24 +76,13 @@ function LoginForm() {
   const passwordField = useRef<TextFieldHandle>(null);
 
   const show = (error: ApiException) => {
-    if (mounted.current)
+    if (isOpen())
       setBanner({ message: error.message, action: error.isEmailNotVerified ? 'resend' : undefined });
   };
   const showGoogle = (error: ApiException) => {
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     const mapped = GoogleError.from(error);
     setBanner({ message: mapped.message, action: mapped.retryable ? 'google' : undefined });
-  };
-
-  /** Runs one action under the shared busy flag; a second one while it runs is ignored. */
-  const act = async (key: Busy, action: () => Promise<void>) => {
-    if (busy !== undefined) return;
-    setBusy(key);
-    try {
-      await action();
-    } finally {
-      if (mounted.current) setBusy(undefined);
-    }
   };
 
   const submit = () => {
@@ -132,7 +120,7 @@ function LoginForm() {
     act('resend', async () => {
       try {
         await controller.api.resendVerification(identifier);
-        if (mounted.current) snackBar.show('Verification email sent. Check your inbox.', 4000);
+        if (isOpen()) snackBar.show('Verification email sent. Check your inbox.', 4000);
       } catch (e) {
         if (e instanceof ApiException) show(e);
       }

@@ -9,10 +9,12 @@ import { PlumetaIcon } from '../theme/plumeta_icon';
 import { AppConfig } from '../config/app_config';
 import type { ManagedClub, PlumetaUser, Racquet, SkillProfile } from '../models/user';
 import { useAuthController, useAuthState } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useMounted } from '../state/use_load';
+import { useQueryView } from '../state/queries/query_view';
+import { useServerChange } from '../state/queries/use_server_change';
+import { useOwnUser } from '../state/queries/user';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 import { MmrSummaryCard } from '../widgets/mmr_card';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { PlaystyleChips } from '../widgets/playstyle_chips';
 import { RadarChart } from '../widgets/radar_chart';
 import { SkillBars } from '../widgets/skill_bars';
@@ -30,33 +32,16 @@ export function ProfileScreen() {
   const { user } = useAuthState();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
-  const { busy, run } = useAction();
-  const [editing, setEditing] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await controller.refreshUser();
-    } catch {
-      // The shown record stays; a failed refresh has nothing to tell the user.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [controller, mounted]);
-  const _notImplemented = useCallback(() => snackBar.show(notificationsNotInApp), [snackBar]);
+  // The shown record stays when a refresh fails; the notice says how old it is.
+  const view = useQueryView(useOwnUser(), '');
   // The controller always ends signed out, even when the backend cannot be told.
-  const _signOut = useCallback(
-    () =>
-      void run(
-        'signOut',
-        () => controller.logout(),
-        () => undefined,
-        () => undefined,
-      ),
-    [controller, run],
-  );
+  const signOut = useServerChange({ key: ['sign_out'], call: () => controller.logout(), worksOffline: true });
+  const [editing, setEditing] = useState(false);
+  const refreshing = view.pulling;
+
+  const _refresh = view.refresh;
+  const _notImplemented = useCallback(() => snackBar.show(notificationsNotInApp), [snackBar]);
+  const _signOut = () => signOut.run(undefined);
   const _editProfile = () => setEditing(true);
   const _openClub = (club: ManagedClub) =>
     navigation.navigate('ClubDetail', { uuid: club.uuid, name: club.name });
@@ -66,7 +51,7 @@ export function ProfileScreen() {
   };
 
   const unread = user?.notifications_unread ?? 0;
-  const signingOut = busy !== undefined;
+  const signingOut = signOut.busy;
   const latest = useRef({ _refresh, _notImplemented, _signOut });
   useLayoutEffect(() => {
     latest.current = { _refresh, _notImplemented, _signOut };
@@ -103,6 +88,7 @@ export function ProfileScreen() {
         }
         testID="profile"
       >
+        <OfflineNotice freshness={view.freshness} style={styles.notice} />
         <ProfileContent
           user={user}
           onEdit={_editProfile}
@@ -625,6 +611,7 @@ const initialsStyle = fontStyle('sans', 600, 32);
 
 const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 40, flexGrow: 1 },
+  notice: { marginBottom: 16 },
   content: { gap: 16 },
   flex: { flex: 1 },
   centred: { textAlign: 'center' },

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Portal, Text } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useAuthController } from '../state/auth_context';
-import { useMounted } from '../state/use_load';
+import { useFormBusy } from '../state/use_form_busy';
 import { errorMessage } from '../services/api_exception';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { ErrorBanner } from '../widgets/error_banner';
@@ -59,7 +59,8 @@ export interface RegisterScreenProps {
 
 export function RegisterScreen({ onClose }: RegisterScreenProps) {
   const controller = useAuthController();
-  const mounted = useMounted();
+  const form = useFormBusy<'register'>();
+  const busy = form.busy !== undefined;
   const theme = usePlumetaTheme();
 
   const [username, setUsername] = useState('');
@@ -69,7 +70,6 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
   const [lastName, setLastName] = useState('');
   const [choice, setChoice] = useState<IntentChoice | undefined>(undefined);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [registered, setRegistered] = useState(false);
 
@@ -83,16 +83,15 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
     const found = registerErrors({ username, email, password });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await controller.register({ username, email, password, firstName, lastName, intent: choice?.intent });
-      if (mounted.current) setRegistered(true);
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e, 'Could not create the account. Please try again.'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await form.run('register', async () => {
+      setError(undefined);
+      try {
+        await controller.register({ username, email, password, firstName, lastName, intent: choice?.intent });
+        if (form.isOpen()) setRegistered(true);
+      } catch (e) {
+        if (form.isOpen()) setError(errorMessage(e, 'Could not create the account. Please try again.'));
+      }
+    });
   };
 
   // A field's message goes once it is edited; the next submit checks again.

@@ -6,7 +6,7 @@ import { Button, Text } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { ApiException } from '../services/api_exception';
 import { useAuthController, useAuthState } from '../state/auth_context';
-import { useMounted } from '../state/use_load';
+import { useFormBusy } from '../state/use_form_busy';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { ErrorBanner } from '../widgets/error_banner';
 import { FormPage } from '../widgets/form_page';
@@ -48,11 +48,11 @@ function UsernameForm() {
   const controller = useAuthController();
   const { user } = useAuthState();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
+  const form = useFormBusy<'save'>();
   const theme = usePlumetaTheme();
 
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = form.busy !== undefined;
   const [attempted, setAttempted] = useState(false);
   const [feedback, setFeedback] = useState<Feedback>({});
 
@@ -82,22 +82,21 @@ function UsernameForm() {
       AccessibilityInfo.announceForAccessibility(local);
       return;
     }
-    setSaving(true);
-    setFeedback({});
-    AccessibilityInfo.announceForAccessibility('Saving your username');
-    try {
-      const saved = await controller.setUsername(trimmed);
-      snackBar.show(`Nice one, @${saved.username}. Welcome to Plumeta.`);
-    } catch (e) {
-      if (mounted.current) {
-        const next = failureFeedback(e instanceof ApiException ? e : new ApiException(COULD_NOT_SAVE));
-        setFeedback(next);
-        const spoken = next.fieldError ?? next.bannerError;
-        if (spoken !== undefined) AccessibilityInfo.announceForAccessibility(spoken);
+    await form.run('save', async () => {
+      setFeedback({});
+      AccessibilityInfo.announceForAccessibility('Saving your username');
+      try {
+        const saved = await controller.setUsername(trimmed);
+        snackBar.show(`Nice one, @${saved.username}. Welcome to Plumeta.`);
+      } catch (e) {
+        if (form.isOpen()) {
+          const next = failureFeedback(e instanceof ApiException ? e : new ApiException(COULD_NOT_SAVE));
+          setFeedback(next);
+          const spoken = next.fieldError ?? next.bannerError;
+          if (spoken !== undefined) AccessibilityInfo.announceForAccessibility(spoken);
+        }
       }
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const muted = theme.colors.onSurfaceVariant;

@@ -1,3 +1,4 @@
+import { PlumetaUser } from '../models/user';
 import { BASE, failure, memoryTokenStore, ok, scriptedFetch, type Route } from '../testing/backend_fakes';
 import { ApiClient } from '../services/api_client';
 import { ApiException } from '../services/api_exception';
@@ -12,7 +13,12 @@ const signedInPayload = { access_token: 'a2', refresh_token: 'r2', user: alex };
 
 function setup(
   route: Route,
-  options: { tokens?: AuthTokens; marksEmpty?: boolean; google?: () => Promise<GoogleSignInResult> } = {},
+  options: {
+    tokens?: AuthTokens;
+    marksEmpty?: boolean;
+    google?: () => Promise<GoogleSignInResult>;
+    lastSeen?: PlumetaUser;
+  } = {},
 ) {
   const store = memoryTokenStore(options.tokens);
   store.marksEmpty = options.marksEmpty ?? false;
@@ -22,6 +28,7 @@ function setup(
   const controller = new AuthController({
     api,
     googleSignIn: () => ({ signIn: googleSignIn }) as unknown as GoogleSignInService,
+    lastSeenUser: async () => options.lastSeen,
   });
   const seen: AuthState[] = [];
   controller.addListener(() => seen.push(controller.state));
@@ -82,6 +89,21 @@ describe('bootstrap', () => {
     const next = setup(routes({ '/auth/user/': () => ok(alex) }), { tokens: first.store.tokens });
     await next.controller.bootstrap();
     expect(next.controller.status).toBe('authenticated');
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'authenticated'],
+    ['a 500', () => failure(500, { message: 'down' }), 'authenticated'],
+    ['refused tokens', () => failure(401, {}), 'unauthenticated'],
+  ] as const)('after %s with answers kept on the device opens: %s', async (_, userAnswer, status) => {
+    const kept = PlumetaUser.fromJson({ username: 'alex', has_set_username: true });
+    const { controller } = setup(
+      routes({ '/auth/user/': userAnswer, '/auth/refresh/': () => failure(401, {}) }),
+      { tokens: STORED, lastSeen: kept },
+    );
+    await controller.bootstrap();
+    expect(controller.status).toBe(status);
+    expect(controller.user).toBe(status === 'authenticated' ? kept : undefined);
   });
 
   it('forgets tokens the backend rejects, and shows no expiry notice while checking', async () => {

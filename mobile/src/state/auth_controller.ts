@@ -45,11 +45,14 @@ export interface AuthControllerOptions {
   readonly api?: ApiService;
   /** Made at the first Google sign-in and kept for the run. */
   readonly googleSignIn?: () => GoogleSignInService;
+  /** The user of the answers kept on the device, for a start that cannot reach the server. */
+  readonly lastSeenUser?: () => Promise<PlumetaUser | undefined>;
 }
 
 export class AuthController {
   readonly api: ApiService;
   private readonly makeGoogleSignIn: () => GoogleSignInService;
+  private readonly lastSeenUser: () => Promise<PlumetaUser | undefined>;
   private googleSignIn: GoogleSignInService | undefined;
   private current: AuthState = Object.freeze({
     status: AuthStatus.checking,
@@ -63,6 +66,7 @@ export class AuthController {
   constructor(options: AuthControllerOptions = {}) {
     this.api = options.api ?? new ApiService(new ApiClient());
     this.makeGoogleSignIn = options.googleSignIn ?? (() => new GoogleSignInService());
+    this.lastSeenUser = options.lastSeenUser ?? (() => Promise.resolve(undefined));
     this.api.client.onSessionExpired = () => this.onSessionExpired();
     // A start known to be signed out draws the login form at once instead of a splash first.
     if (this.api.client.knownSignedOut) {
@@ -119,6 +123,11 @@ export class AuthController {
       user = await this.api.restoreSession();
     } catch {
       user = undefined;
+    }
+    // Tokens still kept after a failed restore mean the server could not be asked: the app opens on
+    // what the user saw last, and its first answered request tells whether the sign-in still holds.
+    if (user === undefined && this.api.client.hasRefreshToken) {
+      user = await this.lastSeenUser().catch(() => undefined);
     }
     this.update({ user, status: user ? AuthStatus.authenticated : AuthStatus.unauthenticated });
   }

@@ -6,9 +6,11 @@ import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { AuthControllerProvider } from '../state/auth_context';
 import { AuthController, type AuthControllerOptions } from '../state/auth_controller';
+import { ServerStateProvider } from '../state/queries/server_state';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { BASE, memoryTokenStore, scriptedFetch, type RecordedCall, type Route } from './backend_fakes';
+import { testQueryClient } from './query_wrapper';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -29,7 +31,9 @@ export function renderAuthScreen(
     <SafeAreaProvider initialMetrics={metrics}>
       <PlumetaThemeProvider>
         <AuthControllerProvider controller={controller}>
-          <SnackBarHost>{ui}</SnackBarHost>
+          <ServerStateProvider client={testQueryClient()}>
+            <SnackBarHost>{ui}</SnackBarHost>
+          </ServerStateProvider>
         </AuthControllerProvider>
       </PlumetaThemeProvider>
     </SafeAreaProvider>,

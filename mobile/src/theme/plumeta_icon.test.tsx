@@ -93,6 +93,7 @@ const NOT_ICONS = new Set([
   'square',
   'svg',
   'switch',
+  'symbol',
   'tab',
   'table',
   'text',

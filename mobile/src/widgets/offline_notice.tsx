@@ -18,11 +18,7 @@ export function OfflineNotice({
   if (message === undefined) return null;
   const ink = theme.colors.onSecondaryContainer;
   return (
-    <View
-      style={[styles.box, { backgroundColor: theme.colors.secondaryContainer }, style]}
-      accessibilityRole="alert"
-      testID={testID}
-    >
+    <View style={[styles.box, { backgroundColor: theme.colors.secondaryContainer }, style]} testID={testID}>
       <PlumetaIcon name="cloud-off-outline" size={18} color={ink} />
       <Text style={[theme.text.bodySmall, styles.text, { color: ink }]} accessibilityLiveRegion="polite">
         {message}

@@ -42,7 +42,8 @@ export function useServerChange<V, R>({
   const client = useQueryClient();
   const mutation = useMutation<R, unknown, V>({
     mutationKey: key,
-    mutationFn: call,
+    // The library passes a context too; calls get their variables alone.
+    mutationFn: (variables) => call(variables),
     onSuccess: (result, variables) => {
       const effect = change?.(result, variables);
       if (effect !== undefined) applyChange(client, effect);
