@@ -20,7 +20,7 @@ import type { RsvpEntry } from '../models/session';
 import { useApi } from '../state/auth_context';
 import { useQueryView } from '../state/queries/query_view';
 import { useRoster, useRosterChange, type RosterStep } from '../state/queries/roster';
-import { useMounted } from '../state/use_load';
+import { useMounted } from '../state/use_mounted';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';

@@ -23,7 +23,7 @@ import {
 } from '../state/session_form_values';
 import { queryKeys } from '../state/queries/keys';
 import { useSessionSave, useSessionTemplates } from '../state/queries/session_organiser';
-import { useMounted } from '../state/use_load';
+import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { DateField, TimeField } from '../widgets/date_time_field';
 import { DropdownField } from '../widgets/dropdown_field';
