@@ -138,6 +138,7 @@ export async function activityOf(
 ): Promise<ActivityCardJson[]> {
   const matches = await db
     .selectFrom('matches')
+    .where('status', '=', 'confirmed')
     .where((eb) =>
       eb.exists(
         eb

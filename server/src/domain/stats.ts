@@ -12,7 +12,7 @@ export interface StatsJson {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const calendarDay = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+export const calendarDay = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 
 /** Weeks run Monday to Sunday on the server's calendar, the one match days and sessions are kept in. */
 export function weekBounds(now: Date): { lastWeek: string; thisWeek: string; nextWeek: string } {
@@ -38,6 +38,8 @@ export async function statsFor(
     .selectFrom('match_players')
     .innerJoin('matches', 'matches.id', 'match_players.match_id')
     .where('match_players.user_id', '=', userId)
+    // A match waiting for a second player's word is not yet played as far as anyone else knows.
+    .where('matches.status', '=', 'confirmed')
     .select([
       sql<number>`count(*)`.as('total'),
       sql<number>`coalesce(sum(matches.played_on >= ${thisWeek} and matches.played_on < ${nextWeek}), 0)`.as(

@@ -2,11 +2,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import auth from './auth';
+import board from './board';
 import clubAdmin from './club_admin';
 import clubs from './clubs';
 import dev from './dev';
 import friends from './friends';
 import home from './home';
+import matches from './matches';
 import myEvents from './my_events';
 import roster from './roster';
 import sessions from './sessions';
@@ -27,6 +29,8 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(home, { prefix: '/home' });
   await app.register(friends, { prefix: '/friends' });
   await app.register(myEvents, { prefix: '/my-events' });
+  await app.register(board, { prefix: '/sessions' });
+  await app.register(matches, { prefix: '/matches' });
   if (app.settings.devOutbox) await app.register(dev, { prefix: '/dev' });
 };
 

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedClubs } from './clubs';
+import { seedPlaynight } from './playnight';
 import { seedSessions } from './sessions';
 import { seedSocial } from './social';
 import { seedUsers } from './users';
@@ -24,4 +25,5 @@ export async function seedDatabase(db: Kysely<Database>, ctx: SeedContext): Prom
   await seedClubs(db, ctx);
   await seedSessions(db, ctx);
   await seedSocial(db, ctx);
+  await seedPlaynight(db);
 }

@@ -389,7 +389,8 @@ function featuredSessions(now: Date, cast: Cast): SessionSeed[] {
       status: 'IN_PROGRESS',
       maxAttendees: 12,
       waitlist: 2,
-      going: withAlex(3, 0),
+      // Enough for two doubles courts on the court board.
+      going: withAlex(7, 0),
     },
     {
       name: 'Thursday Doubles (moved)',

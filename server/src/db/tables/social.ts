@@ -4,6 +4,7 @@ import type { Generated } from 'kysely';
 /** Men's, women's and mixed singles or doubles. */
 export type MatchKind = 'MS' | 'WS' | 'MD' | 'WD' | 'XD';
 export type MatchTeam = 'team_one' | 'team_two';
+export type MatchStatus = 'pending' | 'confirmed';
 
 export interface FollowsTable {
   follower_id: number;
@@ -18,6 +19,11 @@ export interface MatchesTable {
   played_on: string;
   winner: MatchTeam | null;
   created_at: Generated<string>;
+  status: Generated<MatchStatus>;
+  /** JSON list of [team one, team two] points per game. */
+  scores: string | null;
+  recorded_by: number | null;
+  session_id: number | null;
 }
 
 export interface MatchPlayersTable {

@@ -1,0 +1,57 @@
+// Matches played outside a session: recorded by one player, confirmed by another.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { SCORINGS } from '../domain/badminton_scores';
+import {
+  confirmMatch,
+  matchCandidates,
+  MATCH_NOT_FOUND,
+  pendingMatches,
+  recordMatch,
+} from '../domain/matches';
+import { ok } from '../http/envelope';
+import { requireUuid } from '../http/uuid';
+import { ScoresSchema } from './board';
+
+const UserId = Type.Integer({ minimum: 1 });
+const Team = Type.Array(UserId, { minItems: 1, maxItems: 2 });
+
+const RecordBody = Type.Object(
+  {
+    kind: Type.Union([
+      Type.Literal('MS'),
+      Type.Literal('WS'),
+      Type.Literal('MD'),
+      Type.Literal('WD'),
+      Type.Literal('XD'),
+    ]),
+    played_on: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+    team_one: Team,
+    team_two: Team,
+    scores: ScoresSchema,
+    scoring: Type.Optional(Type.Union(SCORINGS.map((scoring) => Type.Literal(scoring)))),
+  },
+  { additionalProperties: false },
+);
+type RecordBody = Static<typeof RecordBody>;
+
+const MatchParams = Type.Object({ uuid: Type.String() });
+type MatchParams = Static<typeof MatchParams>;
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.requireAuth);
+
+  app.get('/players/', async (request) => ok(await matchCandidates(app.db, request.userId)));
+  app.get('/pending/', async (request) => ok(await pendingMatches(app.db, request.userId)));
+
+  app.post<{ Body: RecordBody }>('/', { schema: { body: RecordBody } }, async (request, reply) => {
+    reply.code(201);
+    return ok(await recordMatch(app.db, request.userId, request.body, new Date()));
+  });
+
+  app.post<{ Params: MatchParams }>('/:uuid/confirm/', { schema: { params: MatchParams } }, async (request) =>
+    ok(await confirmMatch(app.db, request.userId, requireUuid(request.params.uuid, MATCH_NOT_FOUND))),
+  );
+};
+
+export default routes;
