@@ -29,6 +29,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // Play night moves demo players' ratings that other tests read, so it runs once they are done.
+  projects: [
+    { name: 'app', testIgnore: /play_night\.test\.ts/ },
+    { name: 'play_night', testMatch: /play_night\.test\.ts/, dependencies: ['app'] },
+  ],
   webServer: {
     command: 'node --import tsx src/server.ts',
     cwd: path.join(root, 'server'),

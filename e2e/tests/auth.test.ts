@@ -2,7 +2,17 @@
 // choosing a username and signing out; plus the shell's dock and quick actions.
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
-import { DEMO_PASSWORD, fillLogin, latestMailTo, openLogin, openTab, screenshot, signIn } from '../support';
+import {
+  back,
+  DEMO_PASSWORD,
+  fillLogin,
+  latestMailTo,
+  openLogin,
+  openTab,
+  screenshot,
+  shown,
+  signIn,
+} from '../support';
 
 // The server's PLUMETA_MORGAN_TOTP_SECRET default.
 const MORGAN_TOTP_SECRET = process.env.PLUMETA_MORGAN_TOTP_SECRET ?? 'PLUMETAMORGANDEMOTOTPSECRETKEYAB';
@@ -186,13 +196,13 @@ test('a user without a username can sign out, or choose one and reach the shell'
   await expect(page.getByText('Nice one, @newbie42. Welcome to Plumeta.')).toBeVisible();
 });
 
-test('quick actions explain what is not in the app yet', async ({ page }) => {
+test('quick actions: recording a match opens its form on the shown tab', async ({ page }) => {
   await signIn(page, 'alex');
   await page.getByTestId('shell.fab').click();
   await expect(page.getByText('Start a draft, then publish it')).toBeVisible();
   await screenshot(page, 'quick_actions');
   await page.getByTestId('quick_actions.record_match').click();
-  await expect(page.getByText('Match recording is not in the app yet')).toBeVisible();
-  await page.getByTestId('quick_actions.dialog.ok').click();
-  await expect(page.getByText('Match recording is not in the app yet')).toHaveCount(0);
+  await expect(shown(page, 'record_match.kind')).toBeVisible();
+  await back(page);
+  await expect(shown(page, 'record_match.kind')).toHaveCount(0);
 });

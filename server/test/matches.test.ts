@@ -127,7 +127,9 @@ describe('recorded matches', () => {
   test('the players to choose from are those followed and fellow club members', async () => {
     const app = await buildTestApp();
     const res = await app.inject({ url: '/api/v1/matches/players/', headers: await signIn(app, 'sam') });
-    const ids = res.json().data.map((p: { user_id: number }) => p.user_id);
+    const { me, players } = res.json().data;
+    assert.equal(me.user_id, await userIdByUsername(app.db, 'sam'));
+    const ids = players.map((p: { user_id: number }) => p.user_id);
     assert.ok(ids.includes(await userIdByUsername(app.db, 'alex')));
     assert.ok(!ids.includes(await userIdByUsername(app.db, 'sam')));
   });

@@ -371,6 +371,13 @@ export class SessionDetail {
     return this.card.timeLabel;
   }
 
+  /** While the session runs, its organisers and the players going can follow the court board. */
+  get showsCourtBoard(): boolean {
+    return (
+      this.card.status === 'IN_PROGRESS' && (this.permissions.can_manage || this.card.my_list === 'RSVP')
+    );
+  }
+
   /** The venue record's name, else the organiser's free text. */
   get placeLabel(): string | undefined {
     return this.card.location_name ?? this.location_text;

@@ -43,6 +43,7 @@ jest.mock('./stack_pages', () => ({
     <>
       <Stack.Screen name="Sessions" component={mockPage('Sessions page')} />
       <Stack.Screen name="SessionForm" component={MockForm} />
+      <Stack.Screen name="RecordMatch" component={mockPage('Record match page')} />
     </>
   ),
 }));
@@ -95,17 +96,12 @@ describe('quick actions', () => {
     fireEvent.press(screen.getByText('Create a session'));
   };
 
-  it('explains match recording is not in the app yet', async () => {
+  it('opens the match form on the tab that is shown', async () => {
     await renderShell();
+    fireEvent.press(screen.getByTestId('shell.tab.friends'));
     fireEvent.press(screen.getByLabelText('Quick actions'));
-    expect(screen.getByText('Coming soon to the app')).toBeTruthy();
     fireEvent.press(screen.getByText('Record a match'));
-    expect(await screen.findByText('Match recording is not in the app yet')).toBeTruthy();
-    expect(
-      screen.getByText(
-        /^For now, record matches and create sessions on .+\. The app will get these flows next\.$/,
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('Record match page')).toBeTruthy();
   });
 
   it('asks for a club first when the user manages none', async () => {

@@ -301,9 +301,12 @@ describe('ProfileScreen', () => {
 
     fireEvent.press(screen.getByTestId('profile.sign_out'));
     await waitFor(() => expect(controller.status).toBe(AuthStatus.unauthenticated));
+    // The matches waiting for the user's word load with the screen and again on the pull.
     expect(calls.map((call) => `${call.method} ${call.url.replace(BASE, '')}`)).toEqual([
       'POST /auth/login/',
+      'GET /matches/pending/',
       'GET /auth/user/',
+      'GET /matches/pending/',
       'POST /auth/logout/',
     ]);
   });

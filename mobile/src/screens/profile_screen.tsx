@@ -1,5 +1,6 @@
-// The fourth tab: the signed-in user's own record as a stack of cards. It makes no call of its own;
-// it draws whatever user the controller holds, and pull-to-refresh asks the controller to reload it.
+// The fourth tab: the signed-in user's own record as a stack of cards. It draws whatever user the
+// controller holds, and pull-to-refresh asks the controller to reload it; its one call of its own
+// is the list of matches waiting for the user's confirmation.
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -21,6 +22,7 @@ import { SkillBars } from '../widgets/skill_bars';
 import { useSnackBar } from '../widgets/snack_bar';
 import { StatsRow } from '../widgets/stats_row';
 import { EditProfileSheet } from './edit_profile_sheet';
+import { PendingMatches } from './pending_matches';
 import type { TabStackParamList } from './routes';
 
 const skillScale = 5;
@@ -95,6 +97,7 @@ export function ProfileScreen() {
           onOpenClub={_openClub}
           onSignOut={_signOut}
           signingOut={signingOut}
+          pendingMatches={<PendingMatches version={pendingVersion} />}
         />
       </ScrollView>
       {editing && <EditProfileSheet api={controller.api} user={user} onClose={_closeEditor} />}
@@ -177,6 +180,8 @@ export interface ProfileContentProps {
   readonly onOpenClub: (club: ManagedClub) => void;
   readonly onSignOut: () => void;
   readonly signingOut?: boolean;
+  /** Matches waiting for the user's confirmation, under the ratings they will move. */
+  readonly pendingMatches?: ReactNode;
 }
 
 export function ProfileContent({
@@ -185,6 +190,7 @@ export function ProfileContent({
   onOpenClub,
   onSignOut,
   signingOut = false,
+  pendingMatches,
 }: ProfileContentProps) {
   const theme = usePlumetaTheme();
   return (
@@ -200,6 +206,7 @@ export function ProfileContent({
         emptyText="Record a match to get your rating."
         testID="profile.mmr"
       />
+      {pendingMatches}
       <StatsRow
         items={[
           {

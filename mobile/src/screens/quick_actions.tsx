@@ -1,5 +1,5 @@
-// The centre button's quick actions: record a match (not in the app yet) or create a session for
-// one of the clubs the user manages.
+// The centre button's quick actions: record a match, or create a session for one of the clubs the
+// user manages.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
@@ -23,11 +23,6 @@ type Step =
   | { readonly kind: 'chooseClub' }
   | { readonly kind: 'dialog'; readonly text: InfoDialogText };
 
-const comingSoon: InfoDialogText = {
-  title: 'Match recording is not in the app yet',
-  message: `For now, record matches and create sessions on ${buildDomains.site}. The app will get these flows next.`,
-};
-
 const noClubs: InfoDialogText = {
   title: 'No clubs to create for',
   message: 'Create a club first, then you can add sessions to it.',
@@ -41,11 +36,20 @@ export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[]
   // The button sits outside the tabs, so it reaches the frame's navigation and opens the form on
   // the shown tab's stack.
   const navigation = useNavigation<NavigationContainerRef<ShellTabParamList>>();
+  const shownTab = () => {
+    const state = navigation.getRootState() as NavigationState<ShellTabParamList> | undefined;
+    return state?.routes[state.index]?.name ?? 'DiscoverTab';
+  };
   const openSessionForm = (club: ManagedClub) => {
     close();
-    const state = navigation.getRootState() as NavigationState<ShellTabParamList> | undefined;
-    const tab = state?.routes[state.index]?.name ?? 'DiscoverTab';
-    navigation.navigate(tab, { screen: 'SessionForm', params: { mode: 'new', clubs, clubUuid: club.uuid } });
+    navigation.navigate(shownTab(), {
+      screen: 'SessionForm',
+      params: { mode: 'new', clubs, clubUuid: club.uuid },
+    });
+  };
+  const recordMatch = () => {
+    close();
+    navigation.navigate(shownTab(), { screen: 'RecordMatch' });
   };
 
   const createSession = () => {
@@ -67,9 +71,9 @@ export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[]
       >
         <SheetItem
           title="Record a match"
-          description="Coming soon to the app"
+          description="A game played outside a session"
           icon="badminton"
-          onPress={() => show(comingSoon)}
+          onPress={recordMatch}
           testID="quick_actions.record_match"
         />
         <SheetItem

@@ -28,6 +28,9 @@ export type TabStackParamList = {
     | { mode: 'edit'; existing: SessionDetail };
   SessionTemplates: { clubUuid: string };
   SessionTemplateForm: { clubUuid: string; template?: SessionTemplate };
+  /** `canManage` lets the organiser open a board that is not open yet. */
+  CourtBoard: { uuid: string; name?: string; canManage?: boolean };
+  RecordMatch: undefined;
 };
 
 /** The shell's four tabs, in dock order; each holds one stack of `TabStackParamList` pages. */

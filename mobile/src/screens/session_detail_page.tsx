@@ -31,6 +31,7 @@ import { CancelledNotice } from '../widgets/cancelled_notice';
 import { EmptyState } from '../widgets/empty_state';
 import { MarkdownView } from '../widgets/markdown_view';
 import { OfflineNotice } from '../widgets/offline_notice';
+import { PlumetaButton } from '../widgets/plumeta_button';
 import { SectionHeader } from '../widgets/section_header';
 import { ShareAction } from '../widgets/share_action';
 import { CancelledBadge } from '../widgets/session_card_tile';
@@ -190,6 +191,21 @@ export function SessionDetailPage({ route, navigation }: Props) {
                     <SectionHeader title="Notes" />
                     <MarkdownView source={detail.notes} testID="session_detail.notes" />
                   </View>
+                )}
+                {detail.showsCourtBoard && (
+                  <PlumetaButton
+                    label="Court board"
+                    icon="badminton"
+                    mode="contained-tonal"
+                    onPress={() =>
+                      navigation.navigate('CourtBoard', {
+                        uuid: detail.card.uuid,
+                        name: detail.card.name,
+                        canManage: detail.permissions.can_manage,
+                      })
+                    }
+                    testID="session_detail.court_board"
+                  />
                 )}
                 <Players
                   detail={detail}

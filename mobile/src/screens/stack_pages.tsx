@@ -4,7 +4,9 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { TabStackParamList } from './routes';
 import { ClubDetailPage } from './club_detail_page';
 import { ClubsPage } from './clubs_page';
+import { CourtBoardPage } from './court_board_page';
 import { FriendProfilePage } from './friend_profile_page';
+import { RecordMatchPage } from './record_match_page';
 import { SessionAttendancePage } from './session_attendance_page';
 import { SessionDetailPage } from './session_detail_page';
 import { SessionFormPage } from './session_form_page';
@@ -55,6 +57,8 @@ export function stackPages(Stack: TabStack) {
         component={FriendProfilePage}
         options={({ route }) => ({ title: route.params.name ?? 'Player' })}
       />
+      <Stack.Screen name="CourtBoard" component={CourtBoardPage} options={{ title: 'Court board' }} />
+      <Stack.Screen name="RecordMatch" component={RecordMatchPage} options={{ title: 'Record a match' }} />
     </>
   );
 }

@@ -23,6 +23,8 @@ import {
   type SessionDraft,
   type SessionTemplateDraftFields,
 } from '../models/session_draft';
+import { CourtBoard, type BoardSettings, type GameScore } from '../models/board';
+import { MatchCircle, RecordedMatch, type NewMatch } from '../models/match';
 
 import { PlayerPage, PlayerProfile } from '../models/player';
 
@@ -362,6 +364,87 @@ export class ApiService {
       intent: changes.intent ?? null,
     };
     return parseRecord(await this.client.patch('/auth/user/', body), PlumetaUser.fromJson);
+  }
+
+  // --- court board and matches ---
+
+  async getBoard(uuid: string): Promise<CourtBoard> {
+    return parseRecord(await this.client.get(sessionPath(uuid, '/board/')), CourtBoard.fromJson);
+  }
+
+  async openBoard(uuid: string, settings: BoardSettings): Promise<CourtBoard> {
+    const body = { courts: settings.courts, format: settings.format, scoring: settings.scoring };
+    return parseRecord(await this.client.post(sessionPath(uuid, '/board/'), { body }), CourtBoard.fromJson);
+  }
+
+  /** Into the queue or back from a break; without a player, the user themself. */
+  async joinBoardQueue(uuid: string, rsvpId?: number): Promise<CourtBoard> {
+    const body = rsvpId === undefined ? {} : { rsvp_id: rsvpId };
+    return parseRecord(
+      await this.client.post(sessionPath(uuid, '/board/queue/'), { body }),
+      CourtBoard.fromJson,
+    );
+  }
+
+  async takeBoardBreak(uuid: string, rsvpId?: number): Promise<CourtBoard> {
+    const query = rsvpId === undefined ? '' : `?rsvp_id=${Math.trunc(rsvpId)}`;
+    return parseRecord(
+      await this.client.delete(sessionPath(uuid, '/board/queue/') + query),
+      CourtBoard.fromJson,
+    );
+  }
+
+  async proposeNextGames(uuid: string): Promise<CourtBoard> {
+    return parseRecord(await this.client.post(sessionPath(uuid, '/board/next/')), CourtBoard.fromJson);
+  }
+
+  /** Puts a proposed game on court; a line-up replaces the proposed sides. */
+  async confirmBoardGame(
+    uuid: string,
+    gameId: number,
+    lineUp?: { readonly team_one: readonly number[]; readonly team_two: readonly number[] },
+  ): Promise<CourtBoard> {
+    const body =
+      lineUp === undefined ? {} : { team_one: [...lineUp.team_one], team_two: [...lineUp.team_two] };
+    return parseRecord(
+      await this.client.post(sessionPath(uuid, `/board/games/${Math.trunc(gameId)}/confirm/`), { body }),
+      CourtBoard.fromJson,
+    );
+  }
+
+  async finishBoardGame(uuid: string, gameId: number, scores: readonly GameScore[]): Promise<CourtBoard> {
+    const body = { scores: scores.map(([one, two]) => [one, two]) };
+    return parseRecord(
+      await this.client.post(sessionPath(uuid, `/board/games/${Math.trunc(gameId)}/finish/`), { body }),
+      CourtBoard.fromJson,
+    );
+  }
+
+  /** The user, and the people they follow and their clubs' members: who a match can be recorded with. */
+  async getMatchPlayers(): Promise<MatchCircle> {
+    return parseRecord(await this.client.get('/matches/players/'), MatchCircle.fromJson);
+  }
+
+  async getPendingMatches(): Promise<readonly RecordedMatch[]> {
+    return parseList(await this.client.get('/matches/pending/'), RecordedMatch.fromJson);
+  }
+
+  async recordMatch(match: NewMatch): Promise<RecordedMatch> {
+    const body = {
+      kind: match.kind,
+      played_on: match.played_on,
+      team_one: [...match.team_one],
+      team_two: [...match.team_two],
+      scores: match.scores.map(([one, two]) => [one, two]),
+    };
+    return parseRecord(await this.client.post('/matches/', { body }), RecordedMatch.fromJson);
+  }
+
+  async confirmMatch(uuid: string): Promise<RecordedMatch> {
+    return parseRecord(
+      await this.client.post('/matches/' + encodeURIComponent(uuid) + '/confirm/'),
+      RecordedMatch.fromJson,
+    );
   }
 }
 

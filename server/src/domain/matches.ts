@@ -87,13 +87,23 @@ function candidatesQuery(db: Db, userId: number) {
     );
 }
 
-export async function matchCandidates(db: Kysely<Database>, userId: number): Promise<MatchPlayerJson[]> {
-  const rows = await candidatesQuery(db, userId)
-    .select(['u.id', 'u.username', 'u.first_name', 'u.last_name'])
-    .execute();
-  return rows
+/** The user (who is always in a match they record) and the players they may record it with. */
+export async function matchCandidates(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ readonly me: MatchPlayerJson; readonly players: MatchPlayerJson[] }> {
+  const [me, rows] = await Promise.all([
+    db
+      .selectFrom('users')
+      .where('id', '=', userId)
+      .select(['id', 'username', 'first_name', 'last_name'])
+      .executeTakeFirstOrThrow(),
+    candidatesQuery(db, userId).select(['u.id', 'u.username', 'u.first_name', 'u.last_name']).execute(),
+  ]);
+  const players = rows
     .map((row) => ({ user_id: row.id, display_name: displayNameOf(row) }))
     .sort((a, b) => a.display_name.localeCompare(b.display_name, 'en', { sensitivity: 'base' }));
+  return { me: { user_id: me.id, display_name: displayNameOf(me) }, players };
 }
 
 async function matchJson(db: Db, matchId: number, viewerId: number): Promise<MatchJson> {

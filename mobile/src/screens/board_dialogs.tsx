@@ -1,0 +1,187 @@
+// The organiser's two dialogs on a court: entering a finished game's score, and swapping a player.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, RadioButton } from '../widgets/paper';
+import {
+  gamesIn,
+  type BoardGame,
+  type BoardPlayer,
+  type GameScore,
+  type QueueEntry,
+  type Scoring,
+} from '../models/board';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { ErrorBanner } from '../widgets/error_banner';
+import { PlumetaButton } from '../widgets/plumeta_button';
+import { emptyScoreRows, ScoreFields, scoresFromRows } from '../widgets/score_fields';
+
+const incomplete = 'Enter both sides’ points for each game played.';
+
+export function FinishGameDialog({
+  game,
+  scoring,
+  busy,
+  error,
+  onDismiss,
+  onSave,
+}: {
+  game: BoardGame;
+  scoring: Scoring;
+  busy: boolean;
+  error: string | undefined;
+  onDismiss: () => void;
+  onSave: (scores: readonly GameScore[]) => void;
+}) {
+  const theme = usePlumetaTheme();
+  const [rows, setRows] = useState(() => emptyScoreRows(gamesIn(scoring)));
+  const [local, setLocal] = useState<string | undefined>(undefined);
+  const save = () => {
+    const scores = scoresFromRows(rows);
+    setLocal(scores === undefined ? incomplete : undefined);
+    if (scores !== undefined) onSave(scores);
+  };
+  const shown = local ?? error;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID="finish_game">
+        <Dialog.Title style={theme.text.headlineSmall}>{`Court ${game.court} result`}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          {shown !== undefined && <ErrorBanner message={shown} testID="finish_game.error" />}
+          <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+            {`${game.teamOneLabel} v ${game.teamTwoLabel}`}
+          </Text>
+          <ScoreFields
+            rows={rows}
+            onChange={setRows}
+            sides={[game.teamOneLabel, game.teamTwoLabel]}
+            editable={!busy}
+            testID="finish_game.score"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="finish_game.cancel" />
+          <PlumetaButton
+            label="Save result"
+            busy={busy}
+            disabled={busy}
+            onPress={save}
+            testID="finish_game.save"
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface LineUp {
+  readonly team_one: readonly number[];
+  readonly team_two: readonly number[];
+}
+
+/** The game's sides with one player replaced by another. */
+export function swapped(game: BoardGame, out: number, into: number): LineUp {
+  const side = (team: readonly BoardPlayer[]) => team.map((p) => (p.rsvp_id === out ? into : p.rsvp_id));
+  return { team_one: side(game.team_one), team_two: side(game.team_two) };
+}
+
+function Choices({
+  title,
+  options,
+  value,
+  onChange,
+  testID,
+}: {
+  title: string;
+  options: readonly BoardPlayer[];
+  value: number | undefined;
+  onChange: (rsvpId: number) => void;
+  testID: string;
+}) {
+  const theme = usePlumetaTheme();
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+      <Text style={theme.text.titleSmall}>{title}</Text>
+      <RadioButton.Group
+        value={value === undefined ? '' : String(value)}
+        onValueChange={(v) => onChange(Number(v))}
+      >
+        {options.map((player) => (
+          <RadioButton.Item
+            key={player.rsvp_id}
+            label={player.display_name}
+            value={String(player.rsvp_id)}
+            testID={`${testID}.${player.rsvp_id}`}
+          />
+        ))}
+      </RadioButton.Group>
+    </View>
+  );
+}
+
+export function SwapDialog({
+  game,
+  waiting,
+  busy,
+  error,
+  onDismiss,
+  onSave,
+}: {
+  game: BoardGame;
+  waiting: readonly QueueEntry[];
+  busy: boolean;
+  error: string | undefined;
+  onDismiss: () => void;
+  onSave: (lineUp: LineUp) => void;
+}) {
+  const theme = usePlumetaTheme();
+  const [out, setOut] = useState<number | undefined>(undefined);
+  const [into, setInto] = useState<number | undefined>(undefined);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID="swap_player">
+        <Dialog.Title style={theme.text.headlineSmall}>{`Swap a player on court ${game.court}`}</Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView contentContainerStyle={styles.content}>
+            {error !== undefined && <ErrorBanner message={error} testID="swap_player.error" />}
+            <Choices
+              title="Take off"
+              options={[...game.team_one, ...game.team_two]}
+              value={out}
+              onChange={setOut}
+              testID="swap_player.out"
+            />
+            {waiting.length === 0 ? (
+              <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+                Nobody is waiting to swap in.
+              </Text>
+            ) : (
+              <Choices
+                title="Put on"
+                options={waiting}
+                value={into}
+                onChange={setInto}
+                testID="swap_player.in"
+              />
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="swap_player.cancel" />
+          <PlumetaButton
+            label="Start with swap"
+            busy={busy}
+            disabled={busy || out === undefined || into === undefined}
+            onPress={() => {
+              if (out !== undefined && into !== undefined) onSave(swapped(game, out, into));
+            }}
+            testID="swap_player.save"
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12, paddingVertical: 8 },
+});
