@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HeldBackend } from '../testing/held_backend';
+import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { CourtBoardPage } from './court_board_page';
 import type { TabStackParamList } from './routes';
 
 let mockApi: ApiService;
-jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
+jest.mock('../state/auth_context', () => ({ useApi: () => mockApi, useAuthController: () => ({}) }));
 
 const notOpen = { code: 'BOARD_NOT_OPEN', message: 'The organiser has not opened the court board yet.' };
 
@@ -48,9 +49,15 @@ function renderPage(canManage: boolean) {
     <PlumetaThemeProvider>
       <CourtBoardPage {...props} />
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   const seen = () => backend.exchanges.map((e) => `${e.method} ${e.url.pathname.replace('/api/v1', '')}`);
-  return { backend, seen, view };
+  // The cache starts its requests a turn later than the render or the press.
+  const next = async () => {
+    await waitFor(() => expect(backend.waiting.length).toBeGreaterThan(0));
+    return backend.next();
+  };
+  return { next, seen, view };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -58,14 +65,14 @@ afterEach(() => jest.useRealTimers());
 describe('CourtBoardPage', () => {
   it('tells a player the board is not open, then shows it by itself once it is', async () => {
     jest.useFakeTimers();
-    const { backend, seen, view } = renderPage(false);
-    await backend.next().answer(404, { success: false, error: notOpen });
+    const { next, seen, view } = renderPage(false);
+    await (await next()).answer(404, { success: false, error: notOpen });
     expect(screen.getByTestId('court_board.not_open')).toBeTruthy();
     expect(screen.queryByTestId('court_board.setup')).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(4000));
     expect(seen()).toEqual(['GET /sessions/u1/board/', 'GET /sessions/u1/board/']);
-    await backend.next().answer(200, { success: true, data: board() });
+    await (await next()).answer(200, { success: true, data: board() });
     expect(screen.getByTestId('court_board.court.1.state')).toHaveTextContent('Playing');
     expect(screen.getByTestId('court_board.me.status')).toHaveTextContent("You're first in the queue.");
     // A player who is not in the game cannot finish it, and organisers' controls are not drawn.
@@ -75,22 +82,20 @@ describe('CourtBoardPage', () => {
   });
 
   it('lets the organiser open a board that is not open yet', async () => {
-    const { backend, seen } = renderPage(true);
-    await backend.next().answer(404, { success: false, error: notOpen });
+    const { next, seen } = renderPage(true);
+    await (await next()).answer(404, { success: false, error: notOpen });
     fireEvent.press(screen.getByTestId('court_board.setup.courts.more'));
     fireEvent.press(screen.getByTestId('court_board.setup.submit'));
-    const open = backend.next();
+    const open = await next();
     expect(seen()).toEqual(['GET /sessions/u1/board/', 'POST /sessions/u1/board/']);
-    const sent = backend.exchanges[1];
-    expect(sent?.url.pathname).toBe('/api/v1/sessions/u1/board/');
     await open.answer(200, { success: true, data: board({ can_manage: true }) });
     expect(screen.getByTestId('court_board.next')).toBeTruthy();
     expect(screen.getByTestId('court_board.court.1.finish')).toBeTruthy();
   });
 
   it('asks for both points of each game before sending a result', async () => {
-    const { backend, seen } = renderPage(true);
-    await backend.next().answer(200, { success: true, data: board({ can_manage: true }) });
+    const { next, seen } = renderPage(true);
+    await (await next()).answer(200, { success: true, data: board({ can_manage: true }) });
     fireEvent.press(screen.getByTestId('court_board.court.1.finish'));
     fireEvent.changeText(screen.getByTestId('finish_game.score.1.one'), '21');
     fireEvent.press(screen.getByTestId('finish_game.save'));
@@ -99,7 +104,9 @@ describe('CourtBoardPage', () => {
 
     fireEvent.changeText(screen.getByTestId('finish_game.score.1.two'), '20');
     fireEvent.press(screen.getByTestId('finish_game.save'));
-    await backend.next().answer(400, {
+    await (
+      await next()
+    ).answer(400, {
       success: false,
       error: { code: 'VALIDATION_ERROR', message: 'Game 1: not a finished game.', details: {} },
     });

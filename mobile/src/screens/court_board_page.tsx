@@ -1,41 +1,41 @@
 // The court board of a session on the night: who is on which court, who is next, the queue, and
 // the results so far. Everyone on the list sees it live; the organiser runs it from here.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Snackbar } from '../widgets/paper';
-import { BoardGame, CourtBoard, type BoardPlayer, type BoardSettings, type GameScore } from '../models/board';
-import { ApiException } from '../services/api_exception';
-import type { ApiService } from '../services/api_service';
-import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad } from '../state/use_load';
-import { usePolling } from '../state/use_polling';
+import type { BoardGame, BoardPlayer, BoardSettings, CourtBoard, GameScore } from '../models/board';
+import { useBoard, useBoardChange, type BoardAction } from '../state/queries/play_night';
+import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { EmptyState } from '../widgets/empty_state';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { PlumetaButton } from '../widgets/plumeta_button';
 import { SectionHeader } from '../widgets/section_header';
 import { BoardSettingsDialog, BoardSettingsForm } from './board_settings_form';
 import { FinishGameDialog, SwapDialog } from './board_dialogs';
 import type { TabStackParamList } from './routes';
-import { usePullToRefresh } from './session_detail_page';
 
 const fallbackText = 'The court board could not be loaded. Please try again.';
-/** Often enough that a court freed at the net shows on every phone before its players walk off. */
-const POLL_MS = 4000;
 
 type Props = NativeStackScreenProps<TabStackParamList, 'CourtBoard'>;
 
-/** The board, or that the organiser has not opened it yet. */
-type BoardView = { readonly kind: 'open'; readonly board: CourtBoard } | { readonly kind: 'not_open' };
-
-async function loadBoard(api: ApiService, uuid: string): Promise<BoardView> {
-  try {
-    return { kind: 'open', board: await api.getBoard(uuid) };
-  } catch (e) {
-    if (e instanceof ApiException && e.code === 'BOARD_NOT_OPEN') return { kind: 'not_open' };
-    throw e;
+/** Which button shows progress for a running change. */
+function busyKey(action: BoardAction | undefined): string | undefined {
+  if (action === undefined) return undefined;
+  switch (action.kind) {
+    case 'open':
+      return 'settings';
+    case 'next':
+      return 'next';
+    case 'join':
+    case 'break':
+      return `${action.kind}.${action.rsvpId ?? 'me'}`;
+    case 'start':
+      return action.lineUp === undefined ? `start.${action.gameId}` : 'swap';
+    case 'finish':
+      return 'finish';
   }
 }
 
@@ -46,57 +46,39 @@ type Dialog =
   | { readonly kind: 'settings' };
 
 export function CourtBoardPage({ route, navigation }: Props) {
-  const { uuid, name, canManage = false } = route.params;
-  const api = useApi();
+  const { uuid, name } = route.params;
+  // From an address the flag arrives as text.
+  const canManage = String(route.params.canManage) === 'true';
   const theme = usePlumetaTheme();
-  const load = useLoad(() => loadBoard(api, uuid), fallbackText, [api, uuid]);
-  const { pulling, onRefresh } = usePullToRefresh(load.reload);
-  usePolling(() => loadBoard(api, uuid), load.setData, POLL_MS);
-  const action = useAction();
-  // The busy flag reaches the buttons only after a render; this stops a second tap before that.
-  const running = useRef(false);
+  const view = useQueryView(useBoard(uuid), fallbackText);
+  const change = useBoardChange(uuid);
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const [dialogError, setDialogError] = useState<string | undefined>(undefined);
-  const view = load.data;
+  const busy = busyKey(change.pending);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: name === undefined ? 'Court board' : `Court board · ${name}` });
   }, [navigation, name]);
 
-  const act = (key: string, call: () => Promise<CourtBoard>, done?: string, inDialog = false) => {
-    if (running.current) return;
-    running.current = true;
+  const act = (action: BoardAction, done?: string, inDialog = false) => {
     setDialogError(undefined);
-    void action
-      .run(
-        key,
-        call,
-        (board) => {
-          load.setData({ kind: 'open', board });
-          if (inDialog) setDialog({ kind: 'none' });
-          if (done !== undefined) setSnack(done);
-        },
-        inDialog ? setDialogError : setSnack,
-      )
-      .finally(() => {
-        running.current = false;
-      });
+    change.run(action, {
+      onDone: () => {
+        if (inDialog) setDialog({ kind: 'none' });
+        if (done !== undefined) setSnack(done);
+      },
+      onError: inDialog ? setDialogError : setSnack,
+    });
   };
 
   const openBoard = (settings: BoardSettings, opening: boolean) =>
-    act(
-      'settings',
-      () => api.openBoard(uuid, settings),
-      opening ? 'The board is open.' : 'Board settings saved.',
-      !opening,
-    );
+    act({ kind: 'open', settings }, opening ? 'The board is open.' : 'Board settings saved.', !opening);
 
   const handlers: BoardHandlers = {
-    busy: action.busy,
-    onNext: () => act('next', () => api.proposeNextGames(uuid)),
-    onStart: (game) =>
-      act(`start.${game.id}`, () => api.confirmBoardGame(uuid, game.id), `Court ${game.court} is on.`),
+    busy,
+    onNext: () => act({ kind: 'next' }),
+    onStart: (game) => act({ kind: 'start', gameId: game.id }, `Court ${game.court} is on.`),
     onSwap: (game) => {
       setDialogError(undefined);
       setDialog({ kind: 'swap', game });
@@ -105,29 +87,26 @@ export function CourtBoardPage({ route, navigation }: Props) {
       setDialogError(undefined);
       setDialog({ kind: 'finish', game });
     },
-    onJoin: (rsvpId) => act(`join.${rsvpId ?? 'me'}`, () => api.joinBoardQueue(uuid, rsvpId)),
-    onBreak: (rsvpId) => act(`break.${rsvpId ?? 'me'}`, () => api.takeBoardBreak(uuid, rsvpId)),
+    onJoin: (rsvpId) => act({ kind: 'join', rsvpId }),
+    onBreak: (rsvpId) => act({ kind: 'break', rsvpId }),
     onSettings: () => {
       setDialogError(undefined);
       setDialog({ kind: 'settings' });
     },
   };
 
-  const board = view?.kind === 'open' ? view.board : undefined;
+  const shown = view.data;
+  const board = shown === 'not_open' ? undefined : shown;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]} testID="court_board">
       <ScrollView
         contentContainerStyle={styles.scroll}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}
+        refreshControl={<RefreshControl refreshing={view.pulling} onRefresh={() => void view.refresh()} />}
       >
-        <AsyncBody
-          loading={load.loading && !pulling && view === undefined}
-          error={view === undefined ? load.error : undefined}
-          onRetry={() => void load.reload()}
-          testID="court_board"
-        >
-          {view?.kind === 'not_open' &&
+        <OfflineNotice freshness={view.freshness} style={styles.notice} />
+        <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="court_board">
+          {shown === 'not_open' &&
             (canManage ? (
               <View style={styles.section}>
                 <SectionHeader
@@ -136,7 +115,7 @@ export function CourtBoardPage({ route, navigation }: Props) {
                 />
                 <BoardSettingsForm
                   submitLabel="Open the board"
-                  busy={action.busy === 'settings'}
+                  busy={busy === 'settings'}
                   onSubmit={(settings) => openBoard(settings, true)}
                   testID="court_board.setup"
                 />
@@ -155,13 +134,12 @@ export function CourtBoardPage({ route, navigation }: Props) {
         <FinishGameDialog
           game={dialog.game}
           scoring={board.settings.scoring}
-          busy={action.busy === 'finish'}
+          busy={busy === 'finish'}
           error={dialogError}
           onDismiss={() => setDialog({ kind: 'none' })}
           onSave={(scores: readonly GameScore[]) =>
             act(
-              'finish',
-              () => api.finishBoardGame(uuid, dialog.game.id, scores),
+              { kind: 'finish', gameId: dialog.game.id, scores },
               `Court ${dialog.game.court} is free.`,
               true,
             )
@@ -172,23 +150,18 @@ export function CourtBoardPage({ route, navigation }: Props) {
         <SwapDialog
           game={dialog.game}
           waiting={board.queue.filter((entry) => !entry.on_break)}
-          busy={action.busy === 'swap'}
+          busy={busy === 'swap'}
           error={dialogError}
           onDismiss={() => setDialog({ kind: 'none' })}
           onSave={(lineUp) =>
-            act(
-              'swap',
-              () => api.confirmBoardGame(uuid, dialog.game.id, lineUp),
-              `Court ${dialog.game.court} is on.`,
-              true,
-            )
+            act({ kind: 'start', gameId: dialog.game.id, lineUp }, `Court ${dialog.game.court} is on.`, true)
           }
         />
       )}
       {board !== undefined && dialog.kind === 'settings' && (
         <BoardSettingsDialog
           initial={board.settings}
-          busy={action.busy === 'settings'}
+          busy={busy === 'settings'}
           error={dialogError}
           onDismiss={() => setDialog({ kind: 'none' })}
           onSubmit={(settings) => openBoard(settings, false)}
@@ -478,6 +451,7 @@ function CourtCard({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, padding: 16, paddingBottom: 96 },
+  notice: { marginBottom: 12 },
   body: { gap: 20 },
   section: { gap: 8 },
   me: { borderRadius: 16, padding: 16, gap: 12 },

@@ -29,6 +29,8 @@ export const pagePaths = {
   FriendProfile: 'players/:uuid',
   SessionAttendance: 'sessions/:uuid/players',
   SessionTemplates: 'clubs/:clubUuid/templates',
+  CourtBoard: 'sessions/:uuid/board',
+  RecordMatch: 'matches/new',
 } as const satisfies Readonly<Record<PushedPage, string>>;
 
 const tabPaths: Readonly<Record<keyof ShellTabParamList, { prefix: string; root: ShellTab['root'] }>> = {

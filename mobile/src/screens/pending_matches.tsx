@@ -1,11 +1,8 @@
 // Matches another player recorded with the user, waiting for the user's word. Confirming one
-// counts it, so the user's record is fetched again for the moved ratings.
-import { useState } from 'react';
+// counts it and moves the ratings shown above.
 import { StyleSheet, Text, View } from 'react-native';
 import type { RecordedMatch } from '../models/match';
-import { useApi, useAuthController } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad } from '../state/use_load';
+import { useConfirmMatch, usePendingMatches } from '../state/queries/play_night';
 import { usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
 import { PlumetaButton } from '../widgets/plumeta_button';
 import { SectionHeader } from '../widgets/section_header';
@@ -13,34 +10,20 @@ import { useSnackBar } from '../widgets/snack_bar';
 
 export const confirmedText = 'Match confirmed. Ratings updated.';
 
-/** Draws nothing until there is something to confirm; `version` reloads it (pull-to-refresh). */
-export function PendingMatches({ version }: { readonly version: number }) {
-  const api = useApi();
-  const controller = useAuthController();
+/** Draws nothing until there is something to confirm. */
+export function PendingMatches() {
   const snackBar = useSnackBar();
   const theme = usePlumetaTheme();
-  const load = useLoad(() => api.getPendingMatches(), 'Matches to confirm could not be loaded.', [
-    api,
-    version,
-  ]);
-  const { busy, run } = useAction();
-  const [hidden, setHidden] = useState<readonly string[]>([]);
-  const shown = (load.data ?? []).filter((match) => match.can_confirm && !hidden.includes(match.uuid));
+  const pending = usePendingMatches();
+  const confirmation = useConfirmMatch();
+  const shown = (pending.data ?? []).filter((match) => match.can_confirm);
   if (shown.length === 0) return null;
 
   const confirm = (match: RecordedMatch) =>
-    void run(
-      match.uuid,
-      async () => {
-        await api.confirmMatch(match.uuid);
-        await controller.refreshUser();
-      },
-      () => {
-        setHidden((current) => [...current, match.uuid]);
-        snackBar.show(confirmedText);
-      },
-      (message) => snackBar.show(message),
-    );
+    confirmation.run(match.uuid, {
+      onDone: () => snackBar.show(confirmedText),
+      onError: (message) => snackBar.show(message),
+    });
 
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -65,8 +48,8 @@ export function PendingMatches({ version }: { readonly version: number }) {
             label="Confirm"
             icon="check"
             accessibilityLabel={`Confirm ${match.sidesLabel}`}
-            busy={busy === match.uuid}
-            disabled={busy !== undefined}
+            busy={confirmation.pending === match.uuid}
+            disabled={confirmation.busy}
             onPress={() => confirm(match)}
             style={styles.button}
             testID={`pending_matches.${match.uuid}.confirm`}

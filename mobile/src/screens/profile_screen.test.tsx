@@ -305,8 +305,8 @@ describe('ProfileScreen', () => {
     expect(calls.map((call) => `${call.method} ${call.url.replace(BASE, '')}`)).toEqual([
       'POST /auth/login/',
       'GET /matches/pending/',
-      'GET /auth/user/',
       'GET /matches/pending/',
+      'GET /auth/user/',
       'POST /auth/logout/',
     ]);
   });

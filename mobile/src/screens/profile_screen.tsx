@@ -1,6 +1,7 @@
 // The fourth tab: the signed-in user's own record as a stack of cards. It draws whatever user the
 // controller holds, and pull-to-refresh asks the controller to reload it; its one call of its own
 // is the list of matches waiting for the user's confirmation.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -10,6 +11,7 @@ import { PlumetaIcon } from '../theme/plumeta_icon';
 import { AppConfig } from '../config/app_config';
 import type { ManagedClub, PlumetaUser, Racquet, SkillProfile } from '../models/user';
 import { useAuthController, useAuthState } from '../state/auth_context';
+import { queryKeys } from '../state/queries/keys';
 import { useQueryView } from '../state/queries/query_view';
 import { useServerChange } from '../state/queries/use_server_change';
 import { useOwnUser } from '../state/queries/user';
@@ -41,7 +43,12 @@ export function ProfileScreen() {
   const [editing, setEditing] = useState(false);
   const refreshing = view.pulling;
 
-  const _refresh = view.refresh;
+  const queryClient = useQueryClient();
+  // The pull also asks again for the matches waiting for the user's word.
+  const _refresh = () => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.pendingMatches });
+    return view.refresh();
+  };
   const _notImplemented = useCallback(() => snackBar.show(notificationsNotInApp), [snackBar]);
   const _signOut = () => signOut.run(undefined);
   const _editProfile = () => setEditing(true);
@@ -97,7 +104,7 @@ export function ProfileScreen() {
           onOpenClub={_openClub}
           onSignOut={_signOut}
           signingOut={signingOut}
-          pendingMatches={<PendingMatches version={pendingVersion} />}
+          pendingMatches={<PendingMatches />}
         />
       </ScrollView>
       {editing && <EditProfileSheet api={controller.api} user={user} onClose={_closeEditor} />}

@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { matchKinds, playersPerSide, type MatchCircle, type MatchKind } from '../models/match';
-import { useApi } from '../state/auth_context';
-import { useAction } from '../state/use_action';
-import { useLoad } from '../state/use_load';
+import { useMatchPlayers, useRecordMatch } from '../state/queries/play_night';
+import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { DropdownField } from '../widgets/dropdown_field';
@@ -41,16 +40,15 @@ const slotLabels: Readonly<Record<Slot, string>> = {
 };
 
 export function RecordMatchPage({ navigation }: Props) {
-  const api = useApi();
   const theme = usePlumetaTheme();
-  const load = useLoad(() => api.getMatchPlayers(), fallbackText, [api]);
-  const circle = load.data;
+  const view = useQueryView(useMatchPlayers(), fallbackText);
+  const circle = view.data;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]} testID="record_match">
       <AsyncBody
-        loading={load.loading}
-        error={load.error}
-        onRetry={() => void load.reload()}
+        loading={view.loading}
+        error={view.error}
+        onRetry={view.retry}
         isEmpty={circle?.players.length === 0}
         empty={
           <EmptyState
@@ -68,16 +66,15 @@ export function RecordMatchPage({ navigation }: Props) {
 }
 
 function RecordMatchForm({ circle, onDone }: { circle: MatchCircle; onDone: () => void }) {
-  const api = useApi();
   const snackBar = useSnackBar();
-  const { busy, run } = useAction();
+  const record = useRecordMatch();
   const [kind, setKind] = useState<MatchKind>('MS');
   const [playedOn, setPlayedOn] = useState(today);
   const [chosen, setChosen] = useState<Partial<Record<Slot, number>>>({});
   const [rows, setRows] = useState(() => emptyScoreRows(3));
   const [error, setError] = useState<string | undefined>(undefined);
   const slots = slotsOf(kind);
-  const saving = busy !== undefined;
+  const saving = record.busy;
 
   const optionsFor = (slot: Slot) => [
     { value: 0, label: 'Choose a player' },
@@ -111,15 +108,13 @@ function RecordMatchForm({ circle, onDone }: { circle: MatchCircle; onDone: () =
       team_two: double ? ids.slice(1) : ids,
       scores,
     };
-    void run(
-      'save',
-      () => api.recordMatch(match),
-      () => {
+    record.run(match, {
+      onDone: () => {
         snackBar.show(recordedText);
         onDone();
       },
-      setError,
-    );
+      onError: setError,
+    });
   };
 
   const partner =
@@ -168,7 +163,7 @@ function RecordMatchForm({ circle, onDone }: { circle: MatchCircle; onDone: () =
       />
       <ProgressButton
         label="Record match"
-        busy={busy === 'save'}
+        busy={record.busy}
         disabled={saving}
         onPress={save}
         testID="record_match.save"

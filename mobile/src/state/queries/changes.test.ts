@@ -1,4 +1,5 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { CourtBoard } from '../../models/board';
 import { ClubDetail } from '../../models/club';
 import { SessionDetail } from '../../models/session';
 import { SessionRoster } from '../../models/roster';
@@ -11,6 +12,7 @@ const open = SessionDetail.fromJson({ uuid: 's2', name: 'Open play' });
 const club = ClubDetail.fromJson({ uuid: 'c1', name: 'Riverside' });
 const user = PlumetaUser.fromJson({ id: 7, username: 'alex', first_name: 'Alex' });
 const roster = SessionRoster.fromJson({ attendees: [{ id: 1, display_name: 'Ann' }] });
+const board = CourtBoard.fromJson({ settings: { courts: 2 } });
 
 // Every key the app caches, one of each kind.
 const cached: readonly QueryKey[] = [
@@ -29,6 +31,10 @@ const cached: readonly QueryKey[] = [
   queryKeys.club('c2'),
   queryKeys.roster('s1'),
   queryKeys.roster('s2'),
+  queryKeys.board('s1'),
+  queryKeys.board('s2'),
+  queryKeys.pendingMatches,
+  queryKeys.matchPlayers,
 ];
 
 const name = (key: QueryKey) => JSON.stringify(key);
@@ -84,6 +90,17 @@ describe('the key table', () => {
       change: { kind: 'user', user },
       set: [queryKeys.user],
       stale: [queryKeys.session('s1'), queryKeys.session('s2')],
+    },
+    {
+      // A finished game is a match in friends' feeds and the match counts.
+      change: { kind: 'board', uuid: 's1', board },
+      set: [queryKeys.board('s1')],
+      stale: [queryKeys.home, queryKeys.friends],
+    },
+    {
+      change: { kind: 'match' },
+      set: [],
+      stale: [queryKeys.home, queryKeys.friends, queryKeys.pendingMatches, queryKeys.matchPlayers],
     },
   ])('$change.kind $change.uuid', ({ change, set, stale }) => {
     const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });

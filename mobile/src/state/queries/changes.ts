@@ -3,6 +3,7 @@
 // in ways only the server can work out (lists, counts, groupings) are invalidated, so screens still
 // mounted refetch now and the others on their next draw.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import type { CourtBoard } from '../../models/board';
 import type { ClubDetail } from '../../models/club';
 import type { SessionDetail } from '../../models/session';
 import type { SessionRoster } from '../../models/roster';
@@ -24,7 +25,11 @@ export type Change =
   /** A club's saved session setups changed. */
   | { readonly kind: 'templates'; readonly clubUuid: string }
   /** A player followed or unfollowed, as their page reads afterwards. */
-  | { readonly kind: 'player'; readonly uuid: string; readonly player: PlayerProfile };
+  | { readonly kind: 'player'; readonly uuid: string; readonly player: PlayerProfile }
+  /** A court board change, answered with the whole board. */
+  | { readonly kind: 'board'; readonly uuid: string; readonly board: CourtBoard }
+  /** A match recorded or confirmed outside a session. */
+  | { readonly kind: 'match' };
 
 export interface ChangeEffects {
   readonly set: readonly (readonly [QueryKey, unknown])[];
@@ -83,6 +88,14 @@ export function effectsOf(change: Change): ChangeEffects {
         set: [[queryKeys.player(change.uuid), change.player]],
         invalidate: [queryKeys.friends, queryKeys.user],
       };
+    case 'board':
+      // A finished game is a match: friends' feeds and match counts move with it.
+      return {
+        set: [[queryKeys.board(change.uuid), change.board]],
+        invalidate: [queryKeys.friends, queryKeys.home],
+      };
+    case 'match':
+      return { set: [], invalidate: [queryKeys.matches, queryKeys.friends, queryKeys.home] };
   }
 }
 

@@ -24,4 +24,9 @@ export const queryKeys = {
   sessionTemplates: (clubUuid: string) => ['session_templates', clubUuid] as const,
   /** Another player's page, with whether the user follows them. */
   player: (uuid: string) => ['player', uuid] as const,
+  board: (uuid: string) => ['board', uuid] as const,
+  /** Matches waiting for a confirmation, and the players a match can be recorded with. */
+  matches: ['matches'] as const,
+  pendingMatches: ['matches', 'pending'] as const,
+  matchPlayers: ['matches', 'players'] as const,
 } as const;
