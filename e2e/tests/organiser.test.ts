@@ -77,7 +77,13 @@ test('sam creates, publishes and runs a session that alex joins', async ({ page,
     ['archive', 'Session archived.', 'Archived'],
   ] as const) {
     await shown(page, `organiser_box.${step}`).click();
-    await expect(snack(page)).toContainText(done);
+    if (step === 'start') {
+      // Starting goes on to the court board, whose first step is its settings.
+      await expect(shown(page, 'court_board.setup')).toBeVisible();
+      await back(page);
+    } else {
+      await expect(snack(page)).toContainText(done);
+    }
     await expect(status(page)).toHaveText(after);
   }
   await expect(shown(page, 'organiser_box.edit')).toHaveCount(0);

@@ -106,8 +106,22 @@ export function SessionDetailPage({ route, navigation }: Props) {
       onError: (message) => say(message),
     });
 
+  const openCourtBoard = (loaded: SessionDetail) =>
+    navigation.push('CourtBoard', {
+      uuid: loaded.card.uuid,
+      name: loaded.card.name,
+      canManage: loaded.permissions.can_manage,
+    });
+
+  // Starting a session goes straight on to the court board, whose first step is its settings.
   const step = (name: SessionTransition) =>
-    transition.run(name, { onDone: () => setSnack(transitionDone[name]), onError: setSnack });
+    transition.run(name, {
+      onDone: (started) => {
+        setSnack(transitionDone[name]);
+        if (name === 'start') openCourtBoard(started);
+      },
+      onError: setSnack,
+    });
 
   const remove = () => removal.run(undefined, { onDone: () => navigation.goBack(), onError: setSnack });
 
@@ -197,13 +211,7 @@ export function SessionDetailPage({ route, navigation }: Props) {
                     label="Court board"
                     icon="badminton"
                     mode="contained-tonal"
-                    onPress={() =>
-                      navigation.navigate('CourtBoard', {
-                        uuid: detail.card.uuid,
-                        name: detail.card.name,
-                        canManage: detail.permissions.can_manage,
-                      })
-                    }
+                    onPress={() => openCourtBoard(detail)}
                     testID="session_detail.court_board"
                   />
                 )}
