@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { List } from '../widgets/paper';
-import { buildDomains } from '../config/environments';
 import type { ManagedClub } from '../models/user';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { BottomSheet } from '../widgets/bottom_sheet';
