@@ -24,6 +24,9 @@ const APP_ICONS = [
   'medal-outline', 'menu-down', 'menu-up', 'navigation-variant-outline', 'note-edit-outline', 'pencil', 'playlist-plus', 'plus',
   'refresh', 'share-variant', 'shield-check-outline', 'shield-outline', 'star', 'tag-outline', 'timer-sand', 'trending-down',
   'trending-neutral', 'trending-up', 'tune',
+  // Club administration.
+  'badge-account-outline', 'delete-outline', 'dots-vertical', 'email-open-outline', 'image-multiple-outline',
+  'image-outline',
 ];
 
 // Names the splash and the sign-in forms draw (a test fails when the first bundle uses another).

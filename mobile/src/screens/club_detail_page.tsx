@@ -4,7 +4,6 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, SegmentedButtons, Snackbar } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
-import { InfoDialog } from '../widgets/info_dialog';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
 import { useClub, useMembershipChange, type MembershipStep } from '../state/queries/clubs';
@@ -26,18 +25,6 @@ import { openSessionDetail } from './session_opener';
 const fallbackText = 'This club could not be loaded. Please try again.';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'ClubDetail'>;
-
-/** Stands in for screens that are not in the app yet, so no entry is a dead button. */
-type ComingSoon = { readonly title: string; readonly message: string };
-
-const manageMembersSoon: ComingSoon = {
-  title: 'Manage members',
-  message: 'Managing members from the app is coming soon.',
-};
-const clubSettingsSoon: ComingSoon = {
-  title: 'Club settings',
-  message: 'Editing club settings from the app is coming soon.',
-};
 
 export function ClubDetailPage({ route, navigation }: Props) {
   const { uuid, name } = route.params;
@@ -61,7 +48,6 @@ export function ClubDetailPage({ route, navigation }: Props) {
     setSnack(message);
     setUndo(() => undoIt);
   };
-  const [comingSoon, setComingSoon] = useState<ComingSoon | undefined>(undefined);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: club?.card.name ?? name ?? 'Club' });
@@ -76,8 +62,9 @@ export function ClubDetailPage({ route, navigation }: Props) {
         onDone: () => say('Request withdrawn.', join),
         onError: (m) => say(m),
       }),
-    onManageMembers: () => setComingSoon(manageMembersSoon),
-    onManageClub: () => setComingSoon(clubSettingsSoon),
+    // Both write what they change to the cache, so this page shows it on return.
+    onManageMembers: () => navigation.push('ManageMembers', { uuid, name: club?.card.name ?? name }),
+    onManageClub: () => navigation.push('ClubSettings', { uuid }),
     onTemplates: () => navigation.push('SessionTemplates', { clubUuid: uuid }),
   };
 
@@ -103,13 +90,6 @@ export function ClubDetailPage({ route, navigation }: Props) {
           )}
         </AsyncBody>
       </ScrollView>
-      <InfoDialog
-        visible={comingSoon !== undefined}
-        title={comingSoon?.title ?? ''}
-        message={comingSoon?.message ?? ''}
-        onDismiss={() => setComingSoon(undefined)}
-        testID="coming_soon"
-      />
       <Snackbar
         visible={snack !== undefined}
         onDismiss={() => say(undefined)}

@@ -13,7 +13,6 @@ import { useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { ClubCardTile } from '../widgets/club_card_tile';
-import { InfoDialog } from '../widgets/info_dialog';
 import { DropdownField } from '../widgets/dropdown_field';
 import { EmptyState } from '../widgets/empty_state';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -38,7 +37,6 @@ export function ClubsPage({ navigation }: Props) {
   // Without options the filter still offers "All locations".
   const locations = useClubLocations().data ?? [];
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const [creating, setCreating] = useState(false);
   const list = usePagedList(
     (query: DirectoryQuery) => queryKeys.clubList(query),
     (page, query) => fetchClubPage(api, page, query),
@@ -57,7 +55,8 @@ export function ClubsPage({ navigation }: Props) {
         <IconButton
           icon="plus"
           accessibilityLabel="Create a club"
-          onPress={() => setCreating(true)}
+          // The new club lands in the cache and marks the directory stale, so the list refetches.
+          onPress={() => navigation.push('ClubSettings')}
           testID="clubs.create"
         />
       ),
@@ -172,13 +171,6 @@ export function ClubsPage({ navigation }: Props) {
         {...cardListWindow}
         refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
         testID="clubs.list"
-      />
-      <InfoDialog
-        visible={creating}
-        title="Create a club"
-        message="Creating a club from the app is coming soon."
-        onDismiss={() => setCreating(false)}
-        testID="coming_soon"
       />
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
         {snack ?? ''}

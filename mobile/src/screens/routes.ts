@@ -15,6 +15,9 @@ export type TabStackParamList = {
   SessionAttendance: { uuid: string; title: string };
   Clubs: undefined;
   ClubDetail: { uuid: string; name?: string };
+  /** Without a club: founding one. */
+  ClubSettings: { uuid?: string } | undefined;
+  ManageMembers: { uuid: string; name?: string };
   /** Any player by their identifier; `name` titles the page until it loads. */
   FriendProfile: { uuid: string; name?: string };
   /** A new session (blank, or from a copy) for one of `clubs`, or an edit of a loaded session. */

@@ -3,8 +3,10 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { TabStackParamList } from './routes';
 import { ClubDetailPage } from './club_detail_page';
+import { ClubSettingsPage } from './club_settings_page';
 import { ClubsPage } from './clubs_page';
 import { CourtBoardPage } from './court_board_page';
+import { ManageMembersPage } from './manage_members_page';
 import { FriendProfilePage } from './friend_profile_page';
 import { RecordMatchPage } from './record_match_page';
 import { SessionAttendancePage } from './session_attendance_page';
@@ -51,6 +53,12 @@ export function stackPages(Stack: TabStack) {
         name="ClubDetail"
         component={ClubDetailPage}
         options={({ route }) => ({ title: route.params.name ?? 'Club' })}
+      />
+      <Stack.Screen name="ClubSettings" component={ClubSettingsPage} options={{ title: 'Club' }} />
+      <Stack.Screen
+        name="ManageMembers"
+        component={ManageMembersPage}
+        options={({ route }) => ({ title: route.params.name ?? 'Members' })}
       />
       <Stack.Screen
         name="FriendProfile"

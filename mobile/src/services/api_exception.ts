@@ -44,3 +44,14 @@ export const unexpectedResponse = () => new ApiException('Unexpected response fr
 export function errorMessage(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
+
+/** The first message the backend gave for each field it refused, when it named fields. */
+export function fieldErrorsOf(error: unknown): Readonly<Record<string, string>> {
+  if (!(error instanceof ApiException) || error.details === undefined) return {};
+  const fields: Record<string, string> = {};
+  for (const [field, messages] of Object.entries(error.details)) {
+    const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+    if (typeof first === 'string') fields[field] = first;
+  }
+  return fields;
+}

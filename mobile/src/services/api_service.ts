@@ -1,6 +1,6 @@
 // The typed catalogue of endpoints: one method per endpoint, results parsed once into records.
 // Paths are joined from fixed segments and identifiers; optional query values are sent only when set.
-import type { ApiClient } from './api_client';
+import type { ApiClient, UploadFile } from './api_client';
 import { ApiException, unexpectedResponse } from './api_exception';
 import { parseList, parseRecord } from './parse';
 import { isJsonMap, type JsonMap } from '../models/coerce';
@@ -11,7 +11,21 @@ import {
   type ProfileChanges,
   type RegistrationForm,
 } from '../models/user';
-import { ClubDetail, ClubLocationOption, ClubPage } from '../models/club';
+import { ClubDetail, ClubLocationOption, ClubPage, ClubSchedule } from '../models/club';
+import {
+  ClubMember,
+  ClubOrganiser,
+  ClubRole,
+  MembershipRequestItem,
+  MembershipTier,
+  OrganiserCandidate,
+  isoDayOf,
+  type ClubDraft,
+  type ClubMemberUpdate,
+  type ClubScheduleDraft,
+  type TierDraft,
+} from '../models/club_admin';
+import { asString } from '../models/coerce';
 import { SessionDetail, SessionPage, type SessionTypeCode } from '../models/session';
 import { HomeData } from '../models/home';
 import { FriendsData } from '../models/friends';
@@ -161,6 +175,171 @@ export class ApiService {
 
   async withdrawMembershipRequest(uuid: string): Promise<void> {
     await this.client.delete('/clubs/' + uuid + '/membership-requests/');
+  }
+
+  // --- club administration ---
+
+  async createClub(draft: ClubDraft): Promise<ClubDetail> {
+    return parseRecord(await this.client.post('/clubs/', { body: draft.toJson() }), ClubDetail.fromJson);
+  }
+
+  async updateClub(uuid: string, draft: ClubDraft): Promise<ClubDetail> {
+    return parseRecord(await this.client.patch(clubPath(uuid, '/'), draft.toJson()), ClubDetail.fromJson);
+  }
+
+  /** The new picture's address, or undefined when the answer names none. */
+  async uploadClubHero(uuid: string, file: UploadFile): Promise<string | undefined> {
+    const data = await this.client.postMultipart(clubPath(uuid, '/hero/'), file);
+    return isJsonMap(data) ? asString(data.hero_image_url) : undefined;
+  }
+
+  async deleteClubHero(uuid: string): Promise<void> {
+    await this.client.delete(clubPath(uuid, '/hero/'));
+  }
+
+  async createClubSchedule(uuid: string, draft: ClubScheduleDraft): Promise<readonly ClubSchedule[]> {
+    return parseList(
+      await this.client.post(clubPath(uuid, '/schedules/'), { body: draft.toJson() }),
+      ClubSchedule.fromJson,
+    );
+  }
+
+  async updateClubSchedule(
+    uuid: string,
+    id: number,
+    draft: ClubScheduleDraft,
+  ): Promise<readonly ClubSchedule[]> {
+    return parseList(
+      await this.client.patch(clubPath(uuid, `/schedules/${id}/`), draft.toJson()),
+      ClubSchedule.fromJson,
+    );
+  }
+
+  async deleteClubSchedule(uuid: string, id: number): Promise<void> {
+    await this.client.delete(clubPath(uuid, `/schedules/${id}/`));
+  }
+
+  async getClubMembers(uuid: string): Promise<readonly ClubMember[]> {
+    return parseList(await this.client.get(clubPath(uuid, '/members/')), ClubMember.fromJson);
+  }
+
+  async getMembershipTiers(uuid: string): Promise<readonly MembershipTier[]> {
+    return parseList(await this.client.get(clubPath(uuid, '/membership-tiers/')), MembershipTier.fromJson);
+  }
+
+  async getClubRoles(uuid: string): Promise<readonly ClubRole[]> {
+    return parseList(await this.client.get(clubPath(uuid, '/roles/')), ClubRole.fromJson);
+  }
+
+  async getMembershipRequests(uuid: string): Promise<readonly MembershipRequestItem[]> {
+    return parseList(
+      await this.client.get(clubPath(uuid, '/membership-requests/')),
+      MembershipRequestItem.fromJson,
+    );
+  }
+
+  async getClubOrganisers(uuid: string): Promise<readonly ClubOrganiser[]> {
+    return parseList(await this.client.get(clubPath(uuid, '/organisers/')), ClubOrganiser.fromJson);
+  }
+
+  async updateClubMember(uuid: string, member: string, update: ClubMemberUpdate): Promise<ClubMember> {
+    const body = {
+      rating: update.rating,
+      regular: update.regular,
+      tier_uuid: update.tier_uuid,
+      role_ids: [...update.role_ids],
+    };
+    return parseRecord(
+      await this.client.patch(clubPath(uuid, `/members/${encodeURIComponent(member)}/`), body),
+      ClubMember.fromJson,
+    );
+  }
+
+  async removeClubMember(uuid: string, member: string): Promise<void> {
+    await this.client.delete(clubPath(uuid, `/members/${encodeURIComponent(member)}/`));
+  }
+
+  async deactivateMembership(uuid: string, member: string): Promise<ClubMember> {
+    return parseRecord(
+      await this.client.post(clubPath(uuid, `/members/${encodeURIComponent(member)}/deactivate/`)),
+      ClubMember.fromJson,
+    );
+  }
+
+  /** No date means today. */
+  async renewMembership(uuid: string, member: string, paymentDate: Date | undefined): Promise<ClubMember> {
+    const body = { payment_date: paymentDate === undefined ? null : isoDayOf(paymentDate) };
+    return parseRecord(
+      await this.client.post(clubPath(uuid, `/members/${encodeURIComponent(member)}/renewal/`), { body }),
+      ClubMember.fromJson,
+    );
+  }
+
+  async approveMembershipRequest(uuid: string, id: number): Promise<readonly MembershipRequestItem[]> {
+    return parseList(
+      await this.client.post(clubPath(uuid, `/membership-requests/${id}/approve/`)),
+      MembershipRequestItem.fromJson,
+    );
+  }
+
+  async rejectMembershipRequest(uuid: string, id: number): Promise<readonly MembershipRequestItem[]> {
+    return parseList(
+      await this.client.post(clubPath(uuid, `/membership-requests/${id}/reject/`)),
+      MembershipRequestItem.fromJson,
+    );
+  }
+
+  async createMembershipTier(uuid: string, draft: TierDraft): Promise<MembershipTier> {
+    return parseRecord(
+      await this.client.post(clubPath(uuid, '/membership-tiers/'), { body: tierBody(draft) }),
+      MembershipTier.fromJson,
+    );
+  }
+
+  async updateMembershipTier(uuid: string, tier: string, draft: TierDraft): Promise<MembershipTier> {
+    return parseRecord(
+      await this.client.patch(
+        clubPath(uuid, `/membership-tiers/${encodeURIComponent(tier)}/`),
+        tierBody(draft),
+      ),
+      MembershipTier.fromJson,
+    );
+  }
+
+  async deleteMembershipTier(uuid: string, tier: string): Promise<void> {
+    await this.client.delete(clubPath(uuid, `/membership-tiers/${encodeURIComponent(tier)}/`));
+  }
+
+  async searchOrganiserCandidates(uuid: string, text: string): Promise<readonly OrganiserCandidate[]> {
+    return parseList(
+      await this.client.get(clubPath(uuid, '/organisers/candidates/'), { q: text.trim() }),
+      OrganiserCandidate.fromJson,
+    );
+  }
+
+  async addClubOrganiser(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
+    return parseList(
+      await this.client.post(clubPath(uuid, '/organisers/'), { body: { user_id: user } }),
+      ClubOrganiser.fromJson,
+    );
+  }
+
+  async removeClubOrganiser(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
+    return parseList(
+      await this.client.delete(clubPath(uuid, `/organisers/${user}/`)),
+      ClubOrganiser.fromJson,
+    );
+  }
+
+  async addClubAdmin(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
+    return parseList(
+      await this.client.post(clubPath(uuid, '/admins/'), { body: { user_id: user } }),
+      ClubOrganiser.fromJson,
+    );
+  }
+
+  async removeClubAdmin(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
+    return parseList(await this.client.delete(clubPath(uuid, `/admins/${user}/`)), ClubOrganiser.fromJson);
   }
 
   // --- sessions ---
@@ -460,6 +639,15 @@ export type SessionTransition = 'publish' | 'start' | 'complete' | 'archive' | '
 /** A club's templates path; `tail` is "" for the list or an escaped uuid and "/". */
 function templatesPath(clubUuid: string, tail: string): string {
   return '/clubs/' + encodeURIComponent(clubUuid) + '/session-templates/' + tail;
+}
+
+/** A club's path; the uuid is escaped like a session's. */
+function clubPath(uuid: string, tail: string): string {
+  return '/clubs/' + encodeURIComponent(uuid) + tail;
+}
+
+function tierBody(draft: TierDraft) {
+  return { name: draft.name.trim(), price: draft.price.trim(), description: draft.description.trim() };
 }
 
 /** A session's path; the uuid is escaped so an odd identifier cannot reach another endpoint. */

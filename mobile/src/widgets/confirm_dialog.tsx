@@ -1,5 +1,6 @@
 // A question before a change that cannot be taken back: a declining action and a filled one named
 // after the change. Dismissing it declines.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from './paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
@@ -44,4 +45,52 @@ export function ConfirmDialog({
       </Dialog>
     </Portal>
   );
+}
+
+export type Confirm = (title: string, message: string, confirmLabel: string) => Promise<boolean>;
+
+interface Question {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+}
+
+/**
+ * The same question asked from code: `confirm` resolves true only for the confirming action, and
+ * "Cancel" (or dismissing) resolves false. Draw `dialog` once in the screen.
+ */
+export function useConfirm(testID: string): { readonly dialog: ReactNode; readonly confirm: Confirm } {
+  const [question, setQuestion] = useState<Question | undefined>(undefined);
+  const answer = useRef<(yes: boolean) => void>(() => undefined);
+
+  const confirm = useCallback<Confirm>(
+    (title, message, confirmLabel) =>
+      new Promise<boolean>((resolve) => {
+        // A question still open when another is asked counts as declined.
+        answer.current(false);
+        answer.current = resolve;
+        setQuestion({ title, message, confirmLabel });
+      }),
+    [],
+  );
+  const close = (yes: boolean) => {
+    setQuestion(undefined);
+    const resolve = answer.current;
+    answer.current = () => undefined;
+    resolve(yes);
+  };
+
+  const dialog = (
+    <ConfirmDialog
+      visible={question !== undefined}
+      title={question?.title ?? ''}
+      message={question?.message ?? ''}
+      declineLabel="Cancel"
+      confirmLabel={question?.confirmLabel ?? ''}
+      onConfirm={() => close(true)}
+      onDismiss={() => close(false)}
+      testID={testID}
+    />
+  );
+  return { dialog, confirm };
 }

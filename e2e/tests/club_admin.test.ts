@@ -1,0 +1,109 @@
+// Founding and running a club: sam creates one with a picture and a schedule, alex asks to join,
+// sam approves, adds a tier and makes alex an organiser.
+import path from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, back, shown, signIn } from '../support';
+
+const HERO = path.resolve(__dirname, '../../server/media/clubs/bayside_badminton.png');
+
+async function asUser(browser: Browser, username: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  await signIn(page, username);
+  return page;
+}
+
+async function openClubs(page: Page): Promise<void> {
+  await page.getByTestId('clubs_strip.browse_all').click();
+  await expect(shown(page, 'clubs')).toBeVisible();
+}
+
+async function openClubByName(page: Page, name: string): Promise<void> {
+  await openClubs(page);
+  await shown(page, 'clubs.search').fill(name);
+  const card = shown(page, 'clubs').getByTestId('club_card');
+  await expect(card).toHaveCount(1);
+  await card.click();
+  await expect(shown(page, 'club_detail.name')).toHaveText(name);
+}
+
+test('found a club, fill it through a join request, then run its tiers and organisers', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const clubName = `Founders ${Date.now().toString(36)}`;
+
+  await signIn(page, 'sam');
+  await openClubs(page);
+  await page.getByTestId('clubs.create').filter({ visible: true }).click();
+  await shown(page, 'club-name').fill(`  ${clubName}  `);
+  await shown(page, 'club_settings.memberships_enabled').click();
+  await shown(page, 'club-save').click();
+
+  // The new club's page takes the form's place.
+  await expect(shown(page, 'club_detail.name')).toHaveText(clubName);
+  await shown(page, 'club_detail.settings').click();
+  await expect(shown(page, 'club-name')).toHaveValue(clubName);
+
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, 'club_settings.hero_pick').click();
+  await (await chooser).setFiles(HERO);
+  await expect(shown(page, 'club_settings.hero_pick')).toHaveText('Change photo');
+  await expect(shown(page, 'club_settings.hero.image')).toBeVisible();
+
+  await shown(page, 'club_settings.schedule_add').click();
+  await shown(page, 'schedule_dialog.name').fill('Social doubles');
+  await shown(page, 'schedule_dialog.start').fill('19:30');
+  await shown(page, 'schedule_dialog.save').click();
+  await expect(page.getByText('Monday · From 19:30')).toBeVisible();
+  await back(page);
+  await expect(shown(page, 'club_detail.name')).toHaveText(clubName);
+
+  const alex = await asUser(browser, 'alex');
+  await openClubByName(alex, clubName);
+  await shown(alex, 'club_detail.join').click();
+  await expect(shown(alex, 'club_detail.review_note')).toBeVisible();
+
+  await shown(page, 'club_detail.manage_members').click();
+  await expect(shown(page, 'manage_members.tab.requests')).toHaveText('Requests (1)');
+  await shown(page, 'manage_members.tab.requests').click();
+  await page.getByRole('button', { name: 'Approve Alex Carter' }).click();
+  await expect(page.getByText('Request approved.')).toBeVisible();
+  await expect(shown(page, 'manage_members.tab.requests')).toHaveText('Requests');
+  await shown(page, 'manage_members.tab.members').click();
+  await expect(shown(page, 'members_tab.list').getByText('Alex Carter')).toBeVisible();
+
+  await shown(page, 'manage_members.tab.tiers').click();
+  await shown(page, 'tiers_tab.add').click();
+  await shown(page, 'tier_dialog.name').fill('Standard');
+  await shown(page, 'tier_dialog.price').fill('-5');
+  await shown(page, 'tier_dialog.save').click();
+  await expect(shown(page, 'tier_dialog.error')).toContainText('Enter a name and a non-negative price.');
+  await shown(page, 'tier_dialog.price').fill('25');
+  await shown(page, 'tier_dialog.save').click();
+  await expect(shown(page, 'tiers_tab').getByText('$25.00')).toBeVisible();
+
+  await shown(page, 'manage_members.tab.organisers').click();
+  await shown(page, 'organiser-search').fill('alex');
+  await shown(page, 'organisers_tab.candidate.alex.add').click();
+  await expect(page.getByText('Alex Carter is now an organiser.')).toBeVisible();
+  await expect(shown(page, 'organisers_tab.organiser.alex.role')).toHaveText('Organiser');
+
+  // alex may now run sessions for the club, and nothing more.
+  const club = await alexClub(alex, clubName);
+  expect(club.permissions.can_manage_sessions).toBe(true);
+  expect(club.permissions.can_manage_club).toBe(false);
+});
+
+async function alexClub(page: Page, name: string) {
+  const login = await page.request.post('/api/v1/auth/login/', {
+    data: { login: 'alex', password: DEMO_PASSWORD },
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const headers = { Authorization: `Bearer ${token}` };
+  const list = await page.request.get(`/api/v1/clubs/?q=${encodeURIComponent(name)}`, { headers });
+  const [card] = ((await list.json()) as { data: { uuid: string }[] }).data;
+  const detail = await page.request.get(`/api/v1/clubs/${card?.uuid ?? ''}/`, { headers });
+  return ((await detail.json()) as { data: { permissions: Record<string, boolean> } }).data;
+}

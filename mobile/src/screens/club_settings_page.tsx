@@ -1,0 +1,461 @@
+// Founding a club, or editing one as its admin: the club's values are saved together, while its
+// hero picture and weekly schedule change on the backend at once, each by its own call.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Button, IconButton } from '../widgets/paper';
+import type { ClubDetail, ClubLocationOption, ClubSchedule } from '../models/club';
+import {
+  ClubDraft,
+  billingPeriodOptions,
+  sportOptions,
+  type ClubFormValues,
+  type ClubScheduleDraft,
+} from '../models/club_admin';
+import { errorMessage, fieldErrorsOf } from '../services/api_exception';
+import { pickHeroImage } from '../services/hero_picker';
+import { useApi } from '../state/auth_context';
+import { useLoad, useMounted } from '../state/use_load';
+import { PlumetaIcon } from '../theme/plumeta_icon';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { AsyncBody } from '../widgets/async_body';
+import { ClubHero } from '../widgets/club_card_tile';
+import { useConfirm } from '../widgets/confirm_dialog';
+import { DropdownField } from '../widgets/dropdown_field';
+import { ErrorBanner } from '../widgets/error_banner';
+import { ProgressButton } from '../widgets/progress_button';
+import { SectionHeader } from '../widgets/section_header';
+import { Spinner } from '../widgets/spinner';
+import { FormField } from '../widgets/form_field';
+import type { TabStackParamList } from './routes';
+import { ScheduleDialog } from './schedule_dialog';
+
+type Props = NativeStackScreenProps<TabStackParamList, 'ClubSettings'>;
+
+const emptyForm: ClubFormValues = {
+  name: '',
+  sport: 'badminton',
+  description: '',
+  contact: '',
+  website: '',
+  payid: '',
+  cancellation_policy: '',
+  location_id: 0,
+  rsvp_required: false,
+  hidden: false,
+  use_club_rating: false,
+  memberships_enabled: false,
+  membership_billing_period: '',
+};
+
+function formOf(club: ClubDetail): ClubFormValues {
+  return {
+    name: club.card.name,
+    sport: club.card.sport === 'tennis' ? 'tennis' : 'badminton',
+    description: club.description ?? '',
+    contact: club.contact ?? '',
+    website: club.website ?? '',
+    payid: club.payid ?? '',
+    cancellation_policy: club.cancellation_policy ?? '',
+    location_id: club.location_id ?? 0,
+    rsvp_required: club.rsvp_required,
+    hidden: club.hidden,
+    use_club_rating: club.use_club_rating,
+    memberships_enabled: club.memberships_enabled,
+    membership_billing_period: club.membership_billing_period ?? '',
+  };
+}
+
+export function ClubSettingsPage({ route, navigation }: Props) {
+  const uuid = route.params?.uuid;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: uuid === undefined ? 'New club' : 'Manage club' });
+  }, [navigation, uuid]);
+  return uuid === undefined ? (
+    <ClubForm
+      onSaved={(club) => navigation.replace('ClubDetail', { uuid: club.card.uuid, name: club.card.name })}
+    />
+  ) : (
+    <EditClub
+      uuid={uuid}
+      onSaved={(club) => navigation.popTo('ClubDetail', { uuid, name: club.card.name, saved: Date.now() })}
+    />
+  );
+}
+
+function EditClub({ uuid, onSaved }: { uuid: string; onSaved: (club: ClubDetail) => void }) {
+  const api = useApi();
+  const {
+    data: club,
+    loading,
+    error,
+    reload,
+  } = useLoad(() => api.getClub(uuid), 'This club could not be loaded. Please try again.', [api, uuid]);
+  if (club === undefined) {
+    return (
+      <View style={styles.loading}>
+        <AsyncBody loading={loading} error={error} onRetry={() => void reload()} testID="club_settings">
+          {null}
+        </AsyncBody>
+      </View>
+    );
+  }
+  return <ClubForm club={club} onSaved={onSaved} />;
+}
+
+function ClubForm({ club, onSaved }: { club?: ClubDetail; onSaved: (club: ClubDetail) => void }) {
+  const api = useApi();
+  const theme = usePlumetaTheme();
+  const mounted = useMounted();
+  const [form, setForm] = useState<ClubFormValues>(() => (club === undefined ? emptyForm : formOf(club)));
+  const [locations, setLocations] = useState<readonly ClubLocationOption[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
+
+  useEffect(() => {
+    api.getClubLocations().then(
+      (options) => mounted.current && setLocations(options),
+      // Without options the chosen location still shows (see locationItems).
+      () => undefined,
+    );
+  }, [api, mounted]);
+
+  const set = <K extends keyof ClubFormValues>(key: K, value: ClubFormValues[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const _save = async () => {
+    if (form.name.trim() === '') {
+      setFieldErrors({ name: 'Enter a club name.' });
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    setFieldErrors({});
+    const draft = ClubDraft.of(form);
+    try {
+      const saved =
+        club === undefined ? await api.createClub(draft) : await api.updateClub(club.card.uuid, draft);
+      if (mounted.current) onSaved(saved);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(errorMessage(e, 'The club could not be saved. Please try again.'));
+      setFieldErrors(fieldErrorsOf(e));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const locationItems = [
+    { value: 0, label: 'No location' },
+    ...locations.map((option) => ({ value: option.id, label: option.label })),
+    ...(form.location_id !== 0 && !locations.some((option) => option.id === form.location_id)
+      ? [{ value: form.location_id, label: club?.placeLabel ?? 'Current location' }]
+      : []),
+  ];
+
+  const text = (key: 'name' | 'description' | 'contact' | 'website' | 'payid' | 'cancellation_policy') => ({
+    value: form[key],
+    onChangeText: (value: string) => set(key, value),
+    error: fieldErrors[key],
+    testID: key === 'name' ? 'club-name' : `club_settings.${key}`,
+  });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]} testID="club_settings">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {error !== undefined && <ErrorBanner message={error} testID="club_settings.error" />}
+        <SectionHeader title="Basics" subtitle="What players see in the directory" />
+        <FormField label="Club name" returnKeyType="next" maxLength={100} {...text('name')} />
+        <DropdownField
+          label="Sport"
+          value={form.sport}
+          options={sportOptions}
+          onChange={(value) => set('sport', value)}
+          testID="club_settings.sport"
+        />
+        <FormField
+          label="Description"
+          lines={5}
+          placeholder="Markdown is supported"
+          maxLength={10000}
+          {...text('description')}
+        />
+        <FormField label="Contact" maxLength={500} {...text('contact')} />
+        <FormField
+          label="Website"
+          placeholder="https://"
+          keyboardType="url"
+          autoCapitalize="none"
+          maxLength={300}
+          {...text('website')}
+        />
+        <FormField label="PayID / Paym" autoCapitalize="none" maxLength={200} {...text('payid')} />
+        <DropdownField
+          label="Location"
+          value={form.location_id}
+          options={locationItems}
+          onChange={(value) => set('location_id', value)}
+          testID="club_settings.location"
+        />
+        {fieldErrors.location_id !== undefined && (
+          <Text style={[theme.text.bodySmall, { color: theme.colors.error }]}>{fieldErrors.location_id}</Text>
+        )}
+        <SectionHeader title="Settings" subtitle="How sessions and membership work" />
+        <SwitchRow
+          title="RSVP required"
+          subtitle="Players must reserve a place to attend."
+          value={form.rsvp_required}
+          onChange={(value) => set('rsvp_required', value)}
+          testID="club_settings.rsvp_required"
+        />
+        <SwitchRow
+          title="Hidden from the directory"
+          subtitle="The club stays reachable by link but is not listed."
+          value={form.hidden}
+          onChange={(value) => set('hidden', value)}
+          testID="club_settings.hidden"
+        />
+        <SwitchRow
+          title="Use club rating"
+          subtitle="Track a club-specific rating for each member."
+          value={form.use_club_rating}
+          onChange={(value) => set('use_club_rating', value)}
+          testID="club_settings.use_club_rating"
+        />
+        <SwitchRow
+          title="Membership tiers"
+          subtitle="Charge for membership and track membership periods."
+          value={form.memberships_enabled}
+          onChange={(value) =>
+            setForm((current) => ({
+              ...current,
+              memberships_enabled: value,
+              membership_billing_period: value ? current.membership_billing_period : '',
+            }))
+          }
+          testID="club_settings.memberships_enabled"
+        />
+        {form.memberships_enabled && (
+          <DropdownField
+            label="Membership billing period"
+            value={form.membership_billing_period}
+            options={billingPeriodOptions}
+            onChange={(value) => set('membership_billing_period', value)}
+            testID="club_settings.billing_period"
+          />
+        )}
+        <SectionHeader title="Policies" />
+        <FormField label="Cancellation policy" lines={4} maxLength={2000} {...text('cancellation_policy')} />
+        {club !== undefined && <ClubExtras club={club} onError={setError} />}
+      </ScrollView>
+      <View style={[styles.bottomBar, { borderTopColor: theme.colors.outlineVariant }]}>
+        <ProgressButton
+          label={club === undefined ? 'Create club' : 'Save changes'}
+          onPress={() => void _save()}
+          busy={saving}
+          disabled={saving}
+          testID="club-save"
+        />
+      </View>
+    </View>
+  );
+}
+
+function SwitchRow(props: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  const theme = usePlumetaTheme();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <Text style={theme.text.bodyLarge}>{props.title}</Text>
+        <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}>{props.subtitle}</Text>
+      </View>
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.title}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: props.value }}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+/** The parts only an existing club has: its picture and its weekly schedule. */
+function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: string | undefined) => void }) {
+  const api = useApi();
+  const theme = usePlumetaTheme();
+  const mounted = useMounted();
+  const uuid = club.card.uuid;
+  const [hero, setHero] = useState(club.card.hero_image_url);
+  const [heroBusy, setHeroBusy] = useState(false);
+  const [schedules, setSchedules] = useState<readonly ClubSchedule[]>(club.schedules);
+  const [editing, setEditing] = useState<{ entry?: ClubSchedule } | undefined>(undefined);
+  const { dialog, confirm } = useConfirm('club_settings.confirm');
+
+  const heroAction = async (action: () => Promise<void>) => {
+    setHeroBusy(true);
+    onError(undefined);
+    try {
+      await action();
+    } catch (e) {
+      if (mounted.current) onError(errorMessage(e, 'The picture could not be changed. Please try again.'));
+    } finally {
+      if (mounted.current) setHeroBusy(false);
+    }
+  };
+
+  const _pickHero = async () => {
+    const file = await pickHeroImage();
+    if (file === undefined || !mounted.current) return;
+    await heroAction(async () => {
+      const address = await api.uploadClubHero(uuid, file);
+      // A new query string makes the image reload even when the server kept the address.
+      if (address !== undefined && mounted.current) setHero(`${address}?v=${Date.now()}`);
+    });
+  };
+
+  const _removeHero = () =>
+    heroAction(async () => {
+      await api.deleteClubHero(uuid);
+      if (mounted.current) setHero(undefined);
+    });
+
+  const scheduleAction = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (e) {
+      if (mounted.current) onError(errorMessage(e, 'The schedule could not be changed. Please try again.'));
+    }
+  };
+
+  const _saveSchedule = (entry: ClubSchedule | undefined, draft: ClubScheduleDraft) =>
+    scheduleAction(async () => {
+      const list =
+        entry === undefined
+          ? await api.createClubSchedule(uuid, draft)
+          : await api.updateClubSchedule(uuid, entry.id, draft);
+      if (mounted.current) setSchedules(list);
+    });
+
+  const _deleteSchedule = async (entry: ClubSchedule) => {
+    const yes = await confirm(
+      'Delete schedule?',
+      `Remove the ${entry.name ?? entry.day_label} schedule? Sessions already created from it are not affected.`,
+      'Delete',
+    );
+    if (!yes || !mounted.current) return;
+    await scheduleAction(async () => {
+      await api.deleteClubSchedule(uuid, entry.id);
+      if (mounted.current) setSchedules((list) => list.filter((item) => item.id !== entry.id));
+    });
+  };
+
+  return (
+    <View style={styles.extras}>
+      <SectionHeader title="Hero image" subtitle="Shown at the top of the club page and on its card" />
+      <View style={styles.heroPreview}>
+        <ClubHero
+          key={hero ?? 'none'}
+          url={hero}
+          height={hero === undefined ? 120 : 160}
+          fit="cover"
+          placeholder={<PlumetaIcon name="image-outline" size={40} color={theme.colors.onPrimaryContainer} />}
+          failed={null}
+          testID="club_settings.hero"
+        />
+      </View>
+      <View style={styles.heroButtons}>
+        <Button
+          mode="outlined"
+          icon="image-multiple-outline"
+          onPress={() => void _pickHero()}
+          disabled={heroBusy}
+          testID="club_settings.hero_pick"
+        >
+          {hero === undefined ? 'Add photo' : 'Change photo'}
+        </Button>
+        {hero !== undefined && (
+          <Button onPress={() => void _removeHero()} disabled={heroBusy} testID="club_settings.hero_remove">
+            Remove
+          </Button>
+        )}
+        {heroBusy && (
+          <Spinner size={20} accessibilityLabel="Uploading the picture" testID="club_settings.hero_busy" />
+        )}
+      </View>
+      <SectionHeader
+        title="Weekly schedule"
+        subtitle="Regular sessions at this club"
+        action={
+          <Button icon="plus" onPress={() => setEditing({})} testID="club_settings.schedule_add">
+            Add
+          </Button>
+        }
+      />
+      {schedules.length === 0 ? (
+        <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
+          No weekly schedule yet.
+        </Text>
+      ) : (
+        schedules.map((entry) => (
+          <View
+            key={entry.id}
+            style={[styles.scheduleCard, { backgroundColor: theme.colors.surfaceContainerLow }]}
+            testID={`club_settings.schedule.${entry.id}`}
+          >
+            <View style={styles.scheduleTexts}>
+              <Text style={theme.text.titleSmall}>{entry.name ?? entry.day_label}</Text>
+              <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
+                {`${entry.day_label} · ${entry.time_label}`}
+              </Text>
+            </View>
+            <IconButton
+              icon="pencil"
+              accessibilityLabel="Edit schedule"
+              onPress={() => setEditing({ entry })}
+              testID={`club_settings.schedule.${entry.id}.edit`}
+            />
+            <IconButton
+              icon="delete-outline"
+              accessibilityLabel="Delete schedule"
+              onPress={() => void _deleteSchedule(entry)}
+              testID={`club_settings.schedule.${entry.id}.delete`}
+            />
+          </View>
+        ))
+      )}
+      {editing !== undefined && (
+        <ScheduleDialog
+          entry={editing.entry}
+          onClose={(draft) => {
+            setEditing(undefined);
+            if (draft !== undefined) void _saveSchedule(editing.entry, draft);
+          }}
+        />
+      )}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, padding: 16 },
+  form: { padding: 16, gap: 12, paddingBottom: 32 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTexts: { flex: 1 },
+  extras: { gap: 12, marginTop: 12 },
+  heroPreview: { borderRadius: 12, overflow: 'hidden' },
+  heroButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  scheduleCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 16 },
+  scheduleTexts: { flex: 1, paddingVertical: 10 },
+  bottomBar: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+});

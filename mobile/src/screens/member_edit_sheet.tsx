@@ -1,0 +1,124 @@
+// Editing one member: regular flag, the club's own rating, tier and roles. An invalid rating keeps
+// the sheet open without sending anything.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Checkbox } from '../widgets/paper';
+import type { ClubDetail } from '../models/club';
+import {
+  memberUpdateOf,
+  type ClubMember,
+  type ClubMemberUpdate,
+  type ClubRole,
+  type MembershipTier,
+} from '../models/club_admin';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { DropdownField } from '../widgets/dropdown_field';
+import { FormField } from '../widgets/form_field';
+import { ProgressButton } from '../widgets/progress_button';
+
+const noTier = '';
+
+export function MemberEditSheet({
+  member,
+  club,
+  tiers,
+  roles,
+  onClose,
+}: {
+  member: ClubMember;
+  club: ClubDetail;
+  tiers: readonly MembershipTier[];
+  roles: readonly ClubRole[];
+  onClose: (update: ClubMemberUpdate | undefined) => void;
+}) {
+  const theme = usePlumetaTheme();
+  const [rating, setRating] = useState(member.rating === undefined ? '' : String(member.rating));
+  const [regular, setRegular] = useState(member.regular);
+  const [tier, setTier] = useState(member.tier?.uuid ?? noTier);
+  // Insertion order: the member's roles first, then those ticked later.
+  const [roleIds, setRoleIds] = useState<readonly number[]>(member.roles.map((role) => role.id));
+
+  const toggle = (id: number) =>
+    setRoleIds((current) =>
+      current.includes(id) ? current.filter((item) => item !== id) : [...current, id],
+    );
+
+  const _save = () => {
+    const change = memberUpdateOf(member, club, {
+      rating,
+      regular,
+      tier: tier === noTier ? undefined : tier,
+      roleIds,
+    });
+    if (change !== undefined) onClose(change);
+  };
+
+  return (
+    <BottomSheet
+      visible
+      onDismiss={() => onClose(undefined)}
+      accessibilityLabel={`Edit ${member.display_name}`}
+      testID="member_sheet"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={theme.text.titleLarge} accessibilityRole="header">
+          {`Edit ${member.display_name}`}
+        </Text>
+        <View style={styles.switchRow}>
+          <Text style={[theme.text.bodyLarge, styles.grow]}>Regular player</Text>
+          <Switch
+            value={regular}
+            onValueChange={setRegular}
+            accessibilityLabel="Regular player"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: regular }}
+            testID="member_sheet.regular"
+          />
+        </View>
+        {club.use_club_rating && (
+          <FormField
+            label="Club rating"
+            value={rating}
+            onChangeText={setRating}
+            keyboardType="number-pad"
+            maxLength={6}
+            testID="member_sheet.rating"
+          />
+        )}
+        {club.memberships_enabled && (
+          <DropdownField
+            label="Membership tier"
+            value={tier}
+            options={[
+              { value: noTier, label: 'No tier' },
+              ...tiers.map((item) => ({ value: item.uuid, label: `${item.name} ($${item.price})` })),
+            ]}
+            onChange={setTier}
+            testID="member_sheet.tier"
+          />
+        )}
+        <Text style={theme.text.titleSmall} accessibilityRole="header">
+          Roles
+        </Text>
+        {roles.map((role) => (
+          <Checkbox.Item
+            key={role.id}
+            label={role.choiceLabel}
+            status={roleIds.includes(role.id) ? 'checked' : 'unchecked'}
+            onPress={() => toggle(role.id)}
+            mode="android"
+            testID={`member_sheet.role.${role.id}`}
+          />
+        ))}
+        <ProgressButton label="Save" onPress={_save} testID="member_sheet.save" />
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});

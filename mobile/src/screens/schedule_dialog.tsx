@@ -1,0 +1,100 @@
+// Adding or editing one weekly schedule entry. Nothing is validated: an entry without times, or
+// ending before it starts, is sent as it is.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from '../widgets/paper';
+import type { ClubSchedule } from '../models/club';
+import { ClubScheduleDraft, parseTime, scheduleDayOptions, type TimeOfDay } from '../models/club_admin';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { DropdownField } from '../widgets/dropdown_field';
+import { MomentField } from '../widgets/moment_field';
+import { FormField } from '../widgets/form_field';
+
+const asDate = (time: TimeOfDay | undefined) =>
+  time === undefined ? undefined : new Date(2000, 0, 1, time.hour, time.minute);
+const asTime = (date: Date | undefined): TimeOfDay | undefined =>
+  date === undefined ? undefined : { hour: date.getHours(), minute: date.getMinutes() };
+const sixPm = new Date(2000, 0, 1, 18, 0);
+const clock = (date: Date) => date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+
+export function ScheduleDialog({
+  entry,
+  onClose,
+}: {
+  entry: ClubSchedule | undefined;
+  onClose: (draft: ClubScheduleDraft | undefined) => void;
+}) {
+  const theme = usePlumetaTheme();
+  const [day, setDay] = useState(entry?.day ?? 'Mon');
+  const [name, setName] = useState(entry?.name ?? '');
+  const [start, setStart] = useState(parseTime(entry?.start_time));
+  const [end, setEnd] = useState(parseTime(entry?.end_time));
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)} testID="schedule_dialog">
+        <Dialog.Title style={theme.text.headlineSmall}>
+          {entry === undefined ? 'Add schedule' : 'Edit schedule'}
+        </Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <DropdownField
+            label="Day"
+            value={day}
+            options={scheduleDayOptions}
+            onChange={setDay}
+            testID="schedule_dialog.day"
+          />
+          <FormField
+            label="Name (optional)"
+            placeholder="Social doubles"
+            value={name}
+            onChangeText={setName}
+            maxLength={100}
+            testID="schedule_dialog.name"
+          />
+          <View style={styles.times}>
+            <MomentField
+              label="Starts"
+              mode="time"
+              value={asDate(start)}
+              emptyText="Not set"
+              format={clock}
+              onChange={(date) => setStart(asTime(date))}
+              initial={sixPm}
+              clearable
+              testID="schedule_dialog.start"
+            />
+            <MomentField
+              label="Ends"
+              mode="time"
+              value={asDate(end)}
+              emptyText="Not set"
+              format={clock}
+              onChange={(date) => setEnd(asTime(date))}
+              initial={sixPm}
+              clearable
+              testID="schedule_dialog.end"
+            />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)} testID="schedule_dialog.cancel">
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onClose(ClubScheduleDraft.of(day, name, start, end))}
+            testID="schedule_dialog.save"
+          >
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  times: { gap: 8 },
+});
