@@ -7,6 +7,8 @@ import { jsonResponse } from './backend_fakes';
 export interface HeldExchange {
   readonly method: string;
   readonly url: URL;
+  /** The JSON body sent, if any. */
+  readonly body: unknown;
   readonly answer: (status: number, body: JsonMap) => Promise<void>;
 }
 
@@ -21,6 +23,7 @@ export class HeldBackend {
       const exchange: HeldExchange = {
         method: init?.method ?? 'GET',
         url: new URL(url),
+        body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
         answer: async (status, body) => {
           await act(async () => resolve(jsonResponse(status, body)));
         },
