@@ -73,6 +73,9 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await expect(shown(page, 'manage_members.tab.requests')).toHaveText('Requests');
   await shown(page, 'manage_members.tab.members').click();
   await expect(shown(page, 'members_tab.list').getByText('Alex Carter')).toBeVisible();
+  const asAlex = await alexApi(alex, clubName);
+  // A member does not run sessions.
+  expect(await asAlex.createSession()).toBe(403);
 
   await shown(page, 'manage_members.tab.tiers').click();
   await shown(page, 'tiers_tab.add').click();
@@ -91,12 +94,14 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await expect(shown(page, 'organisers_tab.organiser.alex.role')).toHaveText('Organiser');
 
   // alex may now run sessions for the club, and nothing more.
-  const club = await alexClub(alex, clubName);
-  expect(club.permissions.can_manage_sessions).toBe(true);
-  expect(club.permissions.can_manage_club).toBe(false);
+  const permissions = await asAlex.permissions();
+  expect(permissions.can_manage_sessions).toBe(true);
+  expect(permissions.can_manage_club).toBe(false);
+  expect(await asAlex.createSession()).toBe(201);
 });
 
-async function alexClub(page: Page, name: string) {
+/** alex's own view of the club through the API, and creating a session for it. */
+async function alexApi(page: Page, name: string) {
   const login = await page.request.post('/api/v1/auth/login/', {
     data: { login: 'alex', password: DEMO_PASSWORD },
   });
@@ -104,6 +109,24 @@ async function alexClub(page: Page, name: string) {
   const headers = { Authorization: `Bearer ${token}` };
   const list = await page.request.get(`/api/v1/clubs/?q=${encodeURIComponent(name)}`, { headers });
   const [card] = ((await list.json()) as { data: { uuid: string }[] }).data;
-  const detail = await page.request.get(`/api/v1/clubs/${card?.uuid ?? ''}/`, { headers });
-  return ((await detail.json()) as { data: { permissions: Record<string, boolean> } }).data;
+  const uuid = card?.uuid ?? '';
+  const permissions = async () => {
+    const detail = await page.request.get(`/api/v1/clubs/${uuid}/`, { headers });
+    return ((await detail.json()) as { data: { permissions: Record<string, boolean> } }).data.permissions;
+  };
+  const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  const createSession = async () =>
+    (
+      await page.request.post('/api/v1/sessions/', {
+        headers,
+        data: {
+          club_uuid: uuid,
+          name: 'Founders night',
+          date: tomorrow,
+          start_time: '19:00:00',
+          end_time: '21:00:00',
+        },
+      })
+    ).status();
+  return { permissions, createSession };
 }

@@ -11,7 +11,7 @@ import {
   sportOptions,
   type ClubFormValues,
   type ClubScheduleDraft,
-} from '../models/club_admin';
+} from '../models/club_drafts';
 import { errorMessage, fieldErrorsOf } from '../services/api_exception';
 import { pickHeroImage } from '../services/hero_picker';
 import { useApi } from '../state/auth_context';
@@ -280,7 +280,6 @@ function SwitchRow(props: {
         value={props.value}
         onValueChange={props.onChange}
         accessibilityLabel={props.title}
-        accessibilityRole="switch"
         accessibilityState={{ checked: props.value }}
         testID={props.testID}
       />
@@ -336,14 +335,14 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
     }
   };
 
-  const _saveSchedule = (entry: ClubSchedule | undefined, draft: ClubScheduleDraft) =>
-    scheduleAction(async () => {
-      const list =
-        entry === undefined
-          ? await api.createClubSchedule(uuid, draft)
-          : await api.updateClubSchedule(uuid, entry.id, draft);
-      if (mounted.current) setSchedules(list);
-    });
+  // Throws on a refusal, so the dialog keeps the entry as typed and shows why.
+  const _saveSchedule = async (entry: ClubSchedule | undefined, draft: ClubScheduleDraft) => {
+    const list =
+      entry === undefined
+        ? await api.createClubSchedule(uuid, draft)
+        : await api.updateClubSchedule(uuid, entry.id, draft);
+    if (mounted.current) setSchedules(list);
+  };
 
   const _deleteSchedule = async (entry: ClubSchedule) => {
     const yes = await confirm(
@@ -435,10 +434,8 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
       {editing !== undefined && (
         <ScheduleDialog
           entry={editing.entry}
-          onClose={(draft) => {
-            setEditing(undefined);
-            if (draft !== undefined) void _saveSchedule(editing.entry, draft);
-          }}
+          onSave={(draft) => _saveSchedule(editing.entry, draft)}
+          onClose={() => setEditing(undefined)}
         />
       )}
       {dialog}

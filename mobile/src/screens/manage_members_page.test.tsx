@@ -112,7 +112,7 @@ describe('the member editor', () => {
     expect(backend.writes).toHaveLength(0);
   });
 
-  it('shows a refused update in the snack bar and keeps the member as shown', async () => {
+  it('keeps the sheet open with the refusal, and the member as shown', async () => {
     const backend = await renderPage();
     fireEvent.press(screen.getByTestId('members_tab.member.m-riley.menu'));
     fireEvent.press(screen.getByTestId('members_tab.member.m-riley.edit'));
@@ -121,8 +121,11 @@ describe('the member editor', () => {
       success: false,
       error: { code: 'VALIDATION_ERROR', message: 'Choose roles this club offers.' },
     });
-    expect(await screen.findByText('Choose roles this club offers.')).toBeTruthy();
-    expect(screen.getByText('Riley Quinn')).toBeTruthy();
+    expect(await screen.findByTestId('member_sheet.error')).toHaveTextContent(
+      'Choose roles this club offers.',
+    );
+    expect(screen.getByTestId('member_sheet')).toBeTruthy();
+    expect(screen.getAllByText('Riley Quinn').length).toBeGreaterThan(0);
   });
 });
 
@@ -156,7 +159,7 @@ describe('the Requests tab', () => {
     fireEvent.press(screen.getByTestId('manage_members.tab.requests'));
     fireEvent.press(screen.getByTestId('requests_tab.request.42.reject'));
     expect(await screen.findByText('Reject this request? They can ask to join again later.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('manage_members.confirm.cancel'));
+    fireEvent.press(screen.getByTestId('manage_members.confirm.decline'));
     await waitFor(() => expect(screen.queryByTestId('manage_members.confirm')).toBeNull());
     expect(backend.writes).toHaveLength(0);
 

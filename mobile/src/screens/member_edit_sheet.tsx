@@ -4,18 +4,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Checkbox } from '../widgets/paper';
 import type { ClubDetail } from '../models/club';
-import {
-  memberUpdateOf,
-  type ClubMember,
-  type ClubMemberUpdate,
-  type ClubRole,
-  type MembershipTier,
-} from '../models/club_admin';
+import type { ClubMember, ClubRole, MembershipTier } from '../models/club_admin';
+import { memberUpdateOf, type ClubMemberUpdate } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { DropdownField } from '../widgets/dropdown_field';
+import { ErrorBanner } from '../widgets/error_banner';
 import { FormField } from '../widgets/form_field';
 import { ProgressButton } from '../widgets/progress_button';
+import { useDialogSave } from './dialog_save';
 
 const noTier = '';
 
@@ -24,13 +21,15 @@ export function MemberEditSheet({
   club,
   tiers,
   roles,
+  onSave,
   onClose,
 }: {
   member: ClubMember;
   club: ClubDetail;
   tiers: readonly MembershipTier[];
   roles: readonly ClubRole[];
-  onClose: (update: ClubMemberUpdate | undefined) => void;
+  onSave: (update: ClubMemberUpdate) => Promise<void>;
+  onClose: () => void;
 }) {
   const theme = usePlumetaTheme();
   const [rating, setRating] = useState(member.rating === undefined ? '' : String(member.rating));
@@ -38,6 +37,9 @@ export function MemberEditSheet({
   const [tier, setTier] = useState(member.tier?.uuid ?? noTier);
   // Insertion order: the member's roles first, then those ticked later.
   const [roleIds, setRoleIds] = useState<readonly number[]>(member.roles.map((role) => role.id));
+
+  const [error, setError] = useState<string | undefined>(undefined);
+  const { saving, save } = useDialogSave(onSave, onClose, setError);
 
   const toggle = (id: number) =>
     setRoleIds((current) =>
@@ -51,13 +53,13 @@ export function MemberEditSheet({
       tier: tier === noTier ? undefined : tier,
       roleIds,
     });
-    if (change !== undefined) onClose(change);
+    if (change !== undefined) void save(change);
   };
 
   return (
     <BottomSheet
       visible
-      onDismiss={() => onClose(undefined)}
+      onDismiss={onClose}
       accessibilityLabel={`Edit ${member.display_name}`}
       testID="member_sheet"
     >
@@ -65,13 +67,13 @@ export function MemberEditSheet({
         <Text style={theme.text.titleLarge} accessibilityRole="header">
           {`Edit ${member.display_name}`}
         </Text>
+        {error !== undefined && <ErrorBanner message={error} testID="member_sheet.error" />}
         <View style={styles.switchRow}>
           <Text style={[theme.text.bodyLarge, styles.grow]}>Regular player</Text>
           <Switch
             value={regular}
             onValueChange={setRegular}
             accessibilityLabel="Regular player"
-            accessibilityRole="switch"
             accessibilityState={{ checked: regular }}
             testID="member_sheet.regular"
           />
@@ -111,7 +113,13 @@ export function MemberEditSheet({
             testID={`member_sheet.role.${role.id}`}
           />
         ))}
-        <ProgressButton label="Save" onPress={_save} testID="member_sheet.save" />
+        <ProgressButton
+          label="Save"
+          onPress={_save}
+          busy={saving}
+          disabled={saving}
+          testID="member_sheet.save"
+        />
       </ScrollView>
     </BottomSheet>
   );

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from '../widgets/paper';
 import { AppConfig } from '../config/app_config';
-import type { ClubMember, ClubMemberUpdate } from '../models/club_admin';
+import type { ClubMember } from '../models/club_admin';
+import type { ClubMemberUpdate } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { EmptyState } from '../widgets/empty_state';
 import { MembershipBadge } from '../widgets/membership_badge';
@@ -23,8 +24,9 @@ export function MembersTab({ context }: { context: TabContext }) {
       members: current.members.map((item) => (item.uuid === member.uuid ? member : item)),
     }));
 
-  const _saveMember = (member: ClubMember, change: ClubMemberUpdate) =>
-    run(async () => replaceMember(await api.updateClubMember(uuid, member.uuid, change)));
+  // Throws on a refusal, so the sheet keeps what was chosen and shows why.
+  const _saveMember = async (member: ClubMember, change: ClubMemberUpdate) =>
+    replaceMember(await api.updateClubMember(uuid, member.uuid, change));
 
   const _renew = (member: ClubMember, paymentDate: Date | undefined) =>
     run(
@@ -91,10 +93,8 @@ export function MembersTab({ context }: { context: TabContext }) {
           club={people.club}
           tiers={people.tiers}
           roles={people.roles}
-          onClose={(change) => {
-            setEditing(undefined);
-            if (change !== undefined) void _saveMember(editing, change);
-          }}
+          onSave={(change) => _saveMember(editing, change)}
+          onClose={() => setEditing(undefined)}
         />
       )}
       {renewing !== undefined && (

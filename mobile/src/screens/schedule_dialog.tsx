@@ -4,11 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from '../widgets/paper';
 import type { ClubSchedule } from '../models/club';
-import { ClubScheduleDraft, parseTime, scheduleDayOptions, type TimeOfDay } from '../models/club_admin';
+import { ClubScheduleDraft, parseTime, scheduleDayOptions, type TimeOfDay } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { DropdownField } from '../widgets/dropdown_field';
 import { MomentField } from '../widgets/moment_field';
+import { ErrorBanner } from '../widgets/error_banner';
 import { FormField } from '../widgets/form_field';
+import { useDialogSave } from './dialog_save';
 
 const asDate = (time: TimeOfDay | undefined) =>
   time === undefined ? undefined : new Date(2000, 0, 1, time.hour, time.minute);
@@ -19,24 +21,29 @@ const clock = (date: Date) => date.toLocaleTimeString([], { hour: 'numeric', min
 
 export function ScheduleDialog({
   entry,
+  onSave,
   onClose,
 }: {
   entry: ClubSchedule | undefined;
-  onClose: (draft: ClubScheduleDraft | undefined) => void;
+  onSave: (draft: ClubScheduleDraft) => Promise<void>;
+  onClose: () => void;
 }) {
   const theme = usePlumetaTheme();
   const [day, setDay] = useState(entry?.day ?? 'Mon');
   const [name, setName] = useState(entry?.name ?? '');
   const [start, setStart] = useState(parseTime(entry?.start_time));
   const [end, setEnd] = useState(parseTime(entry?.end_time));
+  const [error, setError] = useState<string | undefined>(undefined);
+  const { saving, save } = useDialogSave(onSave, onClose, setError);
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="schedule_dialog">
+      <Dialog visible onDismiss={onClose} testID="schedule_dialog">
         <Dialog.Title style={theme.text.headlineSmall}>
           {entry === undefined ? 'Add schedule' : 'Edit schedule'}
         </Dialog.Title>
         <Dialog.Content style={styles.content}>
+          {error !== undefined && <ErrorBanner message={error} testID="schedule_dialog.error" />}
           <DropdownField
             label="Day"
             value={day}
@@ -78,12 +85,14 @@ export function ScheduleDialog({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} testID="schedule_dialog.cancel">
+          <Button onPress={onClose} disabled={saving} testID="schedule_dialog.cancel">
             Cancel
           </Button>
           <Button
             mode="contained"
-            onPress={() => onClose(ClubScheduleDraft.of(day, name, start, end))}
+            onPress={() => void save(ClubScheduleDraft.of(day, name, start, end))}
+            loading={saving}
+            disabled={saving}
             testID="schedule_dialog.save"
           >
             Save

@@ -3,13 +3,15 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from '../widgets/paper';
-import { tierDraftOf, type MembershipTier, type TierDraft } from '../models/club_admin';
+import type { MembershipTier } from '../models/club_admin';
+import { tierDraftOf, type TierDraft } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorBanner } from '../widgets/error_banner';
 import { FormField } from '../widgets/form_field';
 import { SectionHeader } from '../widgets/section_header';
 import type { TabContext } from './manage_members_page';
+import { useDialogSave } from './dialog_save';
 
 export function TiersTab({ context }: { context: TabContext }) {
   const { api, people, update, reload, run, confirm } = context;
@@ -18,19 +20,19 @@ export function TiersTab({ context }: { context: TabContext }) {
   const enabled = people.club.memberships_enabled;
   const [editing, setEditing] = useState<{ tier?: MembershipTier } | undefined>(undefined);
 
-  const _saveTier = (tier: MembershipTier | undefined, draft: TierDraft) =>
-    run(async () => {
-      if (tier === undefined) {
-        const created = await api.createMembershipTier(uuid, draft);
-        update((current) => ({ ...current, tiers: [...current.tiers, created] }));
-      } else {
-        const saved = await api.updateMembershipTier(uuid, tier.uuid, draft);
-        update((current) => ({
-          ...current,
-          tiers: current.tiers.map((item) => (item.uuid === saved.uuid ? saved : item)),
-        }));
-      }
-    });
+  // Throws on a refusal, so the dialog keeps what was typed and shows why.
+  const _saveTier = async (tier: MembershipTier | undefined, draft: TierDraft) => {
+    if (tier === undefined) {
+      const created = await api.createMembershipTier(uuid, draft);
+      update((current) => ({ ...current, tiers: [...current.tiers, created] }));
+    } else {
+      const saved = await api.updateMembershipTier(uuid, tier.uuid, draft);
+      update((current) => ({
+        ...current,
+        tiers: current.tiers.map((item) => (item.uuid === saved.uuid ? saved : item)),
+      }));
+    }
+  };
 
   const _deleteTier = async (tier: MembershipTier) => {
     const yes = await confirm(
@@ -89,10 +91,8 @@ export function TiersTab({ context }: { context: TabContext }) {
       {editing !== undefined && (
         <TierDialog
           tier={editing.tier}
-          onClose={(draft) => {
-            setEditing(undefined);
-            if (draft !== undefined) void _saveTier(editing.tier, draft);
-          }}
+          onSave={(draft) => _saveTier(editing.tier, draft)}
+          onClose={() => setEditing(undefined)}
         />
       )}
     </ScrollView>
@@ -101,10 +101,12 @@ export function TiersTab({ context }: { context: TabContext }) {
 
 function TierDialog({
   tier,
+  onSave,
   onClose,
 }: {
   tier: MembershipTier | undefined;
-  onClose: (draft: TierDraft | undefined) => void;
+  onSave: (draft: TierDraft) => Promise<void>;
+  onClose: () => void;
 }) {
   const theme = usePlumetaTheme();
   const [name, setName] = useState(tier?.name ?? '');
@@ -112,15 +114,17 @@ function TierDialog({
   const [description, setDescription] = useState(tier?.description ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
 
+  const { saving, save } = useDialogSave(onSave, onClose, setError);
+
   const _save = () => {
     const draft = tierDraftOf(name, price, description);
     if (draft === undefined) setError('Enter a name and a non-negative price.');
-    else onClose(draft);
+    else void save(draft);
   };
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="tier_dialog">
+      <Dialog visible onDismiss={onClose} testID="tier_dialog">
         <Dialog.Title style={theme.text.headlineSmall}>
           {tier === undefined ? 'New tier' : 'Edit tier'}
         </Dialog.Title>
@@ -152,10 +156,16 @@ function TierDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} testID="tier_dialog.cancel">
+          <Button onPress={onClose} disabled={saving} testID="tier_dialog.cancel">
             Cancel
           </Button>
-          <Button mode="contained" onPress={_save} testID="tier_dialog.save">
+          <Button
+            mode="contained"
+            onPress={_save}
+            loading={saving}
+            disabled={saving}
+            testID="tier_dialog.save"
+          >
             Save
           </Button>
         </Dialog.Actions>

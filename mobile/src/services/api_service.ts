@@ -20,11 +20,8 @@ import {
   MembershipTier,
   OrganiserCandidate,
   isoDayOf,
-  type ClubDraft,
-  type ClubMemberUpdate,
-  type ClubScheduleDraft,
-  type TierDraft,
 } from '../models/club_admin';
+import type { ClubDraft, ClubMemberUpdate, ClubScheduleDraft, TierDraft } from '../models/club_drafts';
 import { asString } from '../models/coerce';
 import { SessionDetail, SessionPage, type SessionTypeCode } from '../models/session';
 import { HomeData } from '../models/home';

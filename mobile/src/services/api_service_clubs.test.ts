@@ -1,4 +1,5 @@
 import { BASE, failure, memoryTokenStore, ok, scriptedFetch, type Route } from '../testing/backend_fakes';
+import { ClubScheduleDraft } from '../models/club_drafts';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { ApiService } from './api_service';
@@ -92,4 +93,40 @@ describe('club endpoints', () => {
       expect((error as ApiException).message).toBe('You have already asked to join this club.');
     },
   );
+});
+
+describe('club administration', () => {
+  it.each([
+    { name: 'an address', data: { hero_image_url: '/media/clubs/a.png' }, url: '/media/clubs/a.png' },
+    { name: 'no address', data: { hero_image_url: null }, url: undefined },
+    { name: 'no object', data: 'stored', url: undefined },
+  ])('reads the uploaded hero from $name', async ({ data, url }) => {
+    const { api, calls } = service(() => ok(data));
+    expect(await api.uploadClubHero('c1', 'file:///pictures/court.jpg')).toBe(url);
+    expect(calls[0]?.url).toBe(`${BASE}/clubs/c1/hero/`);
+  });
+
+  it('refuses a schedule answer that is not a list, and sends a chosen payment day as its date', async () => {
+    const { api, calls } = service((call) =>
+      call.url.endsWith('/schedules/') ? ok({ id: 1 }) : ok({ uuid: 'm1', display_name: 'Kim' }),
+    );
+    await expect(api.createClubSchedule('c1', ClubScheduleDraft.of('Mon', ''))).rejects.toThrow(
+      'Unexpected response from the server.',
+    );
+    await api.renewMembership('c1', 'm1', new Date(2025, 2, 7, 23, 30));
+    await api.renewMembership('c1', 'm1', undefined);
+    expect(calls.slice(1).map((call) => JSON.parse(String(call.body)))).toEqual([
+      { payment_date: '2025-03-07' },
+      { payment_date: null },
+    ]);
+  });
+
+  it('shows a refusal as the exception the screens read', async () => {
+    const { api } = service(() =>
+      failure(409, { code: 'LAST_ADMIN', message: 'A club needs at least one admin.', details: {} }),
+    );
+    await expect(api.removeClubAdmin('c1', 4)).rejects.toEqual(
+      expect.objectContaining({ code: 'LAST_ADMIN', statusCode: 409 }),
+    );
+  });
 });

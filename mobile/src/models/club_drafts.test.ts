@@ -1,14 +1,13 @@
+import { ClubMember, MembershipRequestItem } from './club_admin';
 import {
   ClubDraft,
-  ClubMember,
   ClubScheduleDraft,
-  MembershipRequestItem,
   formatTime,
   memberUpdateOf,
   parseTime,
   tierDraftOf,
   type ClubFormValues,
-} from './club_admin';
+} from './club_drafts';
 
 const form: ClubFormValues = {
   name: '  Riverside  ',
