@@ -14,7 +14,7 @@ import {
 } from '../models/club_drafts';
 import { errorMessage, fieldErrorsOf } from '../services/api_exception';
 import { pickHeroImage } from '../services/hero_picker';
-import { useApi } from '../state/auth_context';
+import { useApi, useAuthController } from '../state/auth_context';
 import { useLoad, useMounted } from '../state/use_load';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -68,12 +68,17 @@ function formOf(club: ClubDetail): ClubFormValues {
 
 export function ClubSettingsPage({ route, navigation }: Props) {
   const uuid = route.params?.uuid;
+  const controller = useAuthController();
   useLayoutEffect(() => {
     navigation.setOptions({ title: uuid === undefined ? 'New club' : 'Manage club' });
   }, [navigation, uuid]);
   return uuid === undefined ? (
     <ClubForm
-      onSaved={(club) => navigation.replace('ClubDetail', { uuid: club.card.uuid, name: club.card.name })}
+      onSaved={(club) => {
+        // The founder now manages the club: the profile and the session shortcut list it.
+        void controller.refreshUser();
+        navigation.replace('ClubDetail', { uuid: club.card.uuid, name: club.card.name });
+      }}
     />
   ) : (
     <EditClub

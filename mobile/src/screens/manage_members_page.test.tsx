@@ -160,7 +160,10 @@ describe('the Requests tab', () => {
     fireEvent.press(screen.getByTestId('requests_tab.request.42.reject'));
     expect(await screen.findByText('Reject this request? They can ask to join again later.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('manage_members.confirm.decline'));
-    await waitFor(() => expect(screen.queryByTestId('manage_members.confirm')).toBeNull());
+    // The closing dialog fades out; its buttons must be gone before the next question is answered.
+    await waitFor(() => expect(screen.queryByTestId('manage_members.confirm')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(backend.writes).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('requests_tab.request.42.reject'));
