@@ -60,18 +60,7 @@ class FakeClubApi {
 
 function renderPage(fake: FakeClubApi) {
   mockApi = fake as unknown as ApiService;
-  const focusListeners: (() => void)[] = [];
-  const navigation = {
-    setOptions: jest.fn(),
-    push: jest.fn(),
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, listener: () => void) => {
-      if (event === 'focus') focusListeners.push(listener);
-      return () => undefined;
-    }),
-    /** Coming back to the page from a screen it opened. */
-    refocus: () => act(() => focusListeners.forEach((listener) => listener())),
-  };
+  const navigation = { setOptions: jest.fn(), push: jest.fn(), navigate: jest.fn() };
   const props = {
     route: { key: 'club', name: 'ClubDetail', params: { uuid: 'c1', name: 'Smash' } },
     navigation,
@@ -155,18 +144,12 @@ describe('membership requests', () => {
     for (const text of c.hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('reloads after member management but not after leaving the settings unsaved', async () => {
-    const fake = new FakeClubApi({ name: 'Smash', permissions: { can_manage_club: true } });
-    const navigation = renderPage(fake);
+  it('opens the settings and member management of the loaded club', async () => {
+    const navigation = renderPage(new FakeClubApi({ name: 'Smash', permissions: { can_manage_club: true } }));
     fireEvent.press(await screen.findByText('Club settings'));
     expect(navigation.push).toHaveBeenLastCalledWith('ClubSettings', { uuid: 'c1' });
-    await navigation.refocus();
-    expect(fake.loads).toBe(1);
-
     fireEvent.press(screen.getByText('Manage members'));
     expect(navigation.push).toHaveBeenLastCalledWith('ManageMembers', { uuid: 'c1', name: 'Smash' });
-    await navigation.refocus();
-    await waitFor(() => expect(fake.loads).toBe(2));
   });
 });
 

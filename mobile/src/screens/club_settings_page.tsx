@@ -14,7 +14,10 @@ import {
 } from '../models/club_drafts';
 import { errorMessage, fieldErrorsOf } from '../services/api_exception';
 import { pickHeroImage } from '../services/hero_picker';
+import { useQueryClient } from '@tanstack/react-query';
 import { useApi, useAuthController } from '../state/auth_context';
+import { applyChange } from '../state/queries/changes';
+import { queryKeys } from '../state/queries/keys';
 import { useLoad, useMounted } from '../state/use_load';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -72,9 +75,12 @@ export function ClubSettingsPage({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({ title: uuid === undefined ? 'New club' : 'Manage club' });
   }, [navigation, uuid]);
+  const client = useQueryClient();
+  const remember = (club: ClubDetail) => applyChange(client, { kind: 'club', uuid: club.card.uuid, club });
   return uuid === undefined ? (
     <ClubForm
       onSaved={(club) => {
+        remember(club);
         // The founder now manages the club: the profile and the session shortcut list it.
         void controller.refreshUser();
         navigation.replace('ClubDetail', { uuid: club.card.uuid, name: club.card.name });
@@ -83,7 +89,10 @@ export function ClubSettingsPage({ route, navigation }: Props) {
   ) : (
     <EditClub
       uuid={uuid}
-      onSaved={(club) => navigation.popTo('ClubDetail', { uuid, name: club.card.name, saved: Date.now() })}
+      onSaved={(club) => {
+        remember(club);
+        navigation.goBack();
+      }}
     />
   );
 }
@@ -303,6 +312,12 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
   const [schedules, setSchedules] = useState<readonly ClubSchedule[]>(club.schedules);
   const [editing, setEditing] = useState<{ entry?: ClubSchedule } | undefined>(undefined);
   const { dialog, confirm } = useConfirm('club_settings.confirm');
+  const client = useQueryClient();
+  // The club page and the directory's card show the picture and the schedule.
+  const changed = () => {
+    void client.invalidateQueries({ queryKey: queryKeys.club(uuid) });
+    void client.invalidateQueries({ queryKey: queryKeys.clubs });
+  };
 
   const heroAction = async (action: () => Promise<void>) => {
     setHeroBusy(true);
@@ -321,6 +336,7 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
     if (file === undefined || !mounted.current) return;
     await heroAction(async () => {
       const address = await api.uploadClubHero(uuid, file);
+      changed();
       // A new query string makes the image reload even when the server kept the address.
       if (address !== undefined && mounted.current) setHero(`${address}?v=${Date.now()}`);
     });
@@ -329,6 +345,7 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
   const _removeHero = () =>
     heroAction(async () => {
       await api.deleteClubHero(uuid);
+      changed();
       if (mounted.current) setHero(undefined);
     });
 
@@ -346,6 +363,7 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
       entry === undefined
         ? await api.createClubSchedule(uuid, draft)
         : await api.updateClubSchedule(uuid, entry.id, draft);
+    changed();
     if (mounted.current) setSchedules(list);
   };
 
@@ -358,6 +376,7 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
     if (!yes || !mounted.current) return;
     await scheduleAction(async () => {
       await api.deleteClubSchedule(uuid, entry.id);
+      changed();
       if (mounted.current) setSchedules((list) => list.filter((item) => item.id !== entry.id));
     });
   };

@@ -67,7 +67,7 @@ class FakeDirectoryApi {
 
 function renderPage(fake: FakeDirectoryApi) {
   mockApi = fake as unknown as ApiService;
-  const navigation = { setOptions: jest.fn(), push: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  const navigation = { setOptions: jest.fn(), push: jest.fn() };
   const props = { route: { key: 'clubs', name: 'Clubs' }, navigation } as unknown as NativeStackScreenProps<
     TabStackParamList,
     'Clubs'

@@ -4,6 +4,7 @@ import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HeldBackend, type HeldExchange } from '../testing/held_backend';
+import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { ManageMembersPage } from './manage_members_page';
@@ -76,6 +77,7 @@ async function renderPage() {
         <ManageMembersPage {...props} />
       </SnackBarHost>
     </PlumetaThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   await waitFor(() => expect(backend.waiting).toHaveLength(6));
   await backend.answerLoad(loadAnswers());

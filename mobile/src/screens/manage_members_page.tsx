@@ -1,6 +1,7 @@
 // A club admin's screen for the club's people: members, tiers, join requests and organisers, all
 // loaded together. Actions have no busy state; each replaces only what it changed.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ClubDetail } from '../models/club';
@@ -14,6 +15,7 @@ import type {
 import type { ApiService } from '../services/api_service';
 import { errorMessage } from '../services/api_exception';
 import { useApi } from '../state/auth_context';
+import { queryKeys } from '../state/queries/keys';
 import { useLoad, useMounted } from '../state/use_load';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
@@ -84,6 +86,16 @@ export function ManageMembersPage({ route, navigation }: Props) {
   const update = useCallback<TabContext['update']>(
     (change) => setPeople((current) => (current === undefined ? current : change(current))),
     [],
+  );
+
+  const client = useQueryClient();
+  // Members, organisers and requests show on the club page and its card: read them afresh on leaving.
+  useEffect(
+    () => () => {
+      void client.invalidateQueries({ queryKey: queryKeys.club(uuid) });
+      void client.invalidateQueries({ queryKey: queryKeys.clubs });
+    },
+    [client, uuid],
   );
 
   useLayoutEffect(() => {
