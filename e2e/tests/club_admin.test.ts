@@ -45,6 +45,7 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await expect(shown(page, 'club_detail.name')).toHaveText(clubName);
   await shown(page, 'club_detail.settings').click();
   await expect(shown(page, 'club-name')).toHaveValue(clubName);
+  await expect(shown(page, 'club_settings.templates')).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
   await shown(page, 'club_settings.hero_pick').click();

@@ -1,7 +1,7 @@
 // Founding a club, or editing one as its admin: the club's values are saved together, while its
 // hero picture and weekly schedule change on the backend at once, each by its own call.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, IconButton } from '../widgets/paper';
 import type { ClubDetail, ClubLocationOption, ClubSchedule } from '../models/club';
@@ -89,6 +89,7 @@ export function ClubSettingsPage({ route, navigation }: Props) {
   ) : (
     <EditClub
       uuid={uuid}
+      onTemplates={() => navigation.push('SessionTemplates', { clubUuid: uuid })}
       onSaved={(club) => {
         remember(club);
         navigation.goBack();
@@ -97,7 +98,15 @@ export function ClubSettingsPage({ route, navigation }: Props) {
   );
 }
 
-function EditClub({ uuid, onSaved }: { uuid: string; onSaved: (club: ClubDetail) => void }) {
+function EditClub({
+  uuid,
+  onTemplates,
+  onSaved,
+}: {
+  uuid: string;
+  onTemplates: () => void;
+  onSaved: (club: ClubDetail) => void;
+}) {
   const api = useApi();
   const {
     data: club,
@@ -114,10 +123,18 @@ function EditClub({ uuid, onSaved }: { uuid: string; onSaved: (club: ClubDetail)
       </View>
     );
   }
-  return <ClubForm club={club} onSaved={onSaved} />;
+  return <ClubForm club={club} onTemplates={onTemplates} onSaved={onSaved} />;
 }
 
-function ClubForm({ club, onSaved }: { club?: ClubDetail; onSaved: (club: ClubDetail) => void }) {
+function ClubForm({
+  club,
+  onTemplates,
+  onSaved,
+}: {
+  club?: ClubDetail;
+  onTemplates?: () => void;
+  onSaved: (club: ClubDetail) => void;
+}) {
   const api = useApi();
   const theme = usePlumetaTheme();
   const mounted = useMounted();
@@ -261,7 +278,27 @@ function ClubForm({ club, onSaved }: { club?: ClubDetail; onSaved: (club: ClubDe
         )}
         <SectionHeader title="Policies" />
         <FormField label="Cancellation policy" lines={4} maxLength={2000} {...text('cancellation_policy')} />
-        {club !== undefined && <ClubExtras club={club} onError={setError} />}
+        {club !== undefined && onTemplates !== undefined && (
+          <>
+            <Pressable
+              onPress={onTemplates}
+              accessibilityRole="button"
+              accessibilityLabel="Session templates, reusable setups for regular sessions"
+              style={[styles.templates, { backgroundColor: theme.colors.surfaceContainerLow }]}
+              testID="club_settings.templates"
+            >
+              <PlumetaIcon name="calendar-sync-outline" size={24} color={theme.colors.primary} />
+              <View style={styles.switchTexts}>
+                <Text style={theme.text.titleSmall}>Session templates</Text>
+                <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
+                  Reusable setups for regular sessions
+                </Text>
+              </View>
+              <PlumetaIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </Pressable>
+            <ClubExtras club={club} onError={setError} />
+          </>
+        )}
       </ScrollView>
       <View style={[styles.bottomBar, { borderTopColor: theme.colors.outlineVariant }]}>
         <ProgressButton
@@ -473,6 +510,14 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchTexts: { flex: 1 },
+  templates: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    padding: 16,
+    marginTop: 12,
+  },
   extras: { gap: 12, marginTop: 12 },
   heroPreview: { borderRadius: 12, overflow: 'hidden' },
   heroButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
