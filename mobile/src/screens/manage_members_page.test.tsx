@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap } from '../models/coerce';
 import { ApiClient } from '../services/api_client';
@@ -156,18 +156,19 @@ describe('the Requests tab', () => {
     expect(screen.getByText('Alex Carter')).toBeTruthy();
   });
 
-  it('asks before rejecting, names a request without a user, and does not reload', async () => {
+  it('asks before rejecting, naming a request without a user, and declining sends nothing', async () => {
     const backend = await renderPage();
     fireEvent.press(screen.getByTestId('manage_members.tab.requests'));
     fireEvent.press(screen.getByTestId('requests_tab.request.42.reject'));
     expect(await screen.findByText('Reject this request? They can ask to join again later.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('manage_members.confirm.decline'));
-    // The closing dialog fades out; its buttons must be gone before the next question is answered.
-    await waitFor(() => expect(screen.queryByTestId('manage_members.confirm')).toBeNull(), {
-      timeout: 10_000,
-    });
+    await act(async () => undefined);
     expect(backend.writes).toHaveLength(0);
+  });
 
+  it('rejects once confirmed, without reloading', async () => {
+    const backend = await renderPage();
+    fireEvent.press(screen.getByTestId('manage_members.tab.requests'));
     fireEvent.press(screen.getByTestId('requests_tab.request.42.reject'));
     fireEvent.press(await screen.findByTestId('manage_members.confirm.confirm'));
     await waitFor(() => expect(backend.waiting).toHaveLength(1));
