@@ -31,6 +31,8 @@ export const pagePaths = {
   SessionTemplates: 'clubs/:clubUuid/templates',
   CourtBoard: 'sessions/:uuid/board',
   RecordMatch: 'matches/new',
+  ClubSettings: 'club-settings/:uuid?',
+  ManageMembers: 'clubs/:uuid/members',
 } as const satisfies Readonly<Record<PushedPage, string>>;
 
 const tabPaths: Readonly<Record<keyof ShellTabParamList, { prefix: string; root: ShellTab['root'] }>> = {

@@ -2,7 +2,6 @@
 // the sheet open without sending anything.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Checkbox } from '../widgets/paper';
 import type { ClubDetail } from '../models/club';
 import type { ClubMember, ClubRole, MembershipTier } from '../models/club_admin';
 import { memberUpdateOf, type ClubMemberUpdate } from '../models/club_drafts';
@@ -10,6 +9,7 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { DropdownField } from '../widgets/dropdown_field';
 import { ErrorBanner } from '../widgets/error_banner';
+import { FilterChip } from '../widgets/filter_chip';
 import { FormField } from '../widgets/form_field';
 import { ProgressButton } from '../widgets/progress_button';
 import { useDialogSave } from './dialog_save';
@@ -103,16 +103,17 @@ export function MemberEditSheet({
         <Text style={theme.text.titleSmall} accessibilityRole="header">
           Roles
         </Text>
-        {roles.map((role) => (
-          <Checkbox.Item
-            key={role.id}
-            label={role.choiceLabel}
-            status={roleIds.includes(role.id) ? 'checked' : 'unchecked'}
-            onPress={() => toggle(role.id)}
-            mode="android"
-            testID={`member_sheet.role.${role.id}`}
-          />
-        ))}
+        <View style={styles.roles}>
+          {roles.map((role) => (
+            <FilterChip
+              key={role.id}
+              label={role.choiceLabel}
+              checked={roleIds.includes(role.id)}
+              onChange={() => toggle(role.id)}
+              testID={`member_sheet.role.${role.id}`}
+            />
+          ))}
+        </View>
         <ProgressButton
           label="Save"
           onPress={_save}
@@ -129,4 +130,5 @@ const styles = StyleSheet.create({
   content: { gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  roles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -7,7 +7,6 @@ import type * as Paper from 'react-native-paper';
 export const Appbar: typeof Paper.Appbar = require('react-native-paper/src/components/Appbar').default;
 export const Badge: typeof Paper.Badge = require('react-native-paper/src/components/Badge').default;
 export const Button: typeof Paper.Button = require('react-native-paper/src/components/Button/Button').default;
-export const Checkbox: typeof Paper.Checkbox = require('react-native-paper/src/components/Checkbox').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/src/components/Dialog/Dialog').default;
 export const Divider: typeof Paper.Divider = require('react-native-paper/src/components/Divider').default;
 export const IconButton: typeof Paper.IconButton =
