@@ -18,7 +18,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useApi, useAuthController } from '../state/auth_context';
 import { applyChange } from '../state/queries/changes';
 import { queryKeys } from '../state/queries/keys';
-import { useLoad, useMounted } from '../state/use_load';
+import { useClub } from '../state/queries/clubs';
+import { useQueryView } from '../state/queries/query_view';
+import { useMounted } from '../state/use_mounted';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
@@ -107,17 +109,16 @@ function EditClub({
   onTemplates: () => void;
   onSaved: (club: ClubDetail) => void;
 }) {
-  const api = useApi();
   const {
     data: club,
     loading,
     error,
-    reload,
-  } = useLoad(() => api.getClub(uuid), 'This club could not be loaded. Please try again.', [api, uuid]);
+    retry,
+  } = useQueryView(useClub(uuid), 'This club could not be loaded. Please try again.');
   if (club === undefined) {
     return (
       <View style={styles.loading}>
-        <AsyncBody loading={loading} error={error} onRetry={() => void reload()} testID="club_settings">
+        <AsyncBody loading={loading} error={error} onRetry={retry} testID="club_settings">
           {null}
         </AsyncBody>
       </View>

@@ -2,7 +2,7 @@
 // on a refusal keeps what was typed and shows the backend's words.
 import { useState } from 'react';
 import { errorMessage } from '../services/api_exception';
-import { useMounted } from '../state/use_load';
+import { useMounted } from '../state/use_mounted';
 
 export function useDialogSave<T>(
   onSave: (value: T) => Promise<void>,

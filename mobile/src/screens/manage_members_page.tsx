@@ -1,7 +1,7 @@
 // A club admin's screen for the club's people: members, tiers, join requests and organisers, all
 // loaded together. Actions have no busy state; each replaces only what it changed.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ClubDetail } from '../models/club';
@@ -16,7 +16,8 @@ import type { ApiService } from '../services/api_service';
 import { errorMessage } from '../services/api_exception';
 import { useApi } from '../state/auth_context';
 import { queryKeys } from '../state/queries/keys';
-import { useLoad, useMounted } from '../state/use_load';
+import { useQueryView } from '../state/queries/query_view';
+import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/async_body';
 import { useConfirm, type Confirm } from '../widgets/confirm_dialog';
@@ -71,24 +72,26 @@ export function ManageMembersPage({ route, navigation }: Props) {
   const snackBar = useSnackBar();
   const { dialog, confirm } = useConfirm('manage_members.confirm');
   const [tab, setTab] = useState<TabKey>('members');
-  // Actions change the lists through updaters, so two that finish together both count.
-  const [data, setPeople] = useState<ClubPeople | undefined>(undefined);
-  const { loading, error, reload } = useLoad(
-    async () => {
-      const people = await loadPeople(api, uuid);
-      setPeople(people);
-      return people;
-    },
-    'The members could not be loaded. Please try again.',
-    [api, uuid],
-  );
-
-  const update = useCallback<TabContext['update']>(
-    (change) => setPeople((current) => (current === undefined ? current : change(current))),
-    [],
-  );
-
   const client = useQueryClient();
+  const peopleKey = [...queryKeys.club(uuid), 'people'] as const;
+  const query = useQuery({ queryKey: peopleKey, queryFn: () => loadPeople(api, uuid) });
+  const { data, loading, error, retry } = useQueryView(
+    query,
+    'The members could not be loaded. Please try again.',
+  );
+  const { refetch } = query;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  // Actions change the lists through updaters, so two that finish together both count.
+  const update = useCallback<TabContext['update']>(
+    (change) =>
+      client.setQueryData<ClubPeople>([...queryKeys.club(uuid), 'people'], (current) =>
+        current === undefined ? current : change(current),
+      ),
+    [client, uuid],
+  );
+
   // Members, organisers and requests show on the club page and its card: read them afresh on leaving.
   useEffect(
     () => () => {
@@ -168,7 +171,7 @@ export function ManageMembersPage({ route, navigation }: Props) {
       <View style={styles.body}>
         {loading || error !== undefined || context === undefined ? (
           <View style={styles.state}>
-            <AsyncBody loading={loading} error={error} onRetry={() => void reload()} testID="manage_members">
+            <AsyncBody loading={loading} error={error} onRetry={retry} testID="manage_members">
               {null}
             </AsyncBody>
           </View>

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from '../widgets/paper';
 import type { ClubOrganiser, OrganiserCandidate } from '../models/club_admin';
 import { errorMessage } from '../services/api_exception';
-import { useMounted } from '../state/use_load';
+import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { EmptyState } from '../widgets/empty_state';
 import { SectionHeader } from '../widgets/section_header';
