@@ -479,6 +479,9 @@ describe('organisers', () => {
     const detail = await call(app, 'alex', 'GET', `${API}/${club}/`);
     assert.equal(detail.body.data.permissions.can_manage_sessions, true);
     assert.equal(detail.body.data.permissions.can_manage_club, false);
+    // The session form offers the user's managed clubs: an organiser's club must be among them.
+    const managed = await managedClubsOf(app.db, alex);
+    assert.ok(managed.some((entry) => entry.uuid === club));
   });
 
   it('refuses appointing someone who is not a member', async () => {

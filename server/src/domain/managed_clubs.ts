@@ -1,4 +1,5 @@
-// The clubs a user administers, as the user record lists them.
+// The clubs a user runs sessions for (as an admin or an organiser), as the user record lists them:
+// the session form offers exactly these.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -15,7 +16,7 @@ export async function managedClubsOf(db: Kysely<Database>, userId: number): Prom
     .innerJoin('clubs', 'clubs.id', 'club_memberships.club_id')
     .leftJoin('venues', 'venues.id', 'clubs.location_id')
     .where('club_memberships.user_id', '=', userId)
-    .where('club_memberships.role', '=', 'admin')
+    .where('club_memberships.role', 'in', ['admin', 'organiser'])
     .select(['clubs.uuid', 'clubs.name', 'clubs.sport', 'venues.name as location_name'])
     .orderBy('clubs.name')
     .orderBy('clubs.id')
