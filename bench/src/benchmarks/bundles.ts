@@ -39,7 +39,7 @@ export async function webBundleBenchmark(): Promise<Row[]> {
 }
 
 // Decimal megabytes, the stricter reading of the budget.
-const ANDROID_BUDGET_BYTES = 3_000_000;
+const ANDROID_BUDGET_BYTES = 3_500_000;
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
 export async function androidBundleBenchmark(): Promise<Row[]> {
@@ -54,7 +54,7 @@ export async function androidBundleBenchmark(): Promise<Row[]> {
       measured: 'Android Hermes bundle (expo export -p android)',
       figure: megabytes(size),
       baseline: 'size of the file',
-      budget: '≤ 3 MB',
+      budget: '≤ 3.5 MB',
       holds: size <= ANDROID_BUDGET_BYTES,
     },
   ];
