@@ -16,7 +16,7 @@ const backButton = (page: Page) =>
   page.getByRole('link', { name: /, back$|^Go back$/ }).filter({ visible: true });
 
 async function openClubNamed(page: Page, search: string, name: string): Promise<void> {
-  await page.getByTestId('clubs.search').fill(search);
+  await page.getByTestId('club-search').fill(search);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(name);
   await cards(page).first().click();
@@ -24,14 +24,14 @@ async function openClubNamed(page: Page, search: string, name: string): Promise<
 }
 
 async function chooseLocation(page: Page, label: string): Promise<void> {
-  await page.getByTestId('clubs.location_filter').click();
+  await page.getByTestId('club-location-filter').click();
   await page.getByRole('menuitem', { name: label }).click();
 }
 
 test('search, filter by location, open a club and one of its sessions', async ({ page }) => {
   await openClubs(page);
 
-  await page.getByTestId('clubs.search').fill('bayside');
+  await page.getByTestId('club-search').fill('bayside');
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText('Bayside Badminton Club');
   await expect(page.getByTestId('clubs.count')).toHaveText('1 club');

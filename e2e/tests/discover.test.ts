@@ -59,11 +59,11 @@ test('Discover leads to the sessions list, the clubs list and a session page', a
   await signIn(page, 'alex');
 
   await page.getByTestId('discover.see_all_sessions').click();
-  await expect(shown(page, 'sessions.search')).toBeVisible();
+  await expect(shown(page, 'session-search')).toBeVisible();
   await back(page);
 
   await page.getByTestId('clubs_strip.browse_all').click();
-  await expect(shown(page, 'clubs.search')).toBeVisible();
+  await expect(shown(page, 'club-search')).toBeVisible();
   await back(page);
 
   const card = shown(page, 'discover.open_sessions').getByTestId('session_card').first();

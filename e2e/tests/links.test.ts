@@ -43,7 +43,7 @@ test("the browser's Back walks back through the app's pages, and each tab has it
   expect(path()).toMatch(/^\/sessions\/[0-9a-f-]{36}$/);
 
   await page.goBack();
-  await expect(shown(page, 'sessions.search')).toBeVisible();
+  await expect(shown(page, 'session-search')).toBeVisible();
   expect(path()).toBe('/sessions');
   await page.goBack();
   await expect.poll(path).toBe('/');

@@ -12,7 +12,7 @@ const list = (page: Page) => page.getByTestId('sessions.list');
 const card = (page: Page, name: string) => list(page).getByTestId('session_card').filter({ hasText: name });
 
 async function search(page: Page, text: string): Promise<void> {
-  await page.getByTestId('sessions.search').fill(text);
+  await page.getByTestId('session-search').fill(text);
   await expect(page.getByTestId('sessions.loading')).toHaveCount(0);
 }
 
@@ -23,7 +23,7 @@ async function back(page: Page): Promise<void> {
     .filter({ visible: true })
     .last()
     .click();
-  await expect(page.getByTestId('sessions.search')).toBeVisible();
+  await expect(page.getByTestId('session-search')).toBeVisible();
 }
 
 /** Opens a listed session and checks its RSVP button reads `label`. */
@@ -46,17 +46,17 @@ test('search, filter and sort the sessions list', async ({ page }) => {
   await page.getByTestId('sessions.clear_search').click();
   await expect(card(page, 'Drop-in Doubles')).toHaveCount(1);
 
-  await page.getByTestId('sessions.type_filter').click();
-  await page.getByTestId('sessions.type_filter.option.training').click();
+  await page.getByTestId('session-type-filter').click();
+  await page.getByTestId('session-type-filter.option.training').click();
   await expect(card(page, 'Coaching Clinic: Net Play')).toHaveCount(1);
   await expect(card(page, 'Drop-in Doubles')).toHaveCount(0);
   for (const tile of await list(page).getByTestId('session_card').all()) {
     await expect(tile).toContainText('Training');
   }
 
-  await page.getByTestId('sessions.sort').click();
-  await page.getByTestId('sessions.sort.option.popular').click();
-  await expect(page.getByTestId('sessions.sort')).toContainText('Most popular');
+  await page.getByTestId('session-sort').click();
+  await page.getByTestId('session-sort.option.popular').click();
+  await expect(page.getByTestId('session-sort')).toContainText('Most popular');
   await expect(card(page, 'Coaching Clinic: Net Play')).toHaveCount(1);
 });
 

@@ -90,10 +90,10 @@ describe('ClubsPage', () => {
     renderPage(fake);
     await fake.answer(['Alpha']);
 
-    expect(screen.getByTestId('clubs.search').props.maxLength).toBe(100);
-    fireEvent.changeText(screen.getByTestId('clubs.search'), 'sm');
+    expect(screen.getByTestId('club-search').props.maxLength).toBe(100);
+    fireEvent.changeText(screen.getByTestId('club-search'), 'sm');
     act(() => jest.advanceTimersByTime(200));
-    fireEvent.changeText(screen.getByTestId('clubs.search'), 'smash');
+    fireEvent.changeText(screen.getByTestId('club-search'), 'smash');
     act(() => jest.advanceTimersByTime(349));
     expect(fake.calls).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
@@ -106,9 +106,9 @@ describe('ClubsPage', () => {
     renderPage(fake);
     await fake.answer(['Alpha']);
 
-    fireEvent(screen.getByTestId('clubs.search'), 'submitEditing');
-    fireEvent.changeText(screen.getByTestId('clubs.search'), 'bay');
-    fireEvent(screen.getByTestId('clubs.search'), 'submitEditing');
+    fireEvent(screen.getByTestId('club-search'), 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('club-search'), 'bay');
+    fireEvent(screen.getByTestId('club-search'), 'submitEditing');
     await fake.answer(['Bayside'], {}, 1);
     await fake.answer(['Stale club']);
 
@@ -157,7 +157,7 @@ describe('ClubsPage', () => {
     await fake.answer(['Alpha']);
 
     const choose = async (label: string) => {
-      fireEvent.press(screen.getByTestId('clubs.location_filter'));
+      fireEvent.press(screen.getByTestId('club-location-filter'));
       fireEvent.press(await screen.findByText(label));
       await act(async () => jest.runOnlyPendingTimers());
     };
@@ -177,8 +177,8 @@ describe('ClubsPage', () => {
       const fake = new FakeDirectoryApi();
       renderPage(fake);
       await fake.answer([]);
-      fireEvent.changeText(screen.getByTestId('clubs.search'), c.search);
-      fireEvent(screen.getByTestId('clubs.search'), 'submitEditing');
+      fireEvent.changeText(screen.getByTestId('club-search'), c.search);
+      fireEvent(screen.getByTestId('club-search'), 'submitEditing');
       await fake.answer([]);
 
       expect(screen.getByText(c.message)).toBeTruthy();

@@ -99,7 +99,7 @@ export function ClubsPage({ navigation }: Props) {
             />
           ) : undefined
         }
-        testID="clubs.search"
+        testID="club-search"
       />
       <View style={styles.filters}>
         <DropdownField
@@ -110,14 +110,14 @@ export function ClubsPage({ navigation }: Props) {
             ...locations.map((o) => ({ value: o.id, label: o.label })),
           ]}
           onChange={(id) => list.search({ search, locationId: id })}
-          testID="clubs.location_filter"
+          testID="club-location-filter"
         />
         <DropdownField
           label="Sort"
           value={list.query.sort}
           options={sortOptions.map((o) => ({ value: o.key, label: o.label }))}
           onChange={(key) => list.search({ search, sort: key })}
-          testID="clubs.sort"
+          testID="club-sort"
         />
       </View>
       <OfflineNotice freshness={list.freshness} />

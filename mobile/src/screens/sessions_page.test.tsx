@@ -60,9 +60,9 @@ describe('SessionsPage search', () => {
     await backend.page(['Open play']);
     expect(backend.seen).toEqual([{}]);
 
-    fireEvent.changeText(screen.getByTestId('sessions.search'), 'sm');
+    fireEvent.changeText(screen.getByTestId('session-search'), 'sm');
     act(() => jest.advanceTimersByTime(200));
-    fireEvent.changeText(screen.getByTestId('sessions.search'), ' smash ');
+    fireEvent.changeText(screen.getByTestId('session-search'), ' smash ');
     act(() => jest.advanceTimersByTime(searchDebounceMs - 1));
     expect(backend.seen).toHaveLength(1);
 
@@ -75,7 +75,7 @@ describe('SessionsPage search', () => {
   it('treats a search of spaces as no search but keeps the clear button', async () => {
     const { backend } = renderPage();
     await backend.page(['Open play']);
-    fireEvent.changeText(screen.getByTestId('sessions.search'), '   ');
+    fireEvent.changeText(screen.getByTestId('session-search'), '   ');
     act(() => jest.advanceTimersByTime(searchDebounceMs));
     expect(backend.seen[1]).toEqual({});
     await backend.page([]);
@@ -86,13 +86,13 @@ describe('SessionsPage search', () => {
   it('stops the search at the 100 characters the server takes', async () => {
     const { backend } = renderPage();
     await backend.page(['Open play']);
-    expect(screen.getByTestId('sessions.search').props.maxLength).toBe(100);
+    expect(screen.getByTestId('session-search').props.maxLength).toBe(100);
   });
 
   it('searches at once on submit and on clear, cancelling the pending timer', async () => {
     const { backend } = renderPage();
     await backend.page(['Open play']);
-    const field = screen.getByTestId('sessions.search');
+    const field = screen.getByTestId('session-search');
     fireEvent.changeText(field, 'river');
     fireEvent(field, 'submitEditing');
     expect(backend.seen.slice(1)).toEqual([{ q: 'river' }]);
@@ -107,8 +107,8 @@ describe('SessionsPage search', () => {
   });
 
   it.each([
-    ['sessions.type_filter', 'sessions.type_filter.option.training', { type: 'TRAINING' }],
-    ['sessions.sort', 'sessions.sort.option.popular', { sort: 'popular' }],
+    ['session-type-filter', 'session-type-filter.option.training', { type: 'TRAINING' }],
+    ['session-sort', 'session-sort.option.popular', { sort: 'popular' }],
   ])('changing %s asks for page 1 again', async (field, option, query) => {
     const { backend } = renderPage();
     await backend.page(['A', 'B'], { totalPages: 2, totalItems: 4 });
@@ -123,9 +123,9 @@ describe('SessionsPage search', () => {
   it('drops the answer of a search that a newer one overtook', async () => {
     const { backend } = renderPage();
     await backend.page(['Open play']);
-    fireEvent(screen.getByTestId('sessions.search'), 'submitEditing');
-    fireEvent.changeText(screen.getByTestId('sessions.search'), 'new');
-    fireEvent(screen.getByTestId('sessions.search'), 'submitEditing');
+    fireEvent(screen.getByTestId('session-search'), 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('session-search'), 'new');
+    fireEvent(screen.getByTestId('session-search'), 'submitEditing');
     const [stale] = backend.waiting.splice(0, 1);
     await backend.page(['Newest']);
     await stale?.answer(200, { success: true, data: [{ uuid: 'old', name: 'Stale' }] });
@@ -168,7 +168,7 @@ describe('SessionsPage paging', () => {
     const { backend } = renderPage();
     await backend.page(['A'], { totalPages: 2 });
     fireEvent.press(screen.getByText('Load more sessions'));
-    fireEvent(screen.getByTestId('sessions.search'), 'submitEditing');
+    fireEvent(screen.getByTestId('session-search'), 'submitEditing');
     const [more] = backend.waiting.splice(0, 1);
     await backend.page(['Fresh'], { totalPages: 1 });
     await more?.answer(200, {
@@ -183,7 +183,7 @@ describe('SessionsPage paging', () => {
     const { backend } = renderPage();
     await backend.fail('Sessions are resting.');
     expect(screen.getByText('Sessions are resting.')).toBeTruthy();
-    expect(screen.getByTestId('sessions.search')).toBeTruthy();
+    expect(screen.getByTestId('session-search')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     await backend.page(['Back again']);
     expect(names()).toEqual(['Back again']);

@@ -117,7 +117,7 @@ export function SessionsPage({ navigation }: Props) {
         outlineColor={theme.components.input.outline}
         activeOutlineColor={theme.components.input.activeOutline}
         style={{ backgroundColor: theme.components.input.background }}
-        testID="sessions.search"
+        testID="session-search"
       />
       <View style={styles.filters}>
         <DropdownField
@@ -125,14 +125,14 @@ export function SessionsPage({ navigation }: Props) {
           value={list.query.type}
           options={typeOptions}
           onChange={changeType}
-          testID="sessions.type_filter"
+          testID="session-type-filter"
         />
         <DropdownField
           label="Sort"
           value={list.query.sort}
           options={sortOptions}
           onChange={changeSort}
-          testID="sessions.sort"
+          testID="session-sort"
         />
       </View>
       <OfflineNotice freshness={list.freshness} />
