@@ -56,10 +56,7 @@ export function MmrSummaryCard({
         />
       </View>
       {singles === undefined && doubles === undefined && (
-        <Text
-          style={[theme.text.bodySmall, styles.empty, { color: withOpacity(ink, 0.8) }]}
-          testID={`${testID}.empty`}
-        >
+        <Text style={[theme.text.bodySmall, styles.empty, { color: ink }]} testID={`${testID}.empty`}>
           {emptyText}
         </Text>
       )}
@@ -78,7 +75,6 @@ interface MmrValueProps {
 function MmrValue({ label, icon, rating, rank, testID }: MmrValueProps) {
   const theme = usePlumetaTheme();
   const ink = theme.colors.onPrimary;
-  const faded = withOpacity(ink, 0.75);
   const value = rating?.display ?? '—';
   const rankText = rank === undefined ? 'Unranked' : `#${rank.position} of ${rank.population}`;
   return (
@@ -89,13 +85,13 @@ function MmrValue({ label, icon, rating, rank, testID }: MmrValueProps) {
       testID={testID}
     >
       <View style={styles.labelRow}>
-        <PlumetaIcon name={icon} size={14} color={faded} />
-        <Text style={[theme.text.labelSmall, styles.label, { color: faded }]}>{label.toUpperCase()}</Text>
+        <PlumetaIcon name={icon} size={14} color={ink} />
+        <Text style={[theme.text.labelSmall, styles.label, { color: ink }]}>{label.toUpperCase()}</Text>
       </View>
       <Text style={[valueStyle, { color: ink }]} testID={`${testID}.value`}>
         {value}
       </Text>
-      <Text style={[theme.text.bodySmall, { color: faded }]} testID={`${testID}.rank`}>
+      <Text style={[theme.text.bodySmall, { color: ink }]} testID={`${testID}.rank`}>
         {rankText}
       </Text>
     </View>

@@ -82,9 +82,9 @@ describe('SessionCardTile', () => {
   );
 
   it.each([
-    [{ card_variant: 'organising', my_list: 'WAITLIST' }, colors.tertiary],
-    [{ my_list: 'WAITLIST' }, colors.secondary],
-    [{ my_list: 'RSVP' }, colors.primary],
+    [{ card_variant: 'organising', my_list: 'WAITLIST' }, colors.onTertiaryContainer],
+    [{ my_list: 'WAITLIST' }, colors.onSecondaryContainer],
+    [{ my_list: 'RSVP' }, colors.onPrimaryContainer],
   ] satisfies [JsonMap, string][])('colours the pill of %j', (json, colour) => {
     renderTile(json);
     const label = screen.getByTestId('session_card.pill').children[0];

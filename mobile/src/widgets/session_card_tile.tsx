@@ -30,17 +30,31 @@ export function CancelledBadge({ testID = 'cancelled_badge' }: { testID?: string
   );
 }
 
-function pillLabel(card: SessionCard): string | undefined {
-  if (card.isOrganising) return 'Organising';
-  if (card.isWaitlisted) return 'Waitlisted';
-  if (card.isJoined) return 'Going';
+export type PillKind = 'going' | 'waitlisted' | 'organising';
+
+const pillLabels: Readonly<Record<PillKind, string>> = {
+  going: 'Going',
+  waitlisted: 'Waitlisted',
+  organising: 'Organising',
+};
+
+function pillKind(card: SessionCard): PillKind | undefined {
+  if (card.isOrganising) return 'organising';
+  if (card.isWaitlisted) return 'waitlisted';
+  if (card.isJoined) return 'going';
   return undefined;
 }
 
-function variantColour(card: SessionCard, colors: ColourScheme): string {
-  if (card.card_variant === 'organising') return colors.tertiary;
-  if (card.my_list === 'WAITLIST') return colors.secondary;
-  return colors.primary;
+/** Container pairs, so the pill's small text reads at AA on its fill. */
+export function pillColours(kind: PillKind, colors: ColourScheme): { fill: string; ink: string } {
+  switch (kind) {
+    case 'organising':
+      return { fill: colors.tertiaryContainer, ink: colors.onTertiaryContainer };
+    case 'waitlisted':
+      return { fill: colors.secondaryContainer, ink: colors.onSecondaryContainer };
+    case 'going':
+      return { fill: colors.primaryContainer, ink: colors.onPrimaryContainer };
+  }
 }
 
 function MetaChip({ icon, label }: { icon: string; label: string }) {
@@ -61,8 +75,8 @@ export interface SessionCardTileProps {
 export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
   const theme = usePlumetaTheme();
   const { colors, text } = theme;
-  const pill = pillLabel(card);
-  const pillColour = variantColour(card, colors);
+  const kind = pillKind(card);
+  const pill = kind === undefined ? undefined : pillLabels[kind];
   const subtitle = [card.club_name, card.timeLabel].filter((part) => part !== undefined).join(' · ');
   const price = card.priceLabel;
   const cancelled = card.isCancelled;
@@ -111,12 +125,12 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
           <View style={styles.marks}>
             {cancelled && <CancelledBadge />}
             {card.isDraft && <DraftBadge />}
-            {pill !== undefined && (
+            {kind !== undefined && (
               <View
-                style={[styles.pill, { backgroundColor: withOpacity(pillColour, 0.14) }]}
+                style={[styles.pill, { backgroundColor: pillColours(kind, colors).fill }]}
                 testID="session_card.pill"
               >
-                <Text style={[pillText, { color: pillColour }]}>{pill}</Text>
+                <Text style={[pillText, { color: pillColours(kind, colors).ink }]}>{pill}</Text>
               </View>
             )}
           </View>
