@@ -140,7 +140,7 @@ test('a new player registers, verifies the address and signs in', async ({ page,
   await page.getByTestId('register.first_name').fill('Rory');
   await page.getByTestId('register.last_name').fill('Quill');
   await page.getByTestId('register.intent').click();
-  await page.getByTestId('register.intent.player').click();
+  await page.getByTestId('register.intent.option.player').click();
   await page.getByTestId('register.submit').click();
 
   await expect(page.getByText('Check your email')).toBeVisible();

@@ -73,14 +73,13 @@ test('ask to join a club, then withdraw the request', async ({ page }) => {
   await expect(page.getByTestId('club_detail.join')).toBeEnabled();
 });
 
-test('links in a club description are real links', async ({ page }) => {
+test('links in a club description are real links; the website row is plain text', async ({ page }) => {
   await openClubs(page);
   await openClubNamed(page, 'northside', 'Northside Shuttlers');
 
-  await expect(page.getByTestId('club_detail.website')).toHaveAttribute(
-    'href',
-    'https://northside.example.org',
-  );
+  const website = page.getByTestId('club_detail.website');
+  await expect(website).toHaveText('https://northside.example.org');
+  await expect(website).not.toHaveAttribute('href');
   const link = page.getByTestId('club_detail.description').getByRole('link', { name: 'code of conduct' });
   await expect(link).toHaveAttribute('href', 'https://example.org/northside/conduct');
 });

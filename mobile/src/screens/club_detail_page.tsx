@@ -1,6 +1,6 @@
 // One club's page: picture, details, schedule, sessions and the user's membership with its one action.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, SegmentedButtons, Snackbar } from '../widgets/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
@@ -13,7 +13,7 @@ import { AsyncBody } from '../widgets/async_body';
 import { ClubHero, HeroIcon } from '../widgets/club_card_tile';
 import { EmptyState } from '../widgets/empty_state';
 import { OfflineNotice } from '../widgets/offline_notice';
-import { MarkdownView, openMarkdownLink } from '../widgets/markdown_view';
+import { MarkdownView } from '../widgets/markdown_view';
 import { MembershipBadge } from '../widgets/membership_badge';
 import { SectionHeader } from '../widgets/section_header';
 import { ShareAction } from '../widgets/share_action';
@@ -287,39 +287,13 @@ function MembershipPanel({ club, handlers }: { club: ClubDetail; handlers: Membe
   );
 }
 
-const openableWebsite = /^https?:\/\/\S+$/i;
-
-/** On the web a link is a real anchor, so it can be opened in a new tab or copied. */
-function webHref(url: string): { href?: string; hrefAttrs?: { target: string; rel: string } } {
-  return Platform.OS === 'web'
-    ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
-    : {};
-}
-
 function DetailsSection({ club }: { club: ClubDetail }) {
-  const theme = usePlumetaTheme();
-  const website = club.website;
   return (
     <View style={styles.section} testID="club_detail.details">
       <SectionHeader title="Details" />
       {club.contact !== undefined && <DetailRow label="Contact" value={club.contact} />}
-      {website !== undefined && (
-        <DetailRow label="Website" value={website}>
-          {openableWebsite.test(website.trim()) ? (
-            <Text
-              style={[theme.text.bodyMedium, styles.link, { color: theme.colors.primary }]}
-              accessibilityRole="link"
-              {...webHref(website.trim())}
-              onPress={() => {
-                // The browser follows the href itself; elsewhere the platform opens it.
-                if (Platform.OS !== 'web') openMarkdownLink(website);
-              }}
-              testID="club_detail.website"
-            >
-              {website}
-            </Text>
-          ) : undefined}
-        </DetailRow>
+      {club.website !== undefined && (
+        <DetailRow label="Website" value={club.website} testID="club_detail.website" />
       )}
       {club.payid !== undefined && <DetailRow label="PayID" value={club.payid} />}
       <DetailRow label="RSVP required" value={club.rsvp_required ? 'Yes' : 'No'} />
@@ -330,17 +304,15 @@ function DetailsSection({ club }: { club: ClubDetail }) {
   );
 }
 
-function DetailRow({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
+function DetailRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   const theme = usePlumetaTheme();
   return (
     <View style={styles.detailRow}>
       <Text style={[theme.text.bodySmall, styles.detailLabel]}>{label}</Text>
       <View style={styles.detailValue}>
-        {children ?? (
-          <Text style={theme.text.bodyMedium} selectable>
-            {value}
-          </Text>
-        )}
+        <Text style={theme.text.bodyMedium} selectable testID={testID}>
+          {value}
+        </Text>
       </View>
     </View>
   );
@@ -428,7 +400,6 @@ const styles = StyleSheet.create({
   actions: { gap: 8 },
   templates: { alignSelf: 'flex-start' },
   section: { marginTop: 12 },
-  link: { textDecorationLine: 'underline' },
   detailRow: { flexDirection: 'row', paddingVertical: 4 },
   detailLabel: { width: 130 },
   detailValue: { flex: 1 },

@@ -3,7 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
-import { Button, IconButton, Snackbar, TextInput } from '../widgets/paper';
+import { Button, IconButton, Snackbar } from '../widgets/paper';
+import { SearchField } from '../widgets/search_field';
 import { FIELD_LIMITS } from '../models/field_limits';
 import type { ClubCard } from '../models/club';
 import { useApi } from '../state/auth_context';
@@ -76,30 +77,18 @@ export function ClubsPage({ navigation }: Props) {
 
   const header = (
     <View style={styles.header}>
-      <TextInput
-        mode="outlined"
-        placeholder="Search clubs or locations"
-        accessibilityLabel="Search clubs or locations"
+      <SearchField
+        hint="Search clubs or locations"
         maxLength={FIELD_LIMITS.search}
         value={search}
         onChangeText={onSearchChanged}
-        onSubmitEditing={() => list.search({ search })}
-        returnKeyType="search"
-        left={<TextInput.Icon icon="magnify" />}
-        right={
-          search !== '' ? (
-            <TextInput.Icon
-              icon="close"
-              accessibilityLabel="Clear search"
-              onPress={() => {
-                setSearch('');
-                list.search({ search: '' });
-              }}
-              testID="clubs.search_clear"
-            />
-          ) : undefined
-        }
+        onSubmit={() => list.search({ search })}
+        onClear={() => {
+          setSearch('');
+          list.search({ search: '' });
+        }}
         testID="club-search"
+        clearTestID="clubs.search_clear"
       />
       <View style={styles.filters}>
         <DropdownField

@@ -14,6 +14,7 @@ import { FormPage } from '../widgets/form_page';
 import { Notice } from '../widgets/notice';
 import { PlumetaButton } from '../widgets/plumeta_button';
 import { PlumetaIcon } from '../theme/plumeta_icon';
+import { GoogleMark } from '../theme/google_mark';
 import { PlumetaMark } from '../widgets/plumeta_logo';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
@@ -333,7 +334,7 @@ function GoogleButton({
       onPress={onPress}
       disabled={disabled}
       busy={busy}
-      icon="google"
+      mark={<GoogleMark />}
       textColour={theme.colors.onSurface}
       fillColour={theme.colors.surfaceContainerHighest}
       borderColour={theme.colors.outlineVariant}

@@ -18,6 +18,7 @@ import { useOwnUser } from '../state/queries/user';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
 import { MmrSummaryCard } from '../widgets/mmr_card';
 import { OfflineNotice } from '../widgets/offline_notice';
+import { PlumetaButton } from '../widgets/plumeta_button';
 import { PlaystyleChips } from '../widgets/playstyle_chips';
 import { RadarChart } from '../widgets/radar_chart';
 import { SkillBars } from '../widgets/skill_bars';
@@ -199,7 +200,6 @@ export function ProfileContent({
   signingOut = false,
   pendingMatches,
 }: ProfileContentProps) {
-  const theme = usePlumetaTheme();
   return (
     <View style={styles.content}>
       {!user.email_verified && <UnverifiedBanner />}
@@ -235,18 +235,14 @@ export function ProfileContent({
       <PreferencesCard user={user} onEdit={onEdit} />
       {user.racquets.length > 0 && <EquipmentCard racquets={user.racquets} />}
       {user.managed_clubs.length > 0 && <ManagedClubsCard clubs={user.managed_clubs} onOpen={onOpenClub} />}
-      <Button
+      <PlumetaButton
+        label="Sign out"
         mode="outlined"
         icon="logout"
         onPress={onSignOut}
-        disabled={signingOut}
-        loading={signingOut}
-        style={theme.components.outlinedButton.style}
-        labelStyle={theme.components.outlinedButton.label}
+        busy={signingOut}
         testID="profile.sign_out"
-      >
-        Sign out
-      </Button>
+      />
     </View>
   );
 }
@@ -327,16 +323,13 @@ function ProfileHeader({ user, onEdit }: { readonly user: PlumetaUser; readonly 
           {user.email}
         </Text>
       </View>
-      <Button
+      <PlumetaButton
+        label="Edit profile"
         mode="outlined"
         icon="pencil"
         onPress={onEdit}
-        style={theme.components.outlinedButton.style}
-        labelStyle={theme.components.outlinedButton.label}
         testID="profile.edit"
-      >
-        Edit profile
-      </Button>
+      />
     </Card>
   );
 }

@@ -81,8 +81,8 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    { choose: 'register.intent.player', intent: 'player', label: 'Play' },
-    { choose: 'register.intent.undecided', intent: undefined, label: 'Both / decide later' },
+    { choose: 'register.intent.option.player', intent: 'player', label: 'Play' },
+    { choose: 'register.intent.option.undecided', intent: undefined, label: 'Both / decide later' },
   ] satisfies { choose: string; intent: string | undefined; label: string }[])(
     'sends the chosen intent ($choose)',
     async ({ choose, intent, label }) => {
@@ -99,7 +99,7 @@ describe('RegisterScreen', () => {
       await waitFor(() => {
         const item = screen.queryByTestId(choose);
         if (item !== null) fireEvent.press(item);
-        expect(screen.getByLabelText(`I mostly want to… ${label}`)).toBeTruthy();
+        expect(screen.getByLabelText(`I mostly want to…: ${label}`)).toBeTruthy();
       });
       fireEvent.press(screen.getByTestId('register.submit'));
       await screen.findByText('Check your email');

@@ -2,13 +2,14 @@
 // "Back to sign in" closes it with the confirmation text the login screen shows.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Menu, Portal, Text } from '../widgets/paper';
+import { Appbar, Button, Portal, Text } from '../widgets/paper';
+import { DropdownField } from '../widgets/dropdown_field';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useAuthController } from '../state/auth_context';
 import { useFormBusy } from '../state/use_form_busy';
 import { errorMessage } from '../services/api_exception';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { ErrorBanner } from '../widgets/error_banner';
+import { liveRegion } from '../widgets/live_region';
 import { FormPage } from '../widgets/form_page';
 import { ProgressButton } from '../widgets/progress_button';
 import { TextField, type TextFieldHandle } from '../widgets/text_field';
@@ -45,10 +46,10 @@ export function registerErrors({ username, email, password }: RegisterFields): R
 }
 
 const intents = [
-  { label: 'Play', intent: 'player' },
-  { label: 'Organise sessions', intent: 'organiser' },
-  { label: 'Both / decide later', intent: undefined },
-] as const satisfies readonly { label: string; intent: string | undefined }[];
+  { value: 'player', label: 'Play', intent: 'player' },
+  { value: 'organiser', label: 'Organise sessions', intent: 'organiser' },
+  { value: 'undecided', label: 'Both / decide later', intent: undefined },
+] as const satisfies readonly { value: string; label: string; intent: string | undefined }[];
 
 type IntentChoice = (typeof intents)[number];
 
@@ -148,7 +149,20 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
                 Free to join. Play, organise, and track your game.
               </Text>
             </View>
-            {error !== undefined ? <ErrorBanner message={error} testID="register.error" /> : null}
+            {error !== undefined ? (
+              <View
+                style={[styles.error, { backgroundColor: theme.colors.errorContainer }]}
+                testID="register.error"
+              >
+                <Text
+                  style={[theme.text.bodySmall, { color: theme.colors.onErrorContainer }]}
+                  {...liveRegion}
+                  testID="register.error.message"
+                >
+                  {error}
+                </Text>
+              </View>
+            ) : null}
             <TextField
               label="Username"
               helper="3–20 characters, letters and numbers only"
@@ -232,7 +246,15 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
                 />
               </View>
             </View>
-            <IntentPicker choice={choice} onChoose={setChoice} disabled={busy} />
+            <DropdownField
+              label="I mostly want to…"
+              icon="badminton"
+              value={choice?.value}
+              options={intents}
+              onChange={(value) => setChoice(intents.find((entry) => entry.value === value))}
+              disabled={busy}
+              testID="register.intent"
+            />
             <ProgressButton
               label="Create account"
               onPress={() => void submit()}
@@ -255,69 +277,10 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
   );
 }
 
-interface IntentPickerProps {
-  readonly choice: IntentChoice | undefined;
-  readonly onChoose: (choice: IntentChoice) => void;
-  readonly disabled: boolean;
-}
-
-function IntentPicker({ choice, onChoose, disabled }: IntentPickerProps) {
-  const theme = usePlumetaTheme();
-  const [open, setOpen] = useState(false);
-  const look = theme.components.input;
-  const label = 'I mostly want to…';
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="badminton"
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          textColor={choice === undefined ? look.placeholder : theme.colors.onSurface}
-          style={[
-            theme.components.button,
-            styles.picker,
-            { borderColor: look.outline, backgroundColor: look.background },
-          ]}
-          contentStyle={styles.pickerContent}
-          labelStyle={[
-            theme.text.bodyLarge,
-            styles.pickerLabel,
-            { color: choice === undefined ? look.placeholder : theme.colors.onSurface },
-          ]}
-          accessibilityLabel={choice === undefined ? label : `${label} ${choice.label}`}
-          accessibilityHint="Opens the choices"
-          testID="register.intent"
-        >
-          {choice?.label ?? label}
-        </Button>
-      }
-    >
-      {intents.map((entry) => (
-        <Menu.Item
-          key={entry.label}
-          title={entry.label}
-          onPress={() => {
-            onChoose(entry);
-            setOpen(false);
-          }}
-          testID={`register.intent.${entry.intent ?? 'undecided'}`}
-        />
-      ))}
-    </Menu>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', gap: 16 },
   centred: { textAlign: 'center' },
+  error: { borderRadius: 10, padding: 12 },
   names: { flexDirection: 'row', gap: 12 },
   name: { flex: 1 },
-  picker: { alignSelf: 'stretch' },
-  pickerContent: { height: 52, justifyContent: 'flex-start', flexDirection: 'row' },
-  pickerLabel: { textAlign: 'left', flexGrow: 1 },
 });

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { cardListWindow } from '../widgets/card_list_window';
-import { Button, Snackbar, TextInput } from '../widgets/paper';
+import { Button, Snackbar } from '../widgets/paper';
+import { SearchField } from '../widgets/search_field';
 import { FIELD_LIMITS } from '../models/field_limits';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
@@ -94,30 +95,15 @@ export function SessionsPage({ navigation }: Props) {
 
   const header = (
     <View style={styles.header}>
-      <TextInput
-        mode="outlined"
+      <SearchField
+        hint="Search by club or venue"
         value={text}
         onChangeText={onSearchChanged}
-        onSubmitEditing={() => list.search({ text })}
-        returnKeyType="search"
-        placeholder="Search by club or venue"
-        accessibilityLabel="Search by club or venue"
+        onSubmit={() => list.search({ text })}
+        onClear={clearSearch}
         maxLength={FIELD_LIMITS.search}
-        left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} accessibilityElementsHidden />}
-        right={
-          text !== '' ? (
-            <TextInput.Icon
-              icon="close"
-              onPress={clearSearch}
-              accessibilityLabel="Clear search"
-              testID="sessions.clear_search"
-            />
-          ) : undefined
-        }
-        outlineColor={theme.components.input.outline}
-        activeOutlineColor={theme.components.input.activeOutline}
-        style={{ backgroundColor: theme.components.input.background }}
         testID="session-search"
+        clearTestID="sessions.clear_search"
       />
       <View style={styles.filters}>
         <DropdownField

@@ -83,6 +83,7 @@ const NOT_ICONS = new Set([
   'link',
   'loading',
   'login',
+  'menu',
   'numeric',
   'pound',
   'publish',

@@ -91,7 +91,8 @@ export interface ComponentDefaults {
     readonly activeOutline: string;
     readonly placeholder: string;
     readonly outlineStyle: ViewStyle;
-    readonly content: TextStyle;
+    /** Between the filled box's edge and its text. */
+    readonly padding: { readonly horizontal: number; readonly vertical: number };
   };
   readonly dock: ViewStyle;
   readonly centreButton: { readonly background: string; readonly foreground: string };
@@ -345,7 +346,7 @@ function buildComponents(
     button: { borderRadius: cornerRadius },
     outlinedButton: {
       style: { borderRadius: cornerRadius, borderWidth: 1, borderColor: colours.primary },
-      content: { paddingHorizontal: 12, paddingVertical: 4 },
+      content: { paddingHorizontal: 24, paddingVertical: 12 },
       label: { ...fontStyle('sans', 600, 13.6), letterSpacing: 0.68, color: colours.primary },
     },
     input: {
@@ -354,7 +355,7 @@ function buildComponents(
       activeOutline: colours.primary,
       placeholder: colours.onSurfaceVariant,
       outlineStyle: { borderRadius: cornerRadius },
-      content: { paddingHorizontal: 16 },
+      padding: { horizontal: 16, vertical: 12 },
     },
     dock: { backgroundColor: extension.dock },
     centreButton: { background: colours.primary, foreground: colours.onPrimary },

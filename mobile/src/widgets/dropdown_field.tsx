@@ -1,9 +1,21 @@
-// A labelled field that opens a menu of fixed choices; works by touch, keyboard and screen reader.
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from './paper';
+// A labelled field that opens a list of fixed choices below it. The list follows the listbox
+// pattern: focus goes to the chosen entry, the arrow keys, Home and End move it, Enter or Space
+// choose, Escape and Tab close, and focus returns to the field. Touch and screen readers use
+// the same entries.
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type View as ViewHandle,
+} from 'react-native';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { fieldBorder } from './text_field';
 
 export interface DropdownOption<T extends string | number> {
   readonly value: T;
@@ -12,86 +24,235 @@ export interface DropdownOption<T extends string | number> {
 
 export interface DropdownFieldProps<T extends string | number> {
   readonly label: string;
-  readonly value: T;
+  /** The chosen value; nothing is chosen when no option has it. */
+  readonly value: T | undefined;
   readonly options: readonly DropdownOption<T>[];
   readonly onChange: (value: T) => void;
-  /** The field's ID; each choice is `<testID>.option.<value>` ("all" for the empty value). */
+  /** An icon name drawn before the text. */
+  readonly icon?: string;
+  readonly disabled?: boolean;
+  /** The field's ID; each choice is `<testID>.option.<key>`. */
   readonly testID: string;
+  /** The key of a choice's ID; by default its value in lower case ("all" for the empty value). */
+  readonly optionKey?: (value: T) => string;
 }
 
 export function optionTestKey(value: string | number): string {
   return value === '' ? 'all' : String(value).toLowerCase();
 }
 
+/** The entry a key moves to from `index` among `count`, or undefined when the key is not ours. */
+export function movedIndex(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(index + 1, count - 1);
+    case 'ArrowUp':
+      return Math.max(index - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+interface Anchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+}
+
+const web = Platform.OS === 'web';
+// The web's listbox roles, which React Native's own role list lacks; phones read a menu.
+const listRole: object = web ? { role: 'listbox' } : { accessibilityRole: 'menu' };
+const entryRole: object = web ? { role: 'option' } : { accessibilityRole: 'menuitem' };
+const opensList: object = web ? { 'aria-haspopup': 'listbox' } : {};
+
 export function DropdownField<T extends string | number>({
   label,
   value,
   options,
   onChange,
+  icon,
+  disabled = false,
   testID,
+  optionKey = optionTestKey,
 }: DropdownFieldProps<T>) {
   const theme = usePlumetaTheme();
+  const window = useWindowDimensions();
+  const field = useRef<ViewHandle>(null);
+  const entries = useRef<(ViewHandle | null)[]>([]);
   const [open, setOpen] = useState(false);
-  const current = options.find((o) => o.value === value)?.label ?? '';
+  // Where the field is on screen; the list stays unseen until it is known.
+  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const chosenIndex = options.findIndex((o) => o.value === value);
+  const [active, setActive] = useState(0);
+  const current = chosenIndex < 0 ? undefined : options[chosenIndex]?.label;
+
+  const show = () => {
+    setActive(Math.max(chosenIndex, 0));
+    setAnchor(undefined);
+    setOpen(true);
+    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+  };
+  const close = () => setOpen(false);
+  const choose = (option: DropdownOption<T>) => {
+    close();
+    if (option.value !== value) onChange(option.value);
+  };
+  const moveTo = (index: number) => {
+    setActive(index);
+    focusEntry(entries.current[index]);
+  };
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const next = movedIndex(event.key, active, options.length);
+    if (next !== undefined) {
+      event.preventDefault();
+      moveTo(next);
+    } else if (event.key === ' ') {
+      event.preventDefault();
+      const option = options[active];
+      if (option !== undefined) choose(option);
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      close();
+    }
+  };
+
+  const border = fieldBorder(theme, open, false);
+  const look = theme.components.input;
+  const muted = theme.colors.onSurfaceVariant;
+  // Kept inside the window, so a field near the bottom opens its list where it can be seen.
+  const listTop = anchor === undefined ? 0 : Math.min(anchor.y, window.height - 48 * options.length - 16);
   return (
     <View style={styles.dropdown}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${current}`}
-            accessibilityState={{ expanded: open }}
-            style={[
-              styles.field,
-              {
-                borderColor: theme.components.input.outline,
-                backgroundColor: theme.components.input.background,
-              },
-            ]}
-            testID={testID}
-          >
-            <View style={styles.fieldTexts}>
-              <Text style={theme.text.labelSmall}>{label}</Text>
-              <Text style={theme.text.bodyMedium} numberOfLines={1} ellipsizeMode="tail">
+      <Pressable
+        ref={field}
+        onPress={show}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={current === undefined ? label : `${label}: ${current}`}
+        accessibilityState={{ expanded: open, disabled }}
+        {...opensList}
+        style={[
+          styles.field,
+          look.outlineStyle,
+          {
+            backgroundColor: look.background,
+            borderColor: border.colour,
+            borderWidth: border.width,
+            paddingHorizontal: look.padding.horizontal - (border.width - 1),
+            paddingVertical: look.padding.vertical - (border.width - 1),
+            opacity: disabled ? 0.6 : 1,
+          },
+        ]}
+        testID={testID}
+      >
+        {icon === undefined ? null : <PlumetaIcon name={icon} size={22} color={muted} />}
+        <View style={styles.fieldTexts}>
+          {current === undefined ? (
+            <Text style={[theme.text.bodyLarge, { color: muted }]} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : (
+            <>
+              <Text style={[theme.text.labelMedium, { color: open ? look.activeOutline : muted }]}>
+                {label}
+              </Text>
+              <Text style={theme.text.bodyLarge} numberOfLines={1} ellipsizeMode="tail">
                 {current}
               </Text>
-            </View>
-            <PlumetaIcon name="menu-down" size={22} color={theme.colors.onSurfaceVariant} />
-          </Pressable>
-        }
+            </>
+          )}
+        </View>
+        <PlumetaIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        onShow={() => focusEntry(entries.current[active])}
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={String(option.value)}
-            title={option.label}
-            titleStyle={styles.menuTitle}
-            onPress={() => {
-              setOpen(false);
-              if (option.value !== value) onChange(option.value);
-            }}
-            accessibilityState={{ selected: option.value === value }}
-            testID={`${testID}.option.${optionTestKey(option.value)}`}
-          />
-        ))}
-      </Menu>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          focusable={false}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+        />
+        {!open ? null : (
+          <View
+            {...listRole}
+            {...(web ? { onKeyDown } : {})}
+            accessibilityLabel={label}
+            style={[
+              styles.list,
+              {
+                top: listTop,
+                left: anchor?.x ?? 0,
+                width: Math.max(anchor?.width ?? 0, 160),
+                opacity: anchor === undefined ? 0 : 1,
+                backgroundColor: theme.colors.surfaceContainer,
+              },
+            ]}
+            testID={`${testID}.list`}
+          >
+            {options.map((option, index) => {
+              const selected = option.value === value;
+              return (
+                <Pressable
+                  key={String(option.value)}
+                  ref={(entry) => {
+                    entries.current[index] = entry;
+                  }}
+                  onPress={() => choose(option)}
+                  {...entryRole}
+                  aria-selected={selected}
+                  accessibilityState={{ selected }}
+                  focusable={index === active}
+                  onFocus={() => setActive(index)}
+                  style={({ pressed }) => [
+                    styles.option,
+                    selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+                    pressed || index === active
+                      ? { backgroundColor: theme.colors.surfaceContainerHighest }
+                      : null,
+                  ]}
+                  testID={`${testID}.option.${optionKey(option.value)}`}
+                >
+                  <Text style={[theme.text.bodyLarge, styles.optionText]} numberOfLines={2}>
+                    {option.label}
+                  </Text>
+                  {selected ? <PlumetaIcon name="check" size={20} color={theme.colors.onSurface} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+      </Modal>
     </View>
   );
 }
 
+/** Moves the keyboard focus to an entry; on phones the list is read from its start instead. */
+function focusEntry(entry: ViewHandle | null | undefined): void {
+  const element: unknown = entry;
+  if (web && element instanceof HTMLElement) element.focus();
+}
+
 const styles = StyleSheet.create({
   dropdown: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
+  field: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   fieldTexts: { flex: 1 },
-  menuTitle: { maxWidth: 220 },
+  list: {
+    position: 'absolute',
+    borderRadius: 4,
+    paddingVertical: 8,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
+    elevation: 3,
+  },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 12 },
+  optionText: { flex: 1 },
 });

@@ -30,6 +30,10 @@ export interface FieldInputProps extends Pick<
   | 'numberOfLines'
 > {
   readonly accessibilityLabel: string;
+  /** The text under the field that describes it (its helper or error) and that text's ID. */
+  readonly description?: { readonly id: string; readonly text: string };
+  /** The field's value was refused. */
+  readonly invalid?: boolean;
   readonly testID: string;
   readonly onSubmitEditing?: () => void;
   readonly onFocus?: () => void;
@@ -38,8 +42,9 @@ export interface FieldInputProps extends Pick<
   readonly ref?: Ref<FieldInputHandle>;
 }
 
-export function FieldInput({ ref, ...input }: FieldInputProps) {
+export function FieldInput({ ref, description, invalid: _webOnly, ...input }: FieldInputProps) {
   const field = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({ focus: () => field.current?.focus() }), []);
-  return <TextInput ref={field} {...input} />;
+  // TalkBack has no link to a described-by text; the hint is read after the label instead.
+  return <TextInput ref={field} accessibilityHint={description?.text} {...input} />;
 }

@@ -20,6 +20,8 @@ export function FieldInput({
   editable = true,
   textContentType: _nativeOnly,
   accessibilityLabel,
+  description,
+  invalid = false,
   selectionColor,
   style,
   multiline = false,
@@ -43,6 +45,8 @@ export function FieldInput({
     // The input element is itself the handle: it has focus().
     ref,
     'aria-label': accessibilityLabel,
+    'aria-describedby': description?.id,
+    'aria-invalid': invalid,
     dir: 'auto',
     enterKeyHint: returnKeyType,
     autoCorrect: autoCorrect ? 'on' : 'off',

@@ -1,6 +1,7 @@
 // The app's button, drawn with React Native alone so the first screen needs no UI library:
 // filled, tonal, outlined or text; while its action runs it is disabled and a spinner replaces
 // its label (the width stays, so nothing jumps).
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { usePlumetaTheme, withOpacity, type PlumetaTheme } from '../theme/plumeta_theme';
 import { PlumetaIcon } from '../theme/plumeta_icon';
@@ -15,6 +16,8 @@ export interface PlumetaButtonProps {
   readonly mode?: ButtonMode;
   /** An icon name drawn before the label. */
   readonly icon?: string;
+  /** A picture drawn before the label in place of an icon; while busy the spinner takes its place. */
+  readonly mark?: ReactNode;
   /** This button's action is running. */
   readonly busy?: boolean;
   readonly disabled?: boolean;
@@ -50,7 +53,7 @@ function lookOf(theme: PlumetaTheme, mode: ButtonMode, inactive: boolean): Look 
     case 'contained-tonal':
       return { fill: colors.secondaryContainer, ink: colors.onSecondaryContainer, border: undefined };
     case 'outlined':
-      return { fill: 'transparent', ink: colors.primary, border: colors.outline };
+      return { fill: 'transparent', ink: colors.primary, border: colors.primary };
     case 'text':
       return { fill: 'transparent', ink: colors.primary, border: undefined };
   }
@@ -61,6 +64,7 @@ export function PlumetaButton({
   onPress,
   mode = 'contained',
   icon,
+  mark,
   busy = false,
   disabled = false,
   textColour,
@@ -76,6 +80,11 @@ export function PlumetaButton({
   const look = lookOf(theme, mode, disabled && !busy);
   const ink = inactive ? look.ink : (textColour ?? look.ink);
   const border = borderColour ?? look.border;
+  const spinner = (
+    <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Spinner size={20} color={ink} testID={`${testID}.progress`} />
+    </View>
+  );
   return (
     <PressSurface
       onPress={onPress}
@@ -90,28 +99,28 @@ export function PlumetaButton({
           paddingHorizontal: mode === 'text' ? 12 : 24,
           backgroundColor: inactive ? look.fill : (fillColour ?? look.fill),
         },
+        mode === 'outlined' ? theme.components.outlinedButton.content : null,
         border === undefined ? null : { borderWidth: 1, borderColor: border },
         pressed ? styles.pressed : null,
         style,
       ]}
       testID={testID}
     >
-      <View style={[styles.content, busy ? styles.hidden : null]}>
+      <View style={[styles.content, busy && mark === undefined ? styles.hidden : null]}>
+        {mark === undefined ? null : busy ? spinner : mark}
         {icon === undefined ? null : <PlumetaIcon name={icon} size={18} color={ink} />}
-        <Text style={[theme.text.labelLarge, styles.label, { color: ink }]} numberOfLines={2}>
+        <Text
+          style={[
+            mode === 'outlined' ? theme.components.outlinedButton.label : theme.text.labelLarge,
+            styles.label,
+            { color: ink },
+          ]}
+          numberOfLines={2}
+        >
           {label}
         </Text>
       </View>
-      {busy ? (
-        <View
-          style={styles.spinner}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Spinner size={20} color={ink} testID={`${testID}.progress`} />
-        </View>
-      ) : null}
+      {busy && mark === undefined ? <View style={styles.spinner}>{spinner}</View> : null}
     </PressSurface>
   );
 }
