@@ -60,3 +60,17 @@ export async function back(page: Page): Promise<void> {
     .filter({ visible: true })
     .click();
 }
+
+// Accessibility: axe-core over what is on screen now, against the WCAG 2.0–2.2 A and AA rules.
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Fails with each violated rule, its impact and the elements, when axe finds any. */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+  const found = violations.map(
+    (v) =>
+      `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.html.slice(0, 200)}`).join('\n')}`,
+  );
+  expect(found, found.join('\n')).toEqual([]);
+}

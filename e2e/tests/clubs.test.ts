@@ -25,7 +25,7 @@ async function openClubNamed(page: Page, search: string, name: string): Promise<
 
 async function chooseLocation(page: Page, label: string): Promise<void> {
   await page.getByTestId('club-location-filter').click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('option', { name: label }).click();
 }
 
 test('search, filter by location, open a club and one of its sessions', async ({ page }) => {

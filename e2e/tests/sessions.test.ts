@@ -1,6 +1,6 @@
 // Finding sessions in the full list and changing one's own RSVP and waitlist place.
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from '../support';
+import { shown, signIn } from '../support';
 
 async function openSessions(page: Page, username: string): Promise<void> {
   await signIn(page, username);
@@ -96,4 +96,15 @@ test('the organiser sees their draft with its badge', async ({ page }) => {
   const draft = card(page, 'Winter League Trial');
   await expect(draft).toHaveCount(1);
   await expect(draft.getByTestId('draft_badge')).toBeVisible();
+});
+
+test('the title bar lies flat at the top and rises once the list scrolls under it', async ({ page }) => {
+  await openSessions(page, 'alex');
+  const raised = shown(page, 'title_bar.raised');
+  await expect(raised).toHaveCount(0);
+  await list(page).evaluate((element) => element.scrollBy(0, 200));
+  await expect(raised).toHaveCount(1);
+  expect(await raised.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe('none');
+  await list(page).evaluate((element) => element.scrollTo(0, 0));
+  await expect(raised).toHaveCount(0);
 });

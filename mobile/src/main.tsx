@@ -13,8 +13,7 @@ import { SafeAreaRoot } from './theme/safe_area_root';
 import { AppStatusBar } from './theme/status_bar';
 import { PlumetaIcon } from './theme/plumeta_icon';
 import { Spinner } from './widgets/spinner';
-
-const APP_TITLE = 'Plumeta';
+import { APP_TITLE } from './widgets/document_title';
 
 export default function PlumetaApp() {
   const [controller] = useState(() => new AuthController({ lastSeenUser }));

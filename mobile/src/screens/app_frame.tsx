@@ -14,13 +14,13 @@ import { addIconPaths } from '../theme/plumeta_icon';
 import { plumetaLightTheme } from '../theme/plumeta_theme';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { appLinking } from './linking';
+import { pageTitle } from '../widgets/document_title';
+import { focusScreenHeading } from '../widgets/screen_focus';
 import { MainShell } from './main_shell';
 import { RegisterScreen, type RegisterScreenProps } from './register_screen';
 import { UsernameOnboardingScreen } from './username_onboarding_screen';
 
 export { lastSeenUser } from '../state/queries/persistence';
-
-const APP_TITLE = 'Plumeta';
 
 // On the web, work put off until after interactions (lists drawing their next rows) is otherwise
 // run from an idle callback, and a browser kept busy may hold that back for good: a list then stops
@@ -41,7 +41,12 @@ export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
         <PlumetaThemeProvider theme={plumetaLightTheme}>
           <NavigationContainer
             theme={navigationThemeOf(plumetaLightTheme)}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={{
+              formatter: (options) =>
+                pageTitle(options?.title ?? (user.has_set_username ? undefined : 'Pick a username')),
+            }}
+            onReady={focusScreenHeading}
+            onStateChange={focusScreenHeading}
             // The address a signed-out visitor came to is still in the bar: the shell opens it.
             linking={user.has_set_username ? linking : undefined}
           >

@@ -6,6 +6,7 @@ import { cardListWindow } from '../widgets/card_list_window';
 import { Button, IconButton, Snackbar } from '../widgets/paper';
 import { SearchField } from '../widgets/search_field';
 import { FIELD_LIMITS } from '../models/field_limits';
+import { useTitleBarElevation } from '../widgets/title_bar_elevation';
 import type { ClubCard } from '../models/club';
 import { useApi } from '../state/auth_context';
 import { fetchClubPage, useClubLocations, type DirectoryQuery } from '../state/queries/clubs';
@@ -70,6 +71,7 @@ export function ClubsPage({ navigation }: Props) {
   };
 
   const loadAhead = useLoadAhead(list.loadMore);
+  const raiseTitleBar = useTitleBarElevation(navigation);
 
   const openClub = (card: ClubCard) => navigation.push('ClubDetail', { uuid: card.uuid, name: card.name });
   const showResults = list.loaded && list.error === undefined;
@@ -154,7 +156,10 @@ export function ClubsPage({ navigation }: Props) {
         ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        onScroll={loadAhead.onScroll}
+        onScroll={(event) => {
+          loadAhead.onScroll(event);
+          raiseTitleBar(event);
+        }}
         onContentSizeChange={loadAhead.onContentSizeChange}
         scrollEventThrottle={100}
         {...cardListWindow}

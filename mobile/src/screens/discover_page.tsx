@@ -73,6 +73,7 @@ export function DiscoverPage({ createLocations = newLocationService }: DiscoverP
         <Text
           style={[theme.text.headlineSmall, styles.greeting]}
           accessibilityRole="header"
+          aria-level={2}
           testID="discover.greeting"
         >
           {firstName === '' ? 'Welcome' : `Welcome, ${firstName}`}

@@ -2,7 +2,8 @@
 // username is checked as it is typed; the backend's refusals go under their fields, others above.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Modal, Portal, RadioButton, Text, TouchableRipple } from '../widgets/paper';
+import { IconButton, RadioButton, Text, TouchableRipple } from '../widgets/paper';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { PlumetaUser, ProfileChanges } from '../models/user';
 import { FIELD_LIMITS } from '../models/field_limits';
@@ -99,118 +100,105 @@ export function EditProfileSheet({ api, user, onClose }: EditProfileSheetProps) 
   };
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={dismiss}
-        dismissable={!saving}
-        style={styles.frame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surfaceContainerLow }]}
-        testID="edit_profile"
-      >
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-          style={styles.keyboard}
-        >
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.titleRow}>
-              <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
-                Edit profile
-              </Text>
-              <IconButton
-                icon="close"
-                accessibilityLabel="Close"
-                disabled={saving}
-                onPress={dismiss}
-                testID="edit_profile.close"
+    <BottomSheet visible onDismiss={dismiss} accessibilityLabel="Edit profile" testID="edit_profile">
+      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.keyboard}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.titleRow}>
+            <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header" aria-level={2}>
+              Edit profile
+            </Text>
+            <IconButton
+              icon="close"
+              accessibilityLabel="Close"
+              disabled={saving}
+              onPress={dismiss}
+              testID="edit_profile.close"
+            />
+          </View>
+          {bannerError !== undefined && (
+            <Text
+              style={[theme.text.bodySmall, { color: theme.colors.error }]}
+              testID="edit_profile.error"
+              {...liveRegion}
+            >
+              {bannerError}
+            </Text>
+          )}
+          <TextField
+            label="Username"
+            helper="3–20 characters, letters and numbers only"
+            icon="at"
+            value={username}
+            onChangeText={setUsername}
+            error={usernameProblem ?? underField('username')}
+            counterMax={FIELD_LIMITS.username}
+            maxLength={FIELD_LIMITS.username}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="username"
+            editable={!saving}
+            testID="edit_profile.username"
+          />
+          <View style={styles.names}>
+            <View style={styles.name}>
+              <TextField
+                label="First name"
+                value={first}
+                onChangeText={setFirst}
+                error={underField('first_name')}
+                maxLength={FIELD_LIMITS.name}
+                autoCapitalize="words"
+                autoComplete="given-name"
+                textContentType="givenName"
+                returnKeyType="next"
+                editable={!saving}
+                testID="edit_profile.first_name"
               />
             </View>
-            {bannerError !== undefined && (
-              <Text
-                style={[theme.text.bodySmall, { color: theme.colors.error }]}
-                testID="edit_profile.error"
-                {...liveRegion}
-              >
-                {bannerError}
-              </Text>
-            )}
-            <TextField
-              label="Username"
-              helper="3–20 characters, letters and numbers only"
-              icon="at"
-              value={username}
-              onChangeText={setUsername}
-              error={usernameProblem ?? underField('username')}
-              counterMax={FIELD_LIMITS.username}
-              maxLength={FIELD_LIMITS.username}
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="username"
-              editable={!saving}
-              testID="edit_profile.username"
-            />
-            <View style={styles.names}>
-              <View style={styles.name}>
-                <TextField
-                  label="First name"
-                  value={first}
-                  onChangeText={setFirst}
-                  error={underField('first_name')}
-                  maxLength={FIELD_LIMITS.name}
-                  autoCapitalize="words"
-                  autoComplete="given-name"
-                  textContentType="givenName"
-                  returnKeyType="next"
-                  editable={!saving}
-                  testID="edit_profile.first_name"
-                />
-              </View>
-              <View style={styles.name}>
-                <TextField
-                  label="Last name"
-                  value={last}
-                  onChangeText={setLast}
-                  error={underField('last_name')}
-                  maxLength={FIELD_LIMITS.name}
-                  autoCapitalize="words"
-                  autoComplete="family-name"
-                  textContentType="familyName"
-                  editable={!saving}
-                  testID="edit_profile.last_name"
-                />
-              </View>
+            <View style={styles.name}>
+              <TextField
+                label="Last name"
+                value={last}
+                onChangeText={setLast}
+                error={underField('last_name')}
+                maxLength={FIELD_LIMITS.name}
+                autoCapitalize="words"
+                autoComplete="family-name"
+                textContentType="familyName"
+                editable={!saving}
+                testID="edit_profile.last_name"
+              />
             </View>
-            <ChoiceField
-              label="Gender"
-              options={genderOptions}
-              code={gender}
-              onChoose={setGender}
-              disabled={saving}
-              testID="edit_profile.gender"
-            />
-            <ChoiceField
-              label="Handedness"
-              options={handednessOptions}
-              code={handedness}
-              onChoose={setHandedness}
-              disabled={saving}
-              testID="edit_profile.handedness"
-            />
-            <ChoiceField
-              label="Intent"
-              options={intentOptions}
-              code={intent}
-              onChoose={setIntent}
-              disabled={saving}
-              testID="edit_profile.intent"
-            />
-            <ProgressButton label="Save changes" onPress={_save} busy={saving} testID="edit_profile.save" />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+          </View>
+          <ChoiceField
+            label="Gender"
+            options={genderOptions}
+            code={gender}
+            onChoose={setGender}
+            disabled={saving}
+            testID="edit_profile.gender"
+          />
+          <ChoiceField
+            label="Handedness"
+            options={handednessOptions}
+            code={handedness}
+            onChoose={setHandedness}
+            disabled={saving}
+            testID="edit_profile.handedness"
+          />
+          <ChoiceField
+            label="Intent"
+            options={intentOptions}
+            code={intent}
+            onChoose={setIntent}
+            disabled={saving}
+            testID="edit_profile.intent"
+          />
+          <ProgressButton label="Save changes" onPress={_save} busy={saving} testID="edit_profile.save" />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </BottomSheet>
   );
 }
 
@@ -261,7 +249,8 @@ function ChoiceField({ label, options, code, onChoose, disabled, testID }: Choic
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
-        accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         style={[
           styles.field,
           { borderColor: open ? look.activeOutline : look.outline, backgroundColor: look.background },
@@ -309,19 +298,7 @@ function ChoiceField({ label, options, code, onChoose, disabled, testID }: Choic
 }
 
 const styles = StyleSheet.create({
-  frame: { justifyContent: 'flex-end' },
-  sheet: {
-    justifyContent: 'flex-start',
-    maxHeight: '100%',
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 12,
-  },
   keyboard: { flexShrink: 1 },
-  handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', opacity: 0.4 },
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },

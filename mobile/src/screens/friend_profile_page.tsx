@@ -100,6 +100,7 @@ function PlayerDetails({
         <Text
           style={[theme.text.headlineSmall, styles.centred]}
           accessibilityRole="header"
+          aria-level={2}
           testID="friend_profile.name"
         >
           {friend.display_name}
@@ -114,7 +115,7 @@ function PlayerDetails({
         doubles={friend.mmr_doubles}
         emptyText="No rating yet."
       />
-      <Text style={theme.text.titleMedium} accessibilityRole="header">
+      <Text style={theme.text.titleMedium} accessibilityRole="header" aria-level={2}>
         Recent matches
       </Text>
       {matches.length === 0 ? (

@@ -15,6 +15,7 @@ import { Notice } from '../widgets/notice';
 import { PlumetaButton } from '../widgets/plumeta_button';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { GoogleMark } from '../theme/google_mark';
+import { useDocumentTitle } from '../widgets/document_title';
 import { PlumetaMark } from '../widgets/plumeta_logo';
 import { ProgressButton } from '../widgets/progress_button';
 import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
@@ -65,6 +66,7 @@ function LoginForm() {
   const snackBar = useSnackBar();
   const { busy, run: act, isOpen } = useFormBusy<Busy>();
   const theme = usePlumetaTheme();
+  useDocumentTitle(challengeToken === undefined ? 'Sign in' : 'Two-factor authentication');
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');

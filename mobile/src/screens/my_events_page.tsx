@@ -114,6 +114,7 @@ function SectionHeading({ title, icon, count }: { title: string; icon: string; c
       style={styles.heading}
       accessible
       accessibilityRole="header"
+      aria-level={2}
       accessibilityLabel={`${title}, ${count}`}
       testID={key}
     >

@@ -276,7 +276,11 @@ function CardTitle({ title, trailing }: { readonly title: string; readonly trail
   const theme = usePlumetaTheme();
   return (
     <View style={styles.cardTitle}>
-      <Text style={[theme.text.titleMedium, titleWeight, styles.flex]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleMedium, titleWeight, styles.flex]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {title}
       </Text>
       {trailing}
@@ -296,6 +300,7 @@ function ProfileHeader({ user, onEdit }: { readonly user: PlumetaUser; readonly 
         <Text
           style={[theme.text.headlineSmall, styles.centred]}
           accessibilityRole="header"
+          aria-level={2}
           testID="profile.display_name"
         >
           {user.displayName}
@@ -372,7 +377,7 @@ function SelfRatedPlaystyle({ values }: { readonly values: readonly (number | un
       <TouchableRipple
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.collapsible}
         testID="profile.self_rated"
       >
@@ -423,7 +428,11 @@ function SkillsCard({ skills }: { readonly skills: SkillProfile | undefined }) {
           />
           {skills.stats.length > 0 && (
             <>
-              <Text style={[theme.text.titleSmall, styles.subheading]} accessibilityRole="header">
+              <Text
+                style={[theme.text.titleSmall, styles.subheading]}
+                accessibilityRole="header"
+                aria-level={3}
+              >
                 Physical
               </Text>
               <SkillBars

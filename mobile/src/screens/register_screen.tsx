@@ -2,8 +2,11 @@
 // "Back to sign in" closes it with the confirmation text the login screen shows.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Portal, Text } from '../widgets/paper';
+import { Button, Portal, Text } from '../widgets/paper';
+import { PressSurface } from '../widgets/press_surface';
+import { useSafeAreaInsets } from '../theme/safe_area';
 import { DropdownField } from '../widgets/dropdown_field';
+import { useDocumentTitle } from '../widgets/document_title';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useAuthController } from '../state/auth_context';
 import { useFormBusy } from '../state/use_form_busy';
@@ -63,6 +66,8 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
   const form = useFormBusy<'register'>();
   const busy = form.busy !== undefined;
   const theme = usePlumetaTheme();
+  const insets = useSafeAreaInsets();
+  useDocumentTitle('Create account');
 
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -105,26 +110,34 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
   const muted = theme.colors.onSurfaceVariant;
 
   return (
-    // Menus open in this host, above the modal the login screen shows this screen in.
+    // Drop-down lists open in this host, above the modal the login screen shows this screen in.
     <Portal.Host>
-      <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
-        {/* Paper's BackAction draws its arrow past the icon setting, as an empty square here. */}
-        <Appbar.Action
-          icon="arrow-left"
+      <View style={[styles.titleBar, { backgroundColor: background, paddingTop: insets.top }]}>
+        <PressSurface
           onPress={() => onClose()}
-          color={foreground}
+          disabled={false}
+          busy={false}
           accessibilityLabel="Back"
+          style={(pressed) => [styles.back, pressed ? styles.pressed : null]}
           testID="register.back"
-        />
-        <Appbar.Content title="Create account" titleStyle={title} />
-      </Appbar.Header>
+        >
+          <PlumetaIcon name="arrow-left" size={24} color={foreground} />
+        </PressSurface>
+        <Text style={[title, styles.title]} accessibilityRole="header" numberOfLines={1}>
+          Create account
+        </Text>
+      </View>
       <FormPage edges={['bottom', 'left', 'right']} testID="register">
         {registered ? (
           <View style={styles.panel} testID="register.verify_panel">
             <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
               <PlumetaIcon name="email-alert-outline" size={56} color={theme.colors.primary} />
             </View>
-            <Text style={[theme.text.headlineSmall, styles.centred]} accessibilityRole="header">
+            <Text
+              style={[theme.text.headlineSmall, styles.centred]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               Check your email
             </Text>
             <Text
@@ -142,7 +155,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
         ) : (
           <>
             <View>
-              <Text style={theme.text.headlineMedium} accessibilityRole="header">
+              <Text style={theme.text.headlineMedium} accessibilityRole="header" aria-level={2}>
                 Join Plumeta
               </Text>
               <Text style={[theme.text.bodyMedium, { color: muted }]}>
@@ -172,7 +185,7 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
               error={errors.username}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="username-new"
+              autoComplete="username"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => emailField.current?.focus()}
@@ -280,6 +293,10 @@ export function RegisterScreen({ onClose }: RegisterScreenProps) {
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', gap: 16 },
   centred: { textAlign: 'center' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4, gap: 4 },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1 },
   error: { borderRadius: 10, padding: 12 },
   names: { flexDirection: 'row', gap: 12 },
   name: { flex: 1 },

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, Snackbar } from '../widgets/paper';
+import { Snackbar } from '../widgets/paper';
 import {
   longDate,
   shortMonth,
@@ -408,17 +408,17 @@ function RsvpPanel({ detail, busy, disabled, onAct }: RsvpPanelProps) {
           {choice.note}
         </Text>
       ) : (
-        <Button
+        // One button element whatever it offers, so keyboard focus stays on it after the change.
+        <PlumetaButton
+          label={choice.text}
           mode={rsvpLooks[choice.kind].mode}
           icon={rsvpLooks[choice.kind].icon}
           onPress={() => onAct(choice.kind)}
           disabled={disabled}
-          loading={busy}
-          contentStyle={styles.buttonContent}
+          busy={busy}
+          height={48}
           testID="session_detail.rsvp_button"
-        >
-          {choice.text}
-        </Button>
+        />
       )}
     </View>
   );
@@ -513,7 +513,6 @@ const styles = StyleSheet.create({
   notice: { marginHorizontal: 16, marginTop: 8 },
   panel: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   panelTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  buttonContent: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   rowName: { flex: 1 },

@@ -14,6 +14,7 @@ import { cardListWindow } from '../widgets/card_list_window';
 import { Button, Snackbar } from '../widgets/paper';
 import { SearchField } from '../widgets/search_field';
 import { FIELD_LIMITS } from '../models/field_limits';
+import { useTitleBarElevation } from '../widgets/title_bar_elevation';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
 import { queryKeys } from '../state/queries/keys';
@@ -71,6 +72,7 @@ export function SessionsPage({ navigation }: Props) {
     },
   );
   const loadAhead = useLoadAhead(list.loadMore);
+  const raiseTitleBar = useTitleBarElevation(navigation);
   const [text, setText] = useState('');
   const openCard = useCallback((card: SessionCard) => openSessionDetail(navigation, card), [navigation]);
   const renderItem = useCallback<ListRenderItem<SessionCard>>(
@@ -170,7 +172,10 @@ export function SessionsPage({ navigation }: Props) {
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
         // onEndReached alone misses a flick that reaches the end before the list measured itself.
-        onScroll={loadAhead.onScroll}
+        onScroll={(event) => {
+          loadAhead.onScroll(event);
+          raiseTitleBar(event);
+        }}
         onContentSizeChange={loadAhead.onContentSizeChange}
         scrollEventThrottle={100}
         {...cardListWindow}

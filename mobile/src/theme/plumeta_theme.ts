@@ -77,7 +77,13 @@ export type TextTheme = Readonly<Record<TextStyleName, TextStyleToken>>;
 
 /** Defaults for the components whose look the library's theme cannot carry on its own. */
 export interface ComponentDefaults {
-  readonly titleBar: { readonly background: string; readonly foreground: string; readonly title: TextStyle };
+  readonly titleBar: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly title: TextStyle;
+    /** Elevation 1, while content scrolls under the bar. */
+    readonly raised: ViewStyle;
+  };
   readonly card: ViewStyle;
   readonly button: ViewStyle;
   readonly outlinedButton: {
@@ -333,6 +339,12 @@ function buildComponents(
       background: colours.surface,
       foreground: colours.onSurface,
       title: { ...fontStyle('serif', 500, 20), color: colours.onSurface },
+      raised: {
+        elevation: 1,
+        boxShadow: dark
+          ? '0px 1px 3px rgba(0, 0, 0, 0.3)'
+          : `0px 1px 3px ${withOpacity(argb(0xff2a2a2a), 0.15)}`,
+      },
     },
     card: {
       backgroundColor: dark ? argb(0xff1f2620) : colours.surface,

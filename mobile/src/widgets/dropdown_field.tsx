@@ -1,10 +1,12 @@
 // A labelled field that opens a list of fixed choices below it. The list follows the listbox
 // pattern: focus goes to the chosen entry, the arrow keys, Home and End move it, Enter or Space
 // choose, Escape and Tab close, and focus returns to the field. Touch and screen readers use
-// the same entries.
-import { useRef, useState } from 'react';
+// the same entries; Android's back button closes the list. The list is drawn in the nearest
+// portal host rather than a modal of its own: a second modal would leave the one below it
+// marked modal without its dialog role.
+import { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
+  BackHandler,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,6 +17,7 @@ import {
 } from 'react-native';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { Portal } from './paper';
 import { fieldBorder } from './text_field';
 
 export interface DropdownOption<T extends string | number> {
@@ -96,7 +99,10 @@ export function DropdownField<T extends string | number>({
     setOpen(true);
     field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
   };
-  const close = () => setOpen(false);
+  const close = () => {
+    setOpen(false);
+    focusEntry(field.current);
+  };
   const choose = (option: DropdownOption<T>) => {
     close();
     if (option.value !== value) onChange(option.value);
@@ -119,6 +125,26 @@ export function DropdownField<T extends string | number>({
       close();
     }
   };
+  // Escape closes on its release, kept from the page: a modal below listens for it to close itself.
+  const onKeyUp = (event: { key: string; stopPropagation(): void }) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    close();
+  };
+
+  useEffect(() => {
+    if (open && anchor !== undefined) focusEntry(entries.current[active]);
+    // Only when the list first shows: moving later is the keys' job.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, anchor]);
+  useEffect(() => {
+    if (!open) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => back.remove();
+  }, [open]);
 
   const border = fieldBorder(theme, open, false);
   const look = theme.components.input;
@@ -133,7 +159,8 @@ export function DropdownField<T extends string | number>({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={current === undefined ? label : `${label}: ${current}`}
-        accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         {...opensList}
         style={[
           styles.field,
@@ -168,24 +195,11 @@ export function DropdownField<T extends string | number>({
         </View>
         <PlumetaIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        onRequestClose={close}
-        onShow={() => focusEntry(entries.current[active])}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          focusable={false}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-        />
-        {!open ? null : (
+      {!open ? null : (
+        <Portal>
           <View
             {...listRole}
-            {...(web ? { onKeyDown } : {})}
+            {...(web ? { onKeyDown, onKeyUp } : {})}
             accessibilityLabel={label}
             style={[
               styles.list,
@@ -210,7 +224,6 @@ export function DropdownField<T extends string | number>({
                   onPress={() => choose(option)}
                   {...entryRole}
                   aria-selected={selected}
-                  accessibilityState={{ selected }}
                   focusable={index === active}
                   onFocus={() => setActive(index)}
                   style={({ pressed }) => [
@@ -230,8 +243,16 @@ export function DropdownField<T extends string | number>({
               );
             })}
           </View>
-        )}
-      </Modal>
+          {/* A tap anywhere else closes the list. */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.behind]}
+            onPress={close}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+        </Portal>
+      )}
     </View>
   );
 }
@@ -244,6 +265,7 @@ function focusEntry(entry: ViewHandle | null | undefined): void {
 
 const styles = StyleSheet.create({
   dropdown: { flex: 1 },
+  behind: { zIndex: -1 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   fieldTexts: { flex: 1 },
   list: {

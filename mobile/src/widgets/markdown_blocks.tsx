@@ -72,7 +72,14 @@ function drawBlock(block: Block, key: number, drawing: Drawing): ReactNode {
     case 'heading': {
       const role = styles.headings[block.level];
       return (
-        <Text key={key} selectable accessibilityRole="header" style={[styles.block, role.text]}>
+        // An organiser's headings sit under the page's section heading, level 2.
+        <Text
+          key={key}
+          selectable
+          accessibilityRole="header"
+          aria-level={Math.min(block.level + 2, 6)}
+          style={[styles.block, role.text]}
+        >
           {drawInlines(block.content, role, drawing)}
         </Text>
       );
@@ -153,7 +160,7 @@ function drawRow(
   return (
     <View key={key} role="row" style={styles.tableRow}>
       {cells.map((cell, column) => (
-        <View key={column} style={styles.tableCell}>
+        <View key={column} role={key === 0 ? 'columnheader' : 'cell'} style={styles.tableCell}>
           <Text selectable style={[role.text, { textAlign: align[column] ?? 'left' }]}>
             {drawInlines(cell, role, drawing)}
           </Text>

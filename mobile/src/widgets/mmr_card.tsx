@@ -35,7 +35,7 @@ export function MmrSummaryCard({
       ]}
       testID={testID}
     >
-      <Text style={[theme.text.titleMedium, { color: ink }]} accessibilityRole="header">
+      <Text style={[theme.text.titleMedium, { color: ink }]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <View style={styles.halves}>

@@ -31,7 +31,8 @@ export function PressSurface({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy, disabled }}
+      aria-busy={busy}
+      aria-disabled={disabled}
       style={({ pressed }) => style(pressed)}
       testID={testID}
     >

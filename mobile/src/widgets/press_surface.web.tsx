@@ -18,11 +18,14 @@ export function PressSurface({
   const release = () => setPressed(false);
   return createElement('button', {
     role: 'button',
-    'aria-disabled': disabled,
+    // react-native-web turns aria-disabled into the button's disabled attribute, and a disabled
+    // button drops the keyboard focus. A busy button stays focusable, says it is busy and ignores
+    // presses, so focus is still on it when its action ends.
+    'aria-disabled': disabled && !busy,
     'aria-busy': busy,
     'aria-label': accessibilityLabel,
     testID,
-    onClick: onPress,
+    onClick: disabled ? undefined : onPress,
     onPointerDown: disabled ? undefined : () => setPressed(true),
     onPointerUp: release,
     onPointerCancel: release,

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from './paper';
+import { useTitleBarElevation } from './title_bar_elevation';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface RefreshableScrollProps {
@@ -17,6 +18,7 @@ export interface RefreshableScrollProps {
 export function RefreshableScroll({ refreshing, onRefresh, children, testID }: RefreshableScrollProps) {
   const theme = usePlumetaTheme();
   const navigation = useNavigation();
+  const onScroll = useTitleBarElevation(navigation);
   // The title bar is set only when what it shows changes, not on every new callback.
   const latestRefresh = useRef(onRefresh);
   useLayoutEffect(() => {
@@ -43,6 +45,8 @@ export function RefreshableScroll({ refreshing, onRefresh, children, testID }: R
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />
       }

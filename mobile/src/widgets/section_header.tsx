@@ -16,7 +16,7 @@ export function SectionHeader({ title, subtitle, action, testID }: SectionHeader
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.texts}>
-        <Text accessibilityRole="header" style={[theme.text.titleMedium, titleWeight]}>
+        <Text accessibilityRole="header" aria-level={2} style={[theme.text.titleMedium, titleWeight]}>
           {title}
         </Text>
         {subtitle !== undefined ? (
