@@ -63,7 +63,7 @@ test('sam creates, publishes and runs a session that alex joins', async ({ page,
   const alex = await player.newPage();
   await signIn(alex, 'alex');
   await alex.getByTestId('discover.see_all_sessions').click();
-  await alex.getByTestId('sessions.search').fill(name);
+  await alex.getByTestId('session-search').fill(name);
   await alex.getByTestId('sessions.list').getByTestId('session_card').filter({ hasText: name }).click();
   await expect(shown(alex, 'session_detail.rsvp_button')).toHaveText('Join this session');
   await shown(alex, 'session_detail.rsvp_button').click();
