@@ -144,7 +144,9 @@ test('the keyboard alone signs in, opens a session and changes its RSVP, with fo
     await rsvp.focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => expected((await rsvp.textContent()) ?? '')).toBe(true);
-    await expect(page.locator('[aria-live="polite"]', { hasText: /^You / })).not.toHaveCount(0);
+    await expect(
+      page.locator('[aria-live="polite"]', { hasText: /You('re in| left this session)/ }),
+    ).not.toHaveCount(0);
     await expect.poll(() => focusedTestId(page)).toBe('session_detail.rsvp_button');
   }
 });
