@@ -8,7 +8,7 @@ const SESSION = 'Door List Social';
 async function openSession(page: Page): Promise<void> {
   await signIn(page, 'sam');
   await page.getByTestId('discover.see_all_sessions').click();
-  await page.getByTestId('sessions.search').fill('door list');
+  await page.getByTestId('session-search').fill('door list');
   await shown(page, 'session_card').filter({ hasText: SESSION }).click();
   await expect(shown(page, 'session_detail.name')).toHaveText(SESSION);
 }
