@@ -29,7 +29,7 @@ test('a join shows on every screen at once, and offline the app shows what it sa
   await expect(cardIn(page, 'my_events.rsvps')).toHaveCount(1);
   await openTab(page, 'discover');
   await page.getByTestId('discover.see_all_sessions').click();
-  await shown(page, 'sessions.search').fill(SESSION);
+  await shown(page, 'session-search').fill(SESSION);
   await expect(cardIn(page, 'sessions.list')).toContainText('Going');
   await back(page);
 
