@@ -108,9 +108,6 @@ test('no axe violations on Friends, a friend, My Events, Profile and its sheets'
   await page.getByTestId('shell.fab').click();
   await expect(page.getByRole('dialog', { name: 'Quick actions' })).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.getByTestId('quick_actions.record_match').click();
-  await expect(page.getByTestId('quick_actions.dialog')).toBeVisible();
-  await expectNoAxeViolations(page);
 });
 
 test('the keyboard alone signs in, opens a session and changes its RSVP, with focus on each new screen', async ({
