@@ -20,7 +20,7 @@ async function openClubs(page: Page): Promise<void> {
 
 async function openClubByName(page: Page, name: string): Promise<void> {
   await openClubs(page);
-  await shown(page, 'clubs.search').fill(name);
+  await shown(page, 'club-search').fill(name);
   const card = shown(page, 'clubs').getByTestId('club_card');
   await expect(card).toHaveCount(1);
   await card.click();
