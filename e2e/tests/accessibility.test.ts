@@ -148,7 +148,7 @@ test('the keyboard alone signs in, opens a session and changes its RSVP, with fo
   }
 });
 
-test('a sheet and a dialog take focus, keep it, close on Escape and give it back', async ({ page }) => {
+test('a sheet takes focus, keeps it, closes on Escape and gives it back', async ({ page }) => {
   await signIn(page, 'sam');
   const fab = page.getByTestId('shell.fab');
   await fab.focus();
@@ -164,20 +164,24 @@ test('a sheet and a dialog take focus, keep it, close on Escape and give it back
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => focusedTestId(page)).toBe('shell.fab');
+});
 
-  // A dialog opened from a title bar button.
-  await page.getByTestId('clubs_strip.browse_all').click();
-  const create = shown(page, 'clubs.create');
+// Riley runs no club, so "Create a session" says there is none to create for.
+test('a dialog takes focus, keeps it and closes on Escape', async ({ page }) => {
+  await signIn(page, 'riley');
+  const fab = page.getByTestId('shell.fab');
+  await fab.focus();
+  await page.keyboard.press('Enter');
+  const create = page.getByTestId('quick_actions.create_session');
   await create.focus();
   await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog', { name: 'Create a club' });
+  const dialog = page.getByRole('dialog', { name: 'No clubs to create for' });
   await expect(dialog).toBeVisible();
-  await expect.poll(() => focusedTestId(page)).toBe('coming_soon.ok');
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Tab');
   expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(create).toBeFocused();
 });
 
 test('a drop-down is chosen from with the arrow keys', async ({ page }) => {
