@@ -260,7 +260,7 @@ describe('SessionDetailPage', () => {
       'POST /sessions/u1/rsvp/',
     ]);
     await backend.answer({ rsvp: { state: 'already_attending' } });
-    expect(screen.getByText("You're in.")).toBeTruthy();
+    expect(await screen.findByText("You're in.")).toBeTruthy();
     expect(screen.queryByTestId('session_detail.undo')).toBeNull();
   });
 

@@ -272,7 +272,9 @@ export function SessionDetailPage({ route, navigation }: Props) {
         onDismiss={closeDialog}
         testID="session_detail.delete_dialog"
       />
+      {/* A fresh bar for each message: one shown while the last is still animating out stayed hidden. */}
       <Snackbar
+        key={snack}
         visible={snack !== undefined}
         onDismiss={() => say(undefined)}
         action={
