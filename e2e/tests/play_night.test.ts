@@ -62,7 +62,7 @@ test("a match sam records against alex moves alex's rating once alex confirms it
   // The quick-action sheet fades out over the new page; a tap during the fade reaches the sheet.
   await expect(sam.getByTestId('quick_actions.sheet')).toBeHidden();
   await shown(sam, 'record_match.opponent_one').click();
-  await sam.getByRole('menuitem', { name: 'Alex Carter' }).click();
+  await sam.getByRole('option', { name: 'Alex Carter' }).click();
   for (const [index, [one, two]] of [
     ['21', '12'],
     ['21', '17'],

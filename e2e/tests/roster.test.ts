@@ -9,6 +9,8 @@ async function openSession(page: Page): Promise<void> {
   await signIn(page, 'sam');
   await page.getByTestId('discover.see_all_sessions').click();
   await page.getByTestId('session-search').fill('door list');
+  // Wait for the searched list: a tap on a card of the unsearched list can be lost as it is replaced.
+  await expect(shown(page, 'session_card')).toHaveCount(1);
   await shown(page, 'session_card').filter({ hasText: SESSION }).click();
   await expect(shown(page, 'session_detail.name')).toHaveText(SESSION);
 }
