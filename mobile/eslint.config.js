@@ -20,12 +20,12 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              message: 'Import Paper components from widgets/paper.ts: the package index bundles all of them.',
+              message: 'Import Paper components from platform/paper.ts: the package index bundles all of them.',
               allowTypeImports: true,
             },
             {
               name: 'react-native-safe-area-context',
-              message: 'Import safe-area readers from theme/safe_area: on the web the package stays out of the first bundle.',
+              message: 'Import safe-area readers from platform/safe_area: on the web the package stays out of the first bundle.',
               allowTypeImports: true,
             },
           ],
@@ -35,7 +35,7 @@ module.exports = defineConfig([
   },
   {
     // The safe-area layer itself, on each platform.
-    files: ['src/theme/safe_area*.tsx', 'src/theme/library_safe_area*.tsx'],
+    files: ['src/platform/safe_area*.tsx', 'src/platform/library_safe_area*.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -45,10 +45,10 @@ module.exports = defineConfig([
   {
     // The only places that load modules one by one: Paper's, and the web spinner's on first use.
     files: [
-      'src/widgets/paper.ts',
+      'src/platform/paper.ts',
       'src/theme/library_themes.ts',
       'src/theme/theme_provider.tsx',
-      'src/widgets/spinner.web.tsx',
+      'src/platform/spinner.web.tsx',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

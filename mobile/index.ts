@@ -1,4 +1,4 @@
 import PlumetaApp from './src/main';
-import { registerRootComponent } from './src/register_root';
+import { registerRootComponent } from './src/platform/register_root';
 
 registerRootComponent(PlumetaApp);

@@ -10,10 +10,10 @@ jest.mock('expo-secure-store', () => {
 
 // Jest runs CommonJS without dynamic import(), so tests get the lazily loaded frames directly;
 // the retry around the real import is tested on its own.
-jest.mock('./src/screens/lazy_frames', () => {
-  const frames = jest.requireActual('./src/screens/app_frame');
+jest.mock('./src/navigation/lazy_frames', () => {
+  const frames = jest.requireActual('./src/navigation/app_frame');
   return {
-    ...jest.requireActual('./src/screens/lazy_frames'),
+    ...jest.requireActual('./src/navigation/lazy_frames'),
     SignedInFrame: frames.SignedInFrame,
     RegisterModal: frames.RegisterModal,
     prefetchFrames: () => () => undefined,

@@ -14,7 +14,7 @@ function mockScreen(testID: string) {
   };
 }
 jest.mock('./screens/login_screen', () => ({ LoginScreen: mockScreen('login') }));
-jest.mock('./screens/main_shell', () => ({ MainShell: mockScreen('main_shell') }));
+jest.mock('./navigation/main_shell', () => ({ MainShell: mockScreen('main_shell') }));
 jest.mock('./screens/username_onboarding_screen', () => ({
   UsernameOnboardingScreen: mockScreen('onboarding'),
 }));

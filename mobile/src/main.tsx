@@ -4,16 +4,16 @@
 import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from './screens/login_screen';
-import { SignedInFrame, lastSeenUser, prefetchFrames } from './screens/lazy_frames';
+import { SignedInFrame, lastSeenUser, prefetchFrames } from './navigation/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
 import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
 import { usePlumetaTheme } from './theme/plumeta_theme';
-import { SafeAreaRoot } from './theme/safe_area_root';
-import { AppStatusBar } from './theme/status_bar';
+import { SafeAreaRoot } from './platform/safe_area_root';
+import { AppStatusBar } from './platform/status_bar';
 import { PlumetaIcon } from './theme/plumeta_icon';
-import { Spinner } from './widgets/spinner';
-import { APP_TITLE } from './widgets/document_title';
+import { Spinner } from './platform/spinner';
+import { APP_TITLE } from './widgets/layout/document_title';
 
 export default function PlumetaApp() {
   const [controller] = useState(() => new AuthController({ lastSeenUser }));

@@ -1,7 +1,7 @@
 // The organiser's two dialogs on a court: entering a finished game's score, and swapping a player.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, RadioButton } from '../widgets/paper';
+import { Dialog, Portal, RadioButton } from '../platform/paper';
 import {
   gamesIn,
   type BoardGame,
@@ -11,9 +11,9 @@ import {
   type Scoring,
 } from '../models/board';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { ErrorBanner } from '../widgets/error_banner';
-import { PlumetaButton } from '../widgets/plumeta_button';
-import { emptyScoreRows, ScoreFields, scoresFromRows } from '../widgets/score_fields';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { PlumetaButton } from '../widgets/buttons/plumeta_button';
+import { emptyScoreRows, ScoreFields, scoresFromRows } from '../widgets/forms/score_fields';
 
 const incomplete = 'Enter both sides’ points for each game played.';
 

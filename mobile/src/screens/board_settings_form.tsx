@@ -1,12 +1,12 @@
 // How the night is played: courts in use, singles or doubles, and the scoring of a game.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, SegmentedButtons } from '../widgets/paper';
+import { Dialog, Portal, SegmentedButtons } from '../platform/paper';
 import { scoringOptions, type BoardFormat, type BoardSettings, type Scoring } from '../models/board';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { DropdownField } from '../widgets/dropdown_field';
-import { ErrorBanner } from '../widgets/error_banner';
-import { PlumetaButton } from '../widgets/plumeta_button';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { PlumetaButton } from '../widgets/buttons/plumeta_button';
 
 const MIN_COURTS = 1;
 const MAX_COURTS = 20;

@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { pastedLines, type BulkImportPreview } from '../models/roster';
 import { useServerChange } from '../state/queries/use_server_change';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { liveRegion } from '../widgets/live_region';
-import { Button, Dialog, Portal, Text, TextInput } from '../widgets/paper';
+import { liveRegion } from '../widgets/feedback/live_region';
+import { Button, Dialog, Portal, Text, TextInput } from '../platform/paper';
 
 const fallbackText = 'The names could not be checked. Please try again.';
 

@@ -6,13 +6,13 @@ import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { ClubDetailPage } from './club_detail_page';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 
 import { queryWrapper } from '../testing/query_wrapper';
 
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
-jest.mock('./session_opener', () => ({ openSessionDetail: jest.fn() }));
+jest.mock('../navigation/session_opener', () => ({ openSessionDetail: jest.fn() }));
 
 /** An in-memory club whose membership requests change what the next load returns. */
 class FakeClubApi {

@@ -2,25 +2,25 @@
 import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, SegmentedButtons, Snackbar } from '../widgets/paper';
+import { Button, SegmentedButtons, Snackbar } from '../platform/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
 import { useClub, useMembershipChange, type MembershipStep } from '../state/queries/clubs';
 import { useQueryView } from '../state/queries/query_view';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { ClubHero, HeroIcon } from '../widgets/club_card_tile';
-import { EmptyState } from '../widgets/empty_state';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { MarkdownView } from '../widgets/markdown_view';
-import { MembershipBadge } from '../widgets/membership_badge';
-import { SectionHeader } from '../widgets/section_header';
-import { ShareAction } from '../widgets/share_action';
-import { SessionCardList } from '../widgets/session_card_list';
-import { shareLink } from './linking';
-import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_opener';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { ClubHero, HeroIcon } from '../widgets/cards/club_card_tile';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { MarkdownView } from '../widgets/markdown/markdown_view';
+import { MembershipBadge } from '../widgets/cards/membership_badge';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { ShareAction } from '../widgets/buttons/share_action';
+import { SessionCardList } from '../widgets/cards/session_card_list';
+import { shareLink } from '../navigation/linking';
+import type { TabStackParamList } from '../navigation/routes';
+import { openSessionDetail } from '../navigation/session_opener';
 
 const fallbackText = 'This club could not be loaded. Please try again.';
 

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, IconButton } from '../widgets/paper';
+import { Button, IconButton } from '../platform/paper';
 import type { ClubDetail, ClubLocationOption, ClubSchedule } from '../models/club';
 import {
   ClubDraft,
@@ -23,16 +23,16 @@ import { useQueryView } from '../state/queries/query_view';
 import { useMounted } from '../state/use_mounted';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { ClubHero } from '../widgets/club_card_tile';
-import { useConfirm } from '../widgets/confirm_dialog';
-import { DropdownField } from '../widgets/dropdown_field';
-import { ErrorBanner } from '../widgets/error_banner';
-import { ProgressButton } from '../widgets/progress_button';
-import { SectionHeader } from '../widgets/section_header';
-import { Spinner } from '../widgets/spinner';
-import { FormField } from '../widgets/form_field';
-import type { TabStackParamList } from './routes';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { ClubHero } from '../widgets/cards/club_card_tile';
+import { useConfirm } from '../widgets/dialogs/confirm_dialog';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { ProgressButton } from '../widgets/buttons/progress_button';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { Spinner } from '../platform/spinner';
+import { FormField } from '../widgets/forms/form_field';
+import type { TabStackParamList } from '../navigation/routes';
 import { ScheduleDialog } from './schedule_dialog';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'ClubSettings'>;

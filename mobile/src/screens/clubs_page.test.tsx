@@ -5,7 +5,7 @@ import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { ClubsPage } from './clubs_page';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 
 import { queryWrapper } from '../testing/query_wrapper';
 

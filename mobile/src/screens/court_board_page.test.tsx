@@ -7,7 +7,7 @@ import { HeldBackend } from '../testing/held_backend';
 import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { CourtBoardPage } from './court_board_page';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi, useAuthController: () => ({}) }));

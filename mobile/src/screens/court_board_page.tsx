@@ -3,19 +3,19 @@
 import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Snackbar } from '../widgets/paper';
+import { Snackbar } from '../platform/paper';
 import type { BoardGame, BoardPlayer, BoardSettings, CourtBoard, GameScore } from '../models/board';
 import { useBoard, useBoardChange, type BoardAction } from '../state/queries/play_night';
 import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { EmptyState } from '../widgets/empty_state';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { PlumetaButton } from '../widgets/plumeta_button';
-import { SectionHeader } from '../widgets/section_header';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { PlumetaButton } from '../widgets/buttons/plumeta_button';
+import { SectionHeader } from '../widgets/layout/section_header';
 import { BoardSettingsDialog, BoardSettingsForm } from './board_settings_form';
 import { FinishGameDialog, SwapDialog } from './board_dialogs';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 
 const fallbackText = 'The court board could not be loaded. Please try again.';
 

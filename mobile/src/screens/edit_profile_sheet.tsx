@@ -2,8 +2,8 @@
 // username is checked as it is typed; the backend's refusals go under their fields, others above.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, RadioButton, Text, TouchableRipple } from '../widgets/paper';
-import { BottomSheet } from '../widgets/bottom_sheet';
+import { IconButton, RadioButton, Text, TouchableRipple } from '../platform/paper';
+import { BottomSheet } from '../widgets/dialogs/bottom_sheet';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { PlumetaUser, ProfileChanges } from '../models/user';
 import { FIELD_LIMITS } from '../models/field_limits';
@@ -12,9 +12,9 @@ import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { useServerChange } from '../state/queries/use_server_change';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { liveRegion } from '../widgets/live_region';
-import { ProgressButton } from '../widgets/progress_button';
-import { TextField } from '../widgets/text_field';
+import { liveRegion } from '../widgets/feedback/live_region';
+import { ProgressButton } from '../widgets/buttons/progress_button';
+import { TextField } from '../widgets/forms/text_field';
 
 /** One choice of a preference field; `code` undefined stands for no value. */
 export interface ChoiceOption {

@@ -9,14 +9,14 @@ import type { PlayerProfile } from '../models/player';
 import { useFollowChange, usePlayer } from '../state/queries/players';
 import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { FollowButton } from '../widgets/follow_button';
-import { FriendAvatar } from '../widgets/friend_tile';
-import { MmrSummaryCard } from '../widgets/mmr_card';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { Snackbar } from '../widgets/paper';
-import { PlaystyleChips } from '../widgets/playstyle_chips';
-import type { TabStackParamList } from './routes';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { FollowButton } from '../widgets/buttons/follow_button';
+import { FriendAvatar } from '../widgets/cards/friend_tile';
+import { MmrSummaryCard } from '../widgets/cards/mmr_card';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { Snackbar } from '../platform/paper';
+import { PlaystyleChips } from '../widgets/cards/playstyle_chips';
+import type { TabStackParamList } from '../navigation/routes';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'FriendProfile'>;
 

@@ -9,16 +9,16 @@ import type { TrendDirection } from '../models/home';
 import { useApi } from '../state/auth_context';
 import { useFriends } from '../state/queries/friends';
 import { useQueryView } from '../state/queries/query_view';
-import { ActivityTile } from '../widgets/activity_tile';
-import { AsyncBody } from '../widgets/async_body';
-import { EmptyState } from '../widgets/empty_state';
-import { FriendTile } from '../widgets/friend_tile';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { PlayerSearch } from '../widgets/player_search';
-import { RefreshableScroll } from '../widgets/refreshable_scroll';
-import { SectionHeader } from '../widgets/section_header';
-import { StatsRow } from '../widgets/stats_row';
-import type { TabStackParamList } from './routes';
+import { ActivityTile } from '../widgets/cards/activity_tile';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { FriendTile } from '../widgets/cards/friend_tile';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { PlayerSearch } from '../widgets/forms/player_search';
+import { RefreshableScroll } from '../widgets/layout/refreshable_scroll';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { StatsRow } from '../widgets/charts/stats_row';
+import type { TabStackParamList } from '../navigation/routes';
 
 const trendIcons: Readonly<Record<TrendDirection, string>> = {
   up: 'trending-up',

@@ -1,7 +1,7 @@
 // "Add a guest": one name for a player without an account. "Add" closes with the trimmed name
 // and is off while the name is blank; "Cancel" or dismissing closes with nothing.
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from '../widgets/paper';
+import { Button, Dialog, Portal, TextInput } from '../platform/paper';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 
 export interface GuestDialogProps {

@@ -6,9 +6,9 @@ import { ApiService } from '../services/api_service';
 import { HeldBackend, type HeldExchange } from '../testing/held_backend';
 import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
-import { SnackBarHost } from '../widgets/snack_bar';
+import { SnackBarHost } from '../widgets/feedback/snack_bar';
 import { ManageMembersPage } from './manage_members_page';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));

@@ -19,13 +19,13 @@ import { queryKeys } from '../state/queries/keys';
 import { useQueryView } from '../state/queries/query_view';
 import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { useConfirm, type Confirm } from '../widgets/confirm_dialog';
-import { useSnackBar } from '../widgets/snack_bar';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { useConfirm, type Confirm } from '../widgets/dialogs/confirm_dialog';
+import { useSnackBar } from '../widgets/feedback/snack_bar';
 import { MembersTab } from './members_tab';
 import { OrganisersTab } from './organisers_tab';
 import { RequestsTab } from './requests_tab';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 import { TiersTab } from './tiers_tab';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'ManageMembers'>;

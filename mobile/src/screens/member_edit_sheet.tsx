@@ -6,12 +6,12 @@ import type { ClubDetail } from '../models/club';
 import type { ClubMember, ClubRole, MembershipTier } from '../models/club_admin';
 import { memberUpdateOf, type ClubMemberUpdate } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { BottomSheet } from '../widgets/bottom_sheet';
-import { DropdownField } from '../widgets/dropdown_field';
-import { ErrorBanner } from '../widgets/error_banner';
-import { FilterChip } from '../widgets/filter_chip';
-import { FormField } from '../widgets/form_field';
-import { ProgressButton } from '../widgets/progress_button';
+import { BottomSheet } from '../widgets/dialogs/bottom_sheet';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { FilterChip } from '../widgets/forms/filter_chip';
+import { FormField } from '../widgets/forms/form_field';
+import { ProgressButton } from '../widgets/buttons/progress_button';
 import { useDialogSave } from './dialog_save';
 
 const noTier = '';

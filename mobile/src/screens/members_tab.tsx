@@ -1,13 +1,13 @@
 // The Members tab: one card per member with a menu to edit, renew, mark inactive or remove.
 import { useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from '../widgets/paper';
+import { IconButton, Menu } from '../platform/paper';
 import { AppConfig } from '../config/app_config';
 import type { ClubMember } from '../models/club_admin';
 import type { ClubMemberUpdate } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { EmptyState } from '../widgets/empty_state';
-import { MembershipBadge } from '../widgets/membership_badge';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { MembershipBadge } from '../widgets/cards/membership_badge';
 import type { TabContext } from './manage_members_page';
 import { MemberEditSheet } from './member_edit_sheet';
 import { RenewalDialog } from './renewal_dialog';

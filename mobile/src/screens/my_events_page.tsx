@@ -10,13 +10,13 @@ import type { SessionCard } from '../models/session';
 import { useMyEvents } from '../state/queries/my_events';
 import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { EmptyState } from '../widgets/empty_state';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { RefreshableScroll } from '../widgets/refreshable_scroll';
-import { SessionCardList } from '../widgets/session_card_list';
-import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_opener';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { RefreshableScroll } from '../widgets/layout/refreshable_scroll';
+import { SessionCardList } from '../widgets/cards/session_card_list';
+import type { TabStackParamList } from '../navigation/routes';
+import { openSessionDetail } from '../navigation/session_opener';
 
 /** The identifier of a section heading: "section-heading-" and the title in lower case. */
 function sectionHeadingKey(title: string): string {

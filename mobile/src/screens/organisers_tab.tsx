@@ -2,14 +2,14 @@
 // manage roles, promoting and demoting admins. An admin is only removed after being demoted.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from '../widgets/paper';
+import { Button, TextInput } from '../platform/paper';
 import type { ClubOrganiser, OrganiserCandidate } from '../models/club_admin';
 import { errorMessage } from '../services/api_exception';
 import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { EmptyState } from '../widgets/empty_state';
-import { SectionHeader } from '../widgets/section_header';
-import { useSnackBar } from '../widgets/snack_bar';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { useSnackBar } from '../widgets/feedback/snack_bar';
 import type { TabContext } from './manage_members_page';
 
 export const organiserSearchDebounceMs = 350;

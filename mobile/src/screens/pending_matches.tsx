@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RecordedMatch } from '../models/match';
 import { useConfirmMatch, usePendingMatches } from '../state/queries/play_night';
 import { usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
-import { PlumetaButton } from '../widgets/plumeta_button';
-import { SectionHeader } from '../widgets/section_header';
-import { useSnackBar } from '../widgets/snack_bar';
+import { PlumetaButton } from '../widgets/buttons/plumeta_button';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { useSnackBar } from '../widgets/feedback/snack_bar';
 
 export const confirmedText = 'Match confirmed. Ratings updated.';
 

@@ -3,13 +3,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
-import { List } from '../widgets/paper';
+import { List } from '../platform/paper';
 import type { ManagedClub } from '../models/user';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { BottomSheet } from '../widgets/bottom_sheet';
-import { InfoDialog } from '../widgets/info_dialog';
-import { ShuttlecockFab } from '../widgets/shuttlecock_fab';
-import type { ShellTabParamList } from './routes';
+import { BottomSheet } from '../widgets/dialogs/bottom_sheet';
+import { InfoDialog } from '../widgets/dialogs/info_dialog';
+import { ShuttlecockFab } from '../widgets/buttons/shuttlecock_fab';
+import type { ShellTabParamList } from '../navigation/routes';
 
 interface InfoDialogText {
   readonly title: string;

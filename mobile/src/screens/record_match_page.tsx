@@ -7,16 +7,16 @@ import { matchKinds, playersPerSide, type MatchCircle, type MatchKind } from '..
 import { useMatchPlayers, useRecordMatch } from '../state/queries/play_night';
 import { useQueryView } from '../state/queries/query_view';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { DropdownField } from '../widgets/dropdown_field';
-import { EmptyState } from '../widgets/empty_state';
-import { ErrorBanner } from '../widgets/error_banner';
-import { ProgressButton } from '../widgets/progress_button';
-import { SectionHeader } from '../widgets/section_header';
-import { emptyScoreRows, ScoreFields, scoresFromRows } from '../widgets/score_fields';
-import { useSnackBar } from '../widgets/snack_bar';
-import { TextField } from '../widgets/text_field';
-import type { TabStackParamList } from './routes';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { ProgressButton } from '../widgets/buttons/progress_button';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { emptyScoreRows, ScoreFields, scoresFromRows } from '../widgets/forms/score_fields';
+import { useSnackBar } from '../widgets/feedback/snack_bar';
+import { TextField } from '../widgets/forms/text_field';
+import type { TabStackParamList } from '../navigation/routes';
 
 const fallbackText = 'The players to choose from could not be loaded. Please try again.';
 export const recordedText = 'Match recorded. It counts once another player in it confirms it.';

@@ -2,20 +2,20 @@
 // "Back to sign in" closes it with the confirmation text the login screen shows.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from '../widgets/paper';
-import { PressSurface } from '../widgets/press_surface';
-import { useSafeAreaInsets } from '../theme/safe_area';
-import { DropdownField } from '../widgets/dropdown_field';
-import { useDocumentTitle } from '../widgets/document_title';
+import { Button, Portal, Text } from '../platform/paper';
+import { PressSurface } from '../platform/press_surface';
+import { useSafeAreaInsets } from '../platform/safe_area';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { useDocumentTitle } from '../widgets/layout/document_title';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useAuthController } from '../state/auth_context';
 import { useFormBusy } from '../state/use_form_busy';
 import { errorMessage } from '../services/api_exception';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { liveRegion } from '../widgets/live_region';
-import { FormPage } from '../widgets/form_page';
-import { ProgressButton } from '../widgets/progress_button';
-import { TextField, type TextFieldHandle } from '../widgets/text_field';
+import { liveRegion } from '../widgets/feedback/live_region';
+import { FormPage } from '../widgets/forms/form_page';
+import { ProgressButton } from '../widgets/buttons/progress_button';
+import { TextField, type TextFieldHandle } from '../widgets/forms/text_field';
 import { FIELD_LIMITS } from '../models/field_limits';
 
 export const ACCOUNT_CREATED = 'Account created. Check your email to verify your address.';

@@ -2,10 +2,10 @@
 // only picks the payment day (today unless chosen), from 1 January two years back to today.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from '../widgets/paper';
+import { Button, Dialog, Portal, Text } from '../platform/paper';
 import { formatDate } from '../models/club_admin';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { MomentField } from '../widgets/moment_field';
+import { MomentField } from '../widgets/forms/moment_field';
 
 export interface RenewalRequest {
   /** Undefined means today. */

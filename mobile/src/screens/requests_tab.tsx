@@ -1,10 +1,10 @@
 // The Requests tab: pending join requests, approved (which reloads every list, so the new member
 // shows) or rejected after asking.
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from '../widgets/paper';
+import { Button } from '../platform/paper';
 import type { MembershipRequestItem } from '../models/club_admin';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState } from '../widgets/feedback/empty_state';
 import type { TabContext } from './manage_members_page';
 
 export function RequestsTab({ context }: { context: TabContext }) {

@@ -2,14 +2,14 @@
 // ending before it starts, is sent as it is.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from '../widgets/paper';
+import { Button, Dialog, Portal } from '../platform/paper';
 import type { ClubSchedule } from '../models/club';
 import { ClubScheduleDraft, parseTime, scheduleDayOptions, type TimeOfDay } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { DropdownField } from '../widgets/dropdown_field';
-import { MomentField } from '../widgets/moment_field';
-import { ErrorBanner } from '../widgets/error_banner';
-import { FormField } from '../widgets/form_field';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { MomentField } from '../widgets/forms/moment_field';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { FormField } from '../widgets/forms/form_field';
 import { useDialogSave } from './dialog_save';
 
 const asDate = (time: TimeOfDay | undefined) =>

@@ -7,7 +7,7 @@ import { ApiService } from '../services/api_service';
 import { HeldBackend } from '../testing/held_backend';
 import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 import { SessionAttendancePage } from './session_attendance_page';
 
 let mockApi: ApiService;

@@ -23,16 +23,16 @@ import { useRoster, useRosterChange, type RosterStep } from '../state/queries/ro
 import { useMounted } from '../state/use_mounted';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { EmptyState } from '../widgets/empty_state';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { FilterChip } from '../widgets/filter_chip';
-import { Button, IconButton, Menu, Snackbar, Tooltip } from '../widgets/paper';
-import { SectionHeader } from '../widgets/section_header';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { ConfirmDialog } from '../widgets/dialogs/confirm_dialog';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { FilterChip } from '../widgets/forms/filter_chip';
+import { Button, IconButton, Menu, Snackbar, Tooltip } from '../platform/paper';
+import { SectionHeader } from '../widgets/layout/section_header';
 import { BulkImportDialog } from './bulk_import_dialog';
 import { GuestDialog } from './guest_dialog';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 
 const fallbackText = 'The players could not be loaded. Please try again.';
 

@@ -8,7 +8,7 @@ import { queryWrapper } from '../testing/query_wrapper';
 import { onlineManager } from '@tanstack/react-query';
 import { OFFLINE_ACTION_TEXT } from '../state/queries/online';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 import { SessionDetailPage } from './session_detail_page';
 
 let mockApi: ApiService;

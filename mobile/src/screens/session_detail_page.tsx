@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Snackbar } from '../widgets/paper';
+import { Snackbar } from '../platform/paper';
 import {
   longDate,
   shortMonth,
@@ -23,20 +23,20 @@ import { useSessionDelete, useSessionTransition } from '../state/queries/session
 import { useRsvpChange, useSession, type RsvpKind } from '../state/queries/sessions';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { InfoDialog } from '../widgets/info_dialog';
-import { OrganiserBox, type OrganiserAction } from '../widgets/organiser_box';
-import { CancelledNotice } from '../widgets/cancelled_notice';
-import { EmptyState } from '../widgets/empty_state';
-import { MarkdownView } from '../widgets/markdown_view';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { PlumetaButton } from '../widgets/plumeta_button';
-import { SectionHeader } from '../widgets/section_header';
-import { ShareAction } from '../widgets/share_action';
-import { CancelledBadge } from '../widgets/session_card_tile';
-import { shareLink } from './linking';
-import type { TabStackParamList } from './routes';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { ConfirmDialog } from '../widgets/dialogs/confirm_dialog';
+import { InfoDialog } from '../widgets/dialogs/info_dialog';
+import { OrganiserBox, type OrganiserAction } from '../widgets/buttons/organiser_box';
+import { CancelledNotice } from '../widgets/feedback/cancelled_notice';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { MarkdownView } from '../widgets/markdown/markdown_view';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { PlumetaButton } from '../widgets/buttons/plumeta_button';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { ShareAction } from '../widgets/buttons/share_action';
+import { CancelledBadge } from '../widgets/cards/session_card_tile';
+import { shareLink } from '../navigation/linking';
+import type { TabStackParamList } from '../navigation/routes';
 
 const fallbackText = 'This session could not be loaded. Please try again.';
 

@@ -8,7 +8,7 @@ import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 import { SessionFormPage } from './session_form_page';
 
 let mockApi: Partial<ApiService>;

@@ -25,14 +25,14 @@ import { queryKeys } from '../state/queries/keys';
 import { useSessionSave, useSessionTemplates } from '../state/queries/session_organiser';
 import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { DateField, TimeField } from '../widgets/date_time_field';
-import { DropdownField } from '../widgets/dropdown_field';
-import { ErrorBanner } from '../widgets/error_banner';
-import { FormFooter } from '../widgets/form_footer';
-import { SectionHeader } from '../widgets/section_header';
-import { SwitchRow } from '../widgets/switch_row';
-import { TextField } from '../widgets/text_field';
-import type { TabStackParamList } from './routes';
+import { DateField, TimeField } from '../widgets/forms/date_time_field';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { FormFooter } from '../widgets/forms/form_footer';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { SwitchRow } from '../widgets/forms/switch_row';
+import { TextField } from '../widgets/forms/text_field';
+import type { TabStackParamList } from '../navigation/routes';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'SessionForm'>;
 

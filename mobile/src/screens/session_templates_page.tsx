@@ -9,19 +9,19 @@ import { integerOf, SESSION_TYPE_OPTIONS, validateSetup, withFormat } from '../s
 import { useQueryView } from '../state/queries/query_view';
 import { useSessionTemplates, useTemplateDelete, useTemplateSave } from '../state/queries/session_organiser';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { TimeField } from '../widgets/date_time_field';
-import { DropdownField } from '../widgets/dropdown_field';
-import { EmptyState } from '../widgets/empty_state';
-import { ErrorBanner } from '../widgets/error_banner';
-import { IconButton } from '../widgets/paper';
-import { FormFooter } from '../widgets/form_footer';
-import { SectionHeader } from '../widgets/section_header';
-import { useSnackBar } from '../widgets/snack_bar';
-import { SwitchRow } from '../widgets/switch_row';
-import { TextField } from '../widgets/text_field';
-import type { TabStackParamList } from './routes';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { ConfirmDialog } from '../widgets/dialogs/confirm_dialog';
+import { TimeField } from '../widgets/forms/date_time_field';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { IconButton } from '../platform/paper';
+import { FormFooter } from '../widgets/forms/form_footer';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { useSnackBar } from '../widgets/feedback/snack_bar';
+import { SwitchRow } from '../widgets/forms/switch_row';
+import { TextField } from '../widgets/forms/text_field';
+import type { TabStackParamList } from '../navigation/routes';
 
 const loadFallback = 'The templates could not be loaded. Please try again.';
 

@@ -4,7 +4,7 @@ import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HeldBackend } from '../testing/held_backend';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
-import type { TabStackParamList } from './routes';
+import type { TabStackParamList } from '../navigation/routes';
 import { SessionsPage, searchDebounceMs } from './sessions_page';
 
 import { queryWrapper } from '../testing/query_wrapper';

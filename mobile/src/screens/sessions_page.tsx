@@ -10,25 +10,25 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { cardListWindow } from '../widgets/card_list_window';
-import { Button, Snackbar } from '../widgets/paper';
-import { SearchField } from '../widgets/search_field';
+import { cardListWindow } from '../widgets/cards/card_list_window';
+import { Button, Snackbar } from '../platform/paper';
+import { SearchField } from '../widgets/forms/search_field';
 import { FIELD_LIMITS } from '../models/field_limits';
-import { useTitleBarElevation } from '../widgets/title_bar_elevation';
+import { useTitleBarElevation } from '../widgets/layout/title_bar_elevation';
 import type { SessionCard } from '../models/session';
 import { useApi } from '../state/auth_context';
 import { queryKeys } from '../state/queries/keys';
 import { fetchSessionPage, type SessionSearch } from '../state/queries/sessions';
 import { useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { AsyncBody } from '../widgets/async_body';
-import { DropdownField } from '../widgets/dropdown_field';
-import { EmptyState } from '../widgets/empty_state';
-import { OfflineNotice } from '../widgets/offline_notice';
-import { SessionCardTile } from '../widgets/session_card_tile';
-import type { TabStackParamList } from './routes';
-import { openSessionDetail } from './session_opener';
-import { Spinner } from '../widgets/spinner';
+import { AsyncBody } from '../widgets/feedback/async_body';
+import { DropdownField } from '../widgets/forms/dropdown_field';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
+import { SessionCardTile } from '../widgets/cards/session_card_tile';
+import type { TabStackParamList } from '../navigation/routes';
+import { openSessionDetail } from '../navigation/session_opener';
+import { Spinner } from '../platform/spinner';
 
 export const searchDebounceMs = 350;
 const fallbackText = 'Sessions could not be loaded. Please try again.';

@@ -2,14 +2,14 @@
 // settings; existing ones stay editable either way.
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from '../widgets/paper';
+import { Button, Dialog, IconButton, Portal } from '../platform/paper';
 import type { MembershipTier } from '../models/club_admin';
 import { tierDraftOf, type TierDraft } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { EmptyState } from '../widgets/empty_state';
-import { ErrorBanner } from '../widgets/error_banner';
-import { FormField } from '../widgets/form_field';
-import { SectionHeader } from '../widgets/section_header';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { FormField } from '../widgets/forms/form_field';
+import { SectionHeader } from '../widgets/layout/section_header';
 import type { TabContext } from './manage_members_page';
 import { useDialogSave } from './dialog_save';
 

@@ -2,17 +2,17 @@
 // checked here first; the backend's refusals become a message under the field or a banner.
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, BackHandler, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../widgets/paper';
+import { Button, Text } from '../platform/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { ApiException } from '../services/api_exception';
 import { useAuthController, useAuthState } from '../state/auth_context';
 import { useFormBusy } from '../state/use_form_busy';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { ErrorBanner } from '../widgets/error_banner';
-import { FormPage } from '../widgets/form_page';
-import { ProgressButton } from '../widgets/progress_button';
-import { SnackBarScope, useSnackBar } from '../widgets/snack_bar';
-import { TextField } from '../widgets/text_field';
+import { ErrorBanner } from '../widgets/feedback/error_banner';
+import { FormPage } from '../widgets/forms/form_page';
+import { ProgressButton } from '../widgets/buttons/progress_button';
+import { SnackBarScope, useSnackBar } from '../widgets/feedback/snack_bar';
+import { TextField } from '../widgets/forms/text_field';
 import { FIELD_LIMITS } from '../models/field_limits';
 import { usernameError } from '../models/username_rules';
 

@@ -1,6 +1,6 @@
 // Draws our Markdown tree as the HTML the CommonMark reference renderer writes, so its examples
 // can check the parser. Tests only.
-import { parseMarkdown, type Block, type Inline } from '../widgets/markdown_parser';
+import { parseMarkdown, type Block, type Inline } from '../widgets/markdown/markdown_parser';
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

@@ -8,7 +8,7 @@ import { AuthControllerProvider } from '../state/auth_context';
 import { AuthController, type AuthControllerOptions } from '../state/auth_controller';
 import { ServerStateProvider } from '../state/queries/server_state';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
-import { SnackBarHost } from '../widgets/snack_bar';
+import { SnackBarHost } from '../widgets/feedback/snack_bar';
 import { BASE, memoryTokenStore, scriptedFetch, type RecordedCall, type Route } from './backend_fakes';
 import { testQueryClient } from './query_wrapper';
 

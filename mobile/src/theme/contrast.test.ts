@@ -1,6 +1,6 @@
 import { composite, contrastRatio } from './contrast';
 import { plumetaDarkTheme, plumetaLightTheme, type PlumetaTheme } from './plumeta_theme';
-import { pillColours } from '../widgets/session_card_tile';
+import { pillColours } from '../widgets/cards/session_card_tile';
 
 const TEXT = 4.5;
 const LARGE_OR_GRAPHIC = 3;

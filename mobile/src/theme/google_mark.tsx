@@ -1,5 +1,5 @@
 // The Google "G" in its four standard colours, for the "Continue with Google" button.
-import { Path, Svg } from './plain_svg';
+import { Path, Svg } from '../platform/plain_svg';
 
 const parts = [
   {

@@ -3,7 +3,7 @@
 // (icon_paths.ts); the signed-in frame adds the rest when its bundle loads (frame_icon_paths.ts).
 // Paper's own components draw theirs through this too (see theme_provider.tsx).
 import { View } from 'react-native';
-import { Path, Svg } from './plain_svg';
+import { Path, Svg } from '../platform/plain_svg';
 import { iconPaths } from './icon_paths';
 
 const knownPaths: Record<string, string> = { ...iconPaths };
