@@ -7,6 +7,7 @@ import { openSqlite } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { insertSession } from '../src/db/seed/sessions';
 import { userIdByUsername } from '../src/db/seed/users';
+import { listClubs } from '../src/domain/clubs';
 import { homeFor } from '../src/domain/home';
 import { myEventsOf } from '../src/domain/my_events';
 import { listSessions, sessionDetail } from '../src/domain/sessions';
@@ -30,6 +31,10 @@ const CASES = [
     run: (db, viewer, _, now) =>
       listSessions(db, viewer, { q: 'hit', type: 'SOCIAL', sort: 'popular', page: 2 }, now),
   },
+  {
+    name: 'clubs directory, searched',
+    run: (db, viewer) => listClubs(db, viewer, { q: 'smash', sort: 'name', page: 1 }),
+  },
   { name: 'session detail', run: (db, viewer, uuid, now) => sessionDetail(db, viewer, uuid, now) },
   { name: 'home feed', run: (db, viewer, _, now) => homeFor(db, viewer, undefined, now) },
   { name: 'my events', run: (db, viewer, _, now) => myEventsOf(db, viewer, now) },
@@ -39,7 +44,10 @@ const CASES = [
 function fullScans(plan: readonly string[]): string[] {
   return plan.flatMap((line) => {
     const scan = /^SCAN (\S+)(.*)$/.exec(line);
-    return scan && !/USING (COVERING )?INDEX/.test(scan[2] ?? '') ? [scan[1] ?? ''] : [];
+    // A search index asked with MATCH is a lookup, not a pass (its plan reads `INDEX n:M…`).
+    return scan && !/USING (COVERING )?INDEX|VIRTUAL TABLE INDEX \d+:M/.test(scan[2] ?? '')
+      ? [scan[1] ?? '']
+      : [];
   });
 }
 

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import { ClubRefusal, fieldRefusal } from './club_refusal';
 import { adminCount, lastAdminRefusal } from './club_members';
-import { likePattern } from './clubs';
+import { likePattern } from '../db/text_search';
 import { displayName } from './sessions';
 
 export interface ClubOrganiserJson {

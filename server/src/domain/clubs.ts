@@ -1,6 +1,7 @@
 // Clubs as the signed-in player sees them: directory cards, the full club record, permissions and join requests.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { likePattern, textSearch } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
 import { PAGE_SIZE, pageOffset } from '../http/paging';
 
@@ -202,14 +203,24 @@ export function clubCardJson(row: CardRow): ClubCardJson {
   };
 }
 
-/** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 function directoryFilter(query: ClubListQuery) {
   return (eb: ExpressionBuilder<Database, 'clubs' | 'venues'>) => {
     const conditions = [eb('clubs.hidden', '=', 0)];
     const text = query.q?.trim() ?? '';
     if (text !== '') {
+      const indexQuery = textSearch.indexQuery(text);
+      if (indexQuery !== null) {
+        conditions.push(
+          eb.or([
+            eb('clubs.id', 'in', sql<number>`(${textSearch.candidates('club_search', indexQuery)})`),
+            eb(
+              'clubs.location_id',
+              'in',
+              sql<number>`(${textSearch.candidates('venue_search', indexQuery)})`,
+            ),
+          ]),
+        );
+      }
       const pattern = likePattern(text);
       const matches = (column: 'clubs.name' | 'venues.name' | 'venues.suburb' | 'venues.city') =>
         sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;

@@ -1,6 +1,7 @@
 // The sessions list and the full session record as one player sees it.
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
+import { likePattern, textSearch } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { Flag, PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
@@ -49,14 +50,13 @@ export interface SessionListQuery {
 /** Statuses a player can browse; drafts only join them for those who may see drafts. */
 const LISTED = sql<SqlBool>`s.status IN ('PUBLISHED', 'CONFIRMED', 'IN_PROGRESS', 'DRAFT')`;
 
-/** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 interface ListParams extends Record<string, unknown> {
   readonly viewer: number;
   /** Wall clock. */
   readonly now: string;
   readonly pattern: string;
+  /** What the search index is asked; null when the text is too short for it. */
+  readonly indexQuery: string | null;
   readonly type: SessionType | null;
   readonly offset: number;
 }
@@ -64,6 +64,8 @@ interface ListParams extends Record<string, unknown> {
 /** Which optional filters and order a list query has; each shape is one fixed SQL text. */
 interface ListShape {
   readonly text: boolean;
+  /** The search index can narrow the rows the text is matched against. */
+  readonly indexed: boolean;
   readonly type: boolean;
   readonly sort: SessionSort;
 }
@@ -75,6 +77,12 @@ function listCondition(shape: ListShape, param: Param<ListParams>) {
     endsAfter(param('now')),
     sql<SqlBool>`s.hidden = 0 AND c.hidden = 0`,
   ];
+  if (shape.indexed) {
+    const q = param('indexQuery');
+    conditions.push(sql<SqlBool>`(s.id IN (${textSearch.candidates('session_search', q)})
+      OR s.club_id IN (${textSearch.candidates('club_search', q)})
+      OR s.venue_id IN (${textSearch.candidates('venue_search', q)}))`);
+  }
   if (shape.text) {
     const p = param('pattern');
     conditions.push(sql<SqlBool>`(s.name LIKE ${p} ESCAPE '\\' OR c.name LIKE ${p} ESCAPE '\\'
@@ -108,7 +116,7 @@ function listTemplates(shape: ListShape) {
 const LIST_TEMPLATES = new Map<string, ReturnType<typeof listTemplates>>();
 
 function templatesFor(shape: ListShape) {
-  const key = `${shape.text}|${shape.type}|${shape.sort}`;
+  const key = `${shape.text}|${shape.indexed}|${shape.type}|${shape.sort}`;
   let templates = LIST_TEMPLATES.get(key);
   if (templates === undefined) {
     templates = listTemplates(shape);
@@ -132,11 +140,18 @@ export async function listSessions(
   now: Date,
 ): Promise<SessionListPage> {
   const text = query.q?.trim() ?? '';
-  const templates = templatesFor({ text: text !== '', type: query.type !== undefined, sort: query.sort });
+  const indexQuery = text === '' ? null : textSearch.indexQuery(text);
+  const templates = templatesFor({
+    text: text !== '',
+    indexed: indexQuery !== null,
+    type: query.type !== undefined,
+    sort: query.sort,
+  });
   const params: ListParams = {
     viewer: viewerId,
     now: wallClock(now),
     pattern: likePattern(text),
+    indexQuery,
     type: query.type ?? null,
     offset: pageOffset(query.page),
   };

@@ -1,0 +1,29 @@
+// Substring search over names. What matches is defined by LIKE '%text%' (ASCII letters in either
+// case, everything else as typed); an index first narrows the rows to those that may contain the
+// text, so a search reads its matches instead of every name, and LIKE then keeps exactly its own.
+import { sql, type RawBuilder } from 'kysely';
+
+/** The trigram indexes of 013_search.sql, each keyed by its table's id. */
+export type SearchIndex = 'session_search' | 'club_search' | 'venue_search';
+
+export interface TextSearch {
+  /** The bound value the index is asked with, or null when the index cannot answer the text. */
+  indexQuery(text: string): string | null;
+  /** Ids of the indexed table's rows whose searched columns may contain the text. */
+  candidates(index: SearchIndex, query: unknown): RawBuilder<number>;
+}
+
+/** A trigram index finds substrings of three characters or more; shorter ones read every row. */
+const SHORTEST_INDEXED = 3;
+
+/** SQLite's FTS5 trigram tables: the text is one quoted phrase, so nothing typed reads as FTS syntax. */
+export const sqliteTextSearch: TextSearch = {
+  indexQuery: (text) => ([...text].length < SHORTEST_INDEXED ? null : `"${text.replaceAll('"', '""')}"`),
+  candidates: (index, query) =>
+    sql<number>`SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${query}`,
+};
+
+export const textSearch: TextSearch = sqliteTextSearch;
+
+/** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
