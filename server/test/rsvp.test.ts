@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { insertSession, type SessionSeed } from '../src/db/seed/sessions';
 import { changeRsvp, memberWindow, rsvpState, type RsvpFacts, type RsvpState } from '../src/domain/rsvp';
-import { sessionDetail } from '../src/domain/sessions';
+import { PLAYERS_SHOWN, sessionDetail } from '../src/domain/sessions';
 import { buildTestApp, signIn } from './helpers';
 
 const DAY = 24 * 3_600_000;
@@ -378,6 +378,33 @@ describe('RSVP endpoints', () => {
     assert.equal(own.json().data.permissions.can_manage, true);
     const closed = await rsvp(app, 'POST', uuid, 'rsvp', sam);
     assert.equal(closed.json().error.code, 'RSVP_CLOSED');
+  });
+
+  test('a crowded session names the first players of each list and counts the rest', async () => {
+    const app = await buildTestApp();
+    const players = await addPlayers(app, 131);
+    const going = players.slice(0, 60);
+    const waiting = players.slice(60, 130);
+    const uuid = await addSession(app, { maxAttendees: 80, waitlist: 80, going, waiting });
+    const names = (entries: readonly { username: string }[]) => entries.map((entry) => entry.username);
+
+    const joined = await rsvp(app, 'POST', uuid, 'rsvp', await signIn(app, players[130] ?? ''));
+    assert.equal(joined.statusCode, 200);
+    const answer = joined.json().data;
+    assert.deepEqual(names(answer.attendees), going.slice(0, PLAYERS_SHOWN));
+    assert.deepEqual(names(answer.waitlist), waiting.slice(0, PLAYERS_SHOWN));
+    assert.deepEqual(
+      [answer.capacity.attendees_count, answer.capacity.spots_remaining, answer.capacity.waitlist_count],
+      [61, 19, 70],
+    );
+    assert.equal(answer.rsvp_count, 61);
+
+    // A place past the names shown is still told exactly.
+    const late = await app.inject({
+      url: `/api/v1/sessions/${uuid}/`,
+      headers: await signIn(app, waiting[56] ?? ''),
+    });
+    assert.match(late.json().data.rsvp.label, /waitlist \(#57\)/);
   });
 
   test('without a sign-in every RSVP route answers 401', async () => {

@@ -166,6 +166,24 @@ describe('SessionDetail.fromJson', () => {
     expect(SessionDetail.fromJson({ capacity, rsvp_count: 99 }).capacity.spotsLabel).toBe(expected);
   });
 
+  it.each([
+    // Lists as long as their counts: nobody left unnamed.
+    [{ attendees_count: 2, waitlist_count: 1 }, 2, 1, undefined, undefined],
+    [{ attendees_count: 3, waitlist_count: 1 }, 2, 1, 'And 1 more player', undefined],
+    [{ attendees_count: 52, waitlist_count: 9 }, 2, 1, 'And 50 more players', 'And 8 more players'],
+  ] satisfies [JsonMap, number, number, string | undefined, string | undefined][])(
+    'players past the named ones, capacity %j',
+    (capacity, going, waiting, players, waitlist) => {
+      const entry = { id: 1, display_name: 'Ana' };
+      const detail = SessionDetail.fromJson({
+        capacity,
+        attendees: Array.from({ length: going }, () => entry),
+        waitlist: Array.from({ length: waiting }, () => entry),
+      });
+      expect([detail.unnamedPlayersText, detail.unnamedWaitingText]).toEqual([players, waitlist]);
+    },
+  );
+
   it('parses player lists in order, skipping non-objects', () => {
     const detail = SessionDetail.fromJson({
       attendees: [{ id: 4, display_name: 'Ana', is_member: true }, 'x', { is_guest: true }],

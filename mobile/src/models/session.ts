@@ -324,6 +324,9 @@ function objectOr<T>(v: unknown, fromJson: (json: JsonMap) => T): T {
   return fromJson(isJsonMap(v) ? v : {});
 }
 
+const moreText = (count: number) =>
+  count <= 0 ? undefined : `And ${count} more ${count === 1 ? 'player' : 'players'}`;
+
 export class SessionDetail {
   private constructor(
     readonly card: SessionCard,
@@ -369,6 +372,15 @@ export class SessionDetail {
 
   get timeLabel(): string {
     return this.card.timeLabel;
+  }
+
+  /** The server names the first players of each list; the rest are only counted. */
+  get unnamedPlayersText(): string | undefined {
+    return moreText(this.capacity.attendees_count - this.attendees.length);
+  }
+
+  get unnamedWaitingText(): string | undefined {
+    return moreText(this.capacity.waitlist_count - this.waitlist.length);
   }
 
   /** While the session runs, its organisers and the players going can follow the court board. */

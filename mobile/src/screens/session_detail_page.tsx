@@ -449,6 +449,7 @@ function Players({
             <RsvpRow key={`${entry.id}-${index}`} entry={entry} onOpen={onOpen} />
           ))
         )}
+        <MoreLine text={detail.unnamedPlayersText} testID="session_detail.more_players" />
       </View>
       {waitlist.length > 0 && (
         <View testID="session_detail.waitlist">
@@ -459,9 +460,20 @@ function Players({
           {waitlist.map((entry, index) => (
             <RsvpRow key={`${entry.id}-${index}`} entry={entry} onOpen={onOpen} />
           ))}
+          <MoreLine text={detail.unnamedWaitingText} testID="session_detail.more_waiting" />
         </View>
       )}
     </>
+  );
+}
+
+function MoreLine({ text: line, testID }: { text: string | undefined; testID: string }) {
+  const { colors, text } = usePlumetaTheme();
+  if (line === undefined) return null;
+  return (
+    <Text style={[text.bodyMedium, styles.more, { color: colors.onSurfaceVariant }]} testID={testID}>
+      {line}
+    </Text>
   );
 }
 
@@ -518,4 +530,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   rowName: { flex: 1 },
+  more: { paddingVertical: 6 },
 });

@@ -252,8 +252,10 @@ export function displayName(user: { first_name: string; last_name: string; usern
   return full === '' ? user.username : full;
 }
 
-const LIST_ENTRIES = new QueryTemplate((db, param: Param<{ session: number; club: number }>) =>
-  db
+type EntryParams = { session: number; club: number };
+
+function entryRows(db: Kysely<Database>, param: Param<EntryParams>) {
+  return db
     .selectFrom('session_rsvps as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
     .leftJoin('club_memberships as m', (join) =>
@@ -276,18 +278,20 @@ const LIST_ENTRIES = new QueryTemplate((db, param: Param<{ session: number; club
       'm.status as membership_status',
     ])
     .orderBy('r.seq')
-    .orderBy('r.id'),
+    .orderBy('r.id');
+}
+
+const LIST_ENTRIES = new QueryTemplate(entryRows);
+
+const SHOWN_ENTRIES = new QueryTemplate((db, param: Param<EntryParams & { list: RsvpList; limit: number }>) =>
+  entryRows(db, param).where('r.list', '=', param('list')).limit(param('limit')),
 );
 
-/** The players on both lists, in list order, with what the organiser needs shown only to managers. */
-export async function entriesOf(
-  db: Kysely<Database> | Transaction<Database>,
-  sessionId: number,
-  clubId: number,
-  forManager: boolean,
-) {
-  const rows = await LIST_ENTRIES.all(db, { session: sessionId, club: clubId });
-  return rows.map((row): RsvpEntryJson => ({
+type EntryRow = Awaited<ReturnType<typeof LIST_ENTRIES.all>>[number];
+
+/** One list entry, with what the organiser needs shown only to managers. */
+function entryJson(row: EntryRow, forManager: boolean): RsvpEntryJson {
+  return {
     id: row.id,
     list: row.list,
     user_id: row.user_id,
@@ -309,7 +313,35 @@ export async function entriesOf(
     payment_method: forManager ? row.payment_method : null,
     membership_status: forManager ? row.membership_status : null,
     created_at: row.created_at,
-  }));
+  };
+}
+
+/** The players on both lists, in list order: the organiser's whole roster. */
+export async function entriesOf(
+  db: Kysely<Database> | Transaction<Database>,
+  sessionId: number,
+  clubId: number,
+  forManager: boolean,
+) {
+  const rows = await LIST_ENTRIES.all(db, { session: sessionId, club: clubId });
+  return rows.map((row) => entryJson(row, forManager));
+}
+
+/**
+ * Players a session's page names on each list. The page and every RSVP answer carry at most
+ * these, with the lists' lengths counted in SQL, so an answer does not grow with the crowd.
+ */
+export const PLAYERS_SHOWN = 50;
+
+async function shownEntries(
+  db: Kysely<Database>,
+  sessionId: number,
+  clubId: number,
+  list: RsvpList,
+  forManager: boolean,
+) {
+  const rows = await SHOWN_ENTRIES.all(db, { session: sessionId, club: clubId, list, limit: PLAYERS_SHOWN });
+  return rows.map((row) => entryJson(row, forManager));
 }
 
 const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
@@ -339,6 +371,15 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
       'vm.status as viewer_status',
       'vm.ends_on as viewer_ends_on',
       'me.publish_credits',
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
+        'waiting',
+      ),
+      // Places ahead of the viewer on the waitlist, themselves included; 0 when not waiting.
+      sql<number>`(SELECT count(*) FROM session_rsvps ahead WHERE ahead.session_id = s.id
+        AND ahead.list = 'WAITLIST' AND ahead.seq <= (SELECT mine.seq FROM session_rsvps mine
+          WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')} AND mine.list = 'WAITLIST'))`.as(
+        'waitlist_position',
+      ),
     ]),
 );
 
@@ -353,12 +394,11 @@ export async function sessionDetail(
   if (row === undefined) throw notFound(SESSION_NOT_FOUND);
 
   const canManage = row.organiser_id === viewerId || isOrganiserRank(row.viewer_role);
-  const entries = await entriesOf(db, row.id, row.club_id, canManage);
-  const attendees = entries.filter((entry) => entry.list === 'RSVP');
-  const waitlist = entries.filter((entry) => entry.list === 'WAITLIST');
-  // Counted from the lists just read, so the card and the lists agree.
-  const card = sessionCardJson({ ...row, rsvp_count: attendees.length }, viewerId);
-  const mine = waitlist.findIndex((entry) => entry.user_id === viewerId);
+  const attendees = await shownEntries(db, row.id, row.club_id, 'RSVP', canManage);
+  const waitlist = await shownEntries(db, row.id, row.club_id, 'WAITLIST', canManage);
+  const going = Number(row.rsvp_count ?? 0);
+  const waiting = Number(row.waiting);
+  const card = sessionCardJson(row, viewerId);
 
   const nowText = wallClock(now);
   const window = memberWindow(
@@ -374,12 +414,12 @@ export async function sessionDetail(
     now: nowText,
     price: row.price,
     maxAttendees: row.max_attendees,
-    attendeesCount: attendees.length,
+    attendeesCount: going,
     waitingListEnabled: row.waiting_list_enabled === 1,
     maxWaitlist: row.max_waitlist,
-    waitlistCount: waitlist.length,
+    waitlistCount: waiting,
     myList: row.my_list,
-    waitlistPosition: mine >= 0 ? mine + 1 : null,
+    waitlistPosition: row.my_list === 'WAITLIST' ? Number(row.waitlist_position) : null,
     window,
     memberStatus,
   });
@@ -404,7 +444,7 @@ export async function sessionDetail(
       status: memberStatus,
       expired_on: memberStatus === 'expired' ? row.viewer_ends_on : null,
     },
-    capacity: capacityJson(row, attendees.length, waitlist.length),
+    capacity: capacityJson(row, going, waiting),
     rsvp,
     permissions: {
       can_manage: canManage,
