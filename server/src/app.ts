@@ -18,7 +18,7 @@ import api from './routes/index';
 import type { Settings, TrustProxy } from './settings';
 
 /**
- * Two log lines for every answered request cost more than most answers do; only requests
+ * Two log lines for every request cost more than most responses do; only requests
  * that were refused or failed are logged, once, when they complete.
  */
 class RefusalsOnlyLog extends LogController {
@@ -57,7 +57,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // A client that trickles its headers or body is dropped instead of holding a connection for good.
     requestTimeout: timeouts.requestSeconds * 1000,
     keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
-    // A socket that goes quiet (a client that stops reading the answer, say) is closed too.
+    // A socket that goes quiet (a client that stops reading the response, say) is closed too.
     connectionTimeout: 2 * timeouts.requestSeconds * 1000,
     http: {
       headersTimeout: Math.min(timeouts.headersSeconds, timeouts.requestSeconds) * 1000,

@@ -8,7 +8,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
-    /** onRequest hook: answers 401 unless a valid access token is sent; sets request.userId. */
+    /** onRequest hook: responds 401 unless a valid access token is sent; sets request.userId. */
     requireAuth: onRequestHookHandler;
   }
   interface FastifyRequest {

@@ -101,7 +101,7 @@ describe('error envelope', () => {
   ] satisfies EnvelopeCase[];
 
   for (const { name, request, status, code } of cases) {
-    it(`answers ${name} with ${status} ${code}`, async () => {
+    it(`responds to ${name} with ${status} ${code}`, async () => {
       const app = await buildTestApp();
       const response = await app.inject(request);
       assert.equal(response.statusCode, status);
@@ -224,15 +224,15 @@ describe('protective headers', () => {
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
   };
-  const answers = [
+  const responses = [
     { name: 'the page', url: '/', csp: /default-src 'self';.*frame-ancestors 'none'/ },
     { name: 'an app path', url: '/clubs/anything', csp: /script-src 'self';/ },
     { name: 'a static file', url: '/app.js', csp: /frame-ancestors 'none'/ },
-    { name: 'an API answer', url: '/api/v1/health/', csp: /^default-src 'none';frame-ancestors 'none'$/ },
+    { name: 'an API response', url: '/api/v1/health/', csp: /^default-src 'none';frame-ancestors 'none'$/ },
     { name: 'an API refusal', url: '/api/v1/auth/user/', csp: /^default-src 'none'/ },
   ];
 
-  for (const { name, url, csp } of answers) {
+  for (const { name, url, csp } of responses) {
     it(`are on ${name}`, async () => {
       const app = await buildTestApp({ webDir });
       const response = await app.inject({ method: 'GET', url });

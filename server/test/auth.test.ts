@@ -45,7 +45,7 @@ describe('POST /auth/login/', () => {
     });
   }
 
-  it('answers an unknown account exactly like a wrong password', async () => {
+  it('responds to an unknown account exactly as to a wrong password', async () => {
     const app = await buildTestApp();
     const wrongPassword = await login(app, 'alex', 'not-the-password');
     const unknown = await login(app, 'nobody-here', 'not-the-password');
@@ -116,16 +116,16 @@ describe('POST /auth/refresh/', () => {
     assert.equal((await post(app, 'refresh/', { refresh_token: second.refresh_token })).statusCode, 401);
   });
 
-  it('answers two renewals of one token at once with one pair, keeping the sign-in', async () => {
+  it('responds to two renewals of one token at once with one pair, keeping the sign-in', async () => {
     const app = await buildTestApp();
     const first = await tokensFor(app, 'alex');
-    const answers = await Promise.all(
+    const responses = await Promise.all(
       [1, 2].map(() => post(app, 'refresh/', { refresh_token: first.refresh_token })),
     );
-    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
-    const loser = answers.find((answer) => answer.statusCode === 409);
+    assert.deepEqual(responses.map((response) => response.statusCode).sort(), [200, 409]);
+    const loser = responses.find((response) => response.statusCode === 409);
     assert.equal(loser?.json().error.code, 'TOKEN_ROTATED');
-    const winner = answers.find((answer) => answer.statusCode === 200)?.json().data;
+    const winner = responses.find((response) => response.statusCode === 200)?.json().data;
     assert.equal((await getUser(app, winner.access_token)).statusCode, 200);
     assert.equal((await post(app, 'refresh/', { refresh_token: winner.refresh_token })).statusCode, 200);
   });
@@ -374,7 +374,7 @@ describe('registration and verification', () => {
     });
   }
 
-  it('answers a known e-mail like a new one, and tells its owner instead', async () => {
+  it('responds to a known e-mail as to a new one, and tells its owner instead', async () => {
     const app = await buildTestApp();
     const fresh = await post(app, 'register/', valid);
     const known = await post(app, 'register/', {
@@ -404,16 +404,16 @@ describe('registration and verification', () => {
     }
   });
 
-  it('resends a link only to unverified accounts, answering every request alike', async () => {
+  it('resends a link only to unverified accounts, responding to every request alike', async () => {
     const app = await buildTestApp();
     await post(app, 'register/', valid);
-    const answers = await Promise.all(
+    const responses = await Promise.all(
       ['shuttler@example.org', 'alex', 'nobody'].map(async (identifier) =>
         (await post(app, 'resend-verification/', { login: identifier })).json(),
       ),
     );
-    assert.deepEqual(answers[1], answers[0]);
-    assert.deepEqual(answers[2], answers[0]);
+    assert.deepEqual(responses[1], responses[0]);
+    assert.deepEqual(responses[2], responses[0]);
     const mails = (await app.inject({ method: 'GET', url: '/api/v1/dev/outbox/' })).json().data;
     assert.deepEqual(
       mails.map((mail: { to: string }) => mail.to),
@@ -432,10 +432,10 @@ describe('registration and verification', () => {
 });
 
 describe('caching', () => {
-  it('keeps every answer that carries tokens or the account out of caches', async () => {
+  it('keeps every response that carries tokens or the account out of caches', async () => {
     const app = await buildTestApp();
     const tokens = await tokensFor(app, 'alex');
-    const answers = {
+    const responses = {
       login: await login(app, 'alex'),
       'wrong password': await login(app, 'alex', 'wrong'),
       mfa: await post(app, 'mfa/', { challenge_token: 'x', code: '123456' }),
@@ -448,8 +448,8 @@ describe('caching', () => {
       }),
       user: await getUser(app, tokens.access_token),
     };
-    for (const [name, answer] of Object.entries(answers)) {
-      assert.equal(answer.headers['cache-control'], 'no-store', name);
+    for (const [name, response] of Object.entries(responses)) {
+      assert.equal(response.headers['cache-control'], 'no-store', name);
     }
   });
 });
@@ -503,23 +503,27 @@ describe('throttling', () => {
 
   it('checks at most the allowed guesses of a burst from one address', async () => {
     const app = await buildTestApp(strict);
-    const answers = await Promise.all(Array.from({ length: 60 }, (_, n) => login(app, 'alex', `guess-${n}`)));
-    const checked = answers.filter((answer) => answer.statusCode === 401).length;
+    const responses = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => login(app, 'alex', `guess-${n}`)),
+    );
+    const checked = responses.filter((response) => response.statusCode === 401).length;
     assert.equal(checked, 3);
-    assert.equal(answers.filter((answer) => answer.statusCode === 429).length, 57);
+    assert.equal(responses.filter((response) => response.statusCode === 429).length, 57);
     assert.equal((await login(app, 'alex')).statusCode, 429);
   });
 
   it('slows a burst spread over many addresses with a growing delay', async (t) => {
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const app = await buildTestApp({ throttle: { perIdentifier: 1000, perAddress: 1000 } });
-    const answers = await Promise.all(
+    const responses = await Promise.all(
       Array.from({ length: 60 }, (_, n) =>
         loginFrom(app, `10.0.${Math.floor(n / 250)}.${n % 250}`, 'alex', 'x'),
       ),
     );
-    assert.equal(answers.filter((answer) => answer.statusCode === 401).length, 10);
-    const waits = answers.filter((answer) => answer.statusCode === 429).map((a) => a.headers['retry-after']);
+    assert.equal(responses.filter((response) => response.statusCode === 401).length, 10);
+    const waits = responses
+      .filter((response) => response.statusCode === 429)
+      .map((a) => a.headers['retry-after']);
     assert.deepEqual(new Set(waits), new Set(['1']));
     // Once the delay has passed, the owner gets in.
     t.mock.timers.tick(1000);

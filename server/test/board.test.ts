@@ -218,11 +218,11 @@ describe('court board', () => {
         [21, 18],
       ],
     };
-    const answers = await Promise.all(
+    const responses = await Promise.all(
       [1, 2].map(() => app.inject({ method: 'POST', url: `/api/v1${finish}`, headers, payload: scores })),
     );
-    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 409]);
-    const board = (answers.find((a) => a.statusCode === 200)?.json() as { data: Board }).data;
+    assert.deepEqual(responses.map((a) => a.statusCode).sort(), [200, 409]);
+    const board = (responses.find((a) => a.statusCode === 200)?.json() as { data: Board }).data;
     assert.deepEqual(board.games[0]?.scores, scores.scores);
     assert.equal(board.queue.length, 4);
     assert.equal(board.courts[0]?.game, null);

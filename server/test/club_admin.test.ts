@@ -292,7 +292,7 @@ async function membershipCount(app: FastifyInstance, club: string, username: str
 }
 
 describe('join requests', () => {
-  it('approving makes the player a member and answers the requests still pending', async () => {
+  it('approving makes the player a member and returns the requests still pending', async () => {
     const app = await buildTestApp();
     const club = await clubUuid(app, BAYSIDE);
     const listed = await call(app, 'sam', 'GET', `${API}/${club}/membership-requests/`);
@@ -328,7 +328,7 @@ describe('join requests', () => {
     ]);
     assert.deepEqual([first.status, second.status].sort(), [200, 409]);
     assert.equal(
-      [first, second].find((answer) => answer.status === 409)?.body.error.code,
+      [first, second].find((response) => response.status === 409)?.body.error.code,
       'REQUEST_NOT_PENDING',
     );
     assert.equal(await membershipCount(app, BAYSIDE, 'alex'), 1);
@@ -365,7 +365,7 @@ describe('join requests', () => {
     assert.equal(await membershipCount(app, BAYSIDE, 'alex'), 0);
   });
 
-  it("answers another club's request as not found", async () => {
+  it("treats another club's request as not found", async () => {
     const app = await buildTestApp();
     const northside = await clubUuid(app, NORTHSIDE);
     const id = await pendingRequestId(app, BAYSIDE, 'alex');
@@ -427,11 +427,11 @@ describe('the last admin', () => {
     const club = await clubUuid(app, NORTHSIDE);
     const [sam, taylor] = [await userIdByUsername(app.db, 'sam'), await userIdByUsername(app.db, 'taylor')];
     await call(app, 'sam', 'POST', `${API}/${club}/admins/`, { user_id: taylor });
-    const answers = await Promise.all([
+    const responses = await Promise.all([
       call(app, 'sam', 'DELETE', `${API}/${club}/admins/${taylor}/`),
       call(app, 'taylor', 'DELETE', `${API}/${club}/admins/${sam}/`),
     ]);
-    const statuses = answers.map((answer) => answer.status);
+    const statuses = responses.map((response) => response.status);
     // The loser is refused: as the last admin, or because the winner just took their rank.
     assert.equal(statuses.filter((status) => status === 200).length, 1, JSON.stringify(statuses));
     const admins = await app.db
@@ -641,7 +641,7 @@ describe('editing a member', () => {
 });
 
 describe('weekly schedule', () => {
-  it('answers each change with the whole schedule, and keeps other clubs apart', async () => {
+  it('responds to each change with the whole schedule, and keeps other clubs apart', async () => {
     const app = await buildTestApp();
     const club = await clubUuid(app, NORTHSIDE);
     const added = await call(app, 'sam', 'POST', `${API}/${club}/schedules/`, {

@@ -270,7 +270,7 @@ describe('GET /clubs/{uuid}/', () => {
     assert.equal(response.json().data.uuid, uuid);
   });
 
-  it('answers an unknown club as not found', async () => {
+  it('treats an unknown club as not found', async () => {
     const app = await buildTestApp();
     const response = await app.inject({
       url: `${API}/00000000-0000-4000-8000-000000000000/`,
@@ -290,7 +290,7 @@ describe('club paths with a malformed identifier', () => {
   ] satisfies { method: 'GET' | 'POST' | 'DELETE'; path: string }[];
 
   for (const { method, path } of requests) {
-    it(`answers ${method} ${path} as not found without touching club tables`, async () => {
+    it(`treats ${method} ${path} as not found without touching club tables`, async () => {
       const app = await buildTestApp();
       const headers = await signIn(app, 'alex');
       const seen: string[] = [];
@@ -344,8 +344,8 @@ describe('membership requests', () => {
 
   it('lets two requests racing each other open only one', async () => {
     const { app, ask } = await setUp();
-    const answers = await Promise.all([ask(), ask()]);
-    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 409]);
+    const responses = await Promise.all([ask(), ask()]);
+    assert.deepEqual(responses.map((response) => response.statusCode).sort(), [201, 409]);
     const rows = await app.db
       .selectFrom('membership_requests')
       .where('status', '=', 'pending')
@@ -384,9 +384,9 @@ describe('membership requests', () => {
   for (const username of ['alex', 'sam']) {
     it(`refuses ${username}, who is already a member`, async () => {
       const { ask } = await setUp('Northside Shuttlers', username);
-      const answer = await ask();
-      assert.equal(answer.statusCode, 409);
-      assert.equal(answer.json().error.code, 'ALREADY_MEMBER');
+      const response = await ask();
+      assert.equal(response.statusCode, 409);
+      assert.equal(response.json().error.code, 'ALREADY_MEMBER');
     });
   }
 

@@ -9,7 +9,7 @@ const TIMEOUTS = { requestSeconds: 2, headersSeconds: 1, keepAliveSeconds: 1, ma
 
 async function listening(t: TestContext): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildTestApp({ timeouts: TIMEOUTS });
-  // A listening server must close with its test, or it holds the run open.
+  // A listening server must close with its test, or it holds the process open.
   t.after(() => app.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -73,7 +73,7 @@ describe('slow clients', () => {
     assert.ok(afterMs < 5000, `closed after ${afterMs} ms`);
   });
 
-  it('still answers a slow client that finishes in time', async (t) => {
+  it('still serves a slow client that finishes in time', async (t) => {
     const { port } = await listening(t);
     const body = LOGIN_BODY;
     const pieces = [loginHead(), body.slice(0, 10), body.slice(10, 20), body.slice(20)];
@@ -96,7 +96,7 @@ describe('slow clients', () => {
     }
   });
 
-  it('answers headers too large for the server with an envelope', async (t) => {
+  it('responds to headers too large for the server with an envelope', async (t) => {
     const { port } = await listening(t);
     const { text } = await trickle(port, [loginHead(`X-Filler: ${'a'.repeat(20_000)}\r\n`)], 10);
     assert.match(text, /^HTTP\/1\.1 431/);

@@ -37,7 +37,7 @@ describe('cachingStatements', () => {
     cached.close();
   });
 
-  test('past its capacity the least recently used text is prepared anew, and answers stay right', () => {
+  test('past its capacity the least recently used text is prepared anew, and results stay right', () => {
     const sqlite = openSqlite(':memory:');
     const cached = cachingStatements(sqlite, 2);
     const texts = ['SELECT 1 AS n', 'SELECT 2 AS n', 'SELECT 3 AS n'];
@@ -114,7 +114,7 @@ describe('QueryTemplate', () => {
 });
 
 describe('VersionedCache', () => {
-  test('answers within the version and before the end time, and forgets everything when the version moves', () => {
+  test('returns values within the version and before the end time, and forgets everything when the version moves', () => {
     const cache = new VersionedCache<string>(10);
     assert.equal(cache.get('a', 'v1', '2030-01-01T10:00:00'), undefined);
     cache.set('a', 'v1', 'page a', '2030-01-01T12:00:00');
@@ -129,7 +129,7 @@ describe('VersionedCache', () => {
     for (const c of cases) assert.equal(cache.get(c.key, c.version, c.now), c.expected, JSON.stringify(c));
   });
 
-  test('an answer read before a newer change is not kept', () => {
+  test('a value read before a newer change is not cached', () => {
     const cache = new VersionedCache<string>(10);
     cache.get('a', 'v1', 'now');
     // A request that read v1 finishes after another saw v2.
@@ -197,7 +197,7 @@ describe('HandOver', () => {
       const lock = new HandOver();
       const served: number[] = [];
       let holding = 0;
-      const holders = Array.from({ length: waiters }, async (_, i) => {
+      const waiting = Array.from({ length: waiters }, async (_, i) => {
         await lock.acquire();
         holding++;
         assert.equal(holding, 1);
@@ -206,7 +206,7 @@ describe('HandOver', () => {
         holding--;
         lock.release();
       });
-      await Promise.all(holders);
+      await Promise.all(waiting);
       assert.deepEqual(
         served,
         Array.from({ length: waiters }, (_, i) => i),

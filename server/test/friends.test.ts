@@ -326,7 +326,7 @@ describe('finding and following players', () => {
     assert.deepEqual(await friendNames(), before);
   });
 
-  it('refuses following oneself, and answers unknown, malformed and closed accounts as not found', async () => {
+  it('refuses following oneself, and treats unknown, malformed and closed accounts as not found', async () => {
     const app = await buildTestApp();
     const headers = await signIn(app, 'alex');
     const self = await app.inject({ method: 'POST', url: `${API}/${await uuidOf(app, 'alex')}/`, headers });

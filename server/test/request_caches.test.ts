@@ -61,7 +61,7 @@ describe('the sessions list as it is served again', () => {
     const myEvents = async () => (await app.inject({ url: '/api/v1/my-events/', headers: alex })).json().data;
     const has = (cards: readonly Card[]) => cards.some((card) => card.uuid === uuid);
 
-    // Served once, so each is kept.
+    // Served once, so each is cached.
     assert.deepEqual(
       (await listed(app, alex)).map((c) => [c.my_list, c.rsvp_count]),
       [[null, 0]],
@@ -93,7 +93,7 @@ describe('the sessions list as it is served again', () => {
     assert.equal(has((await myEvents()).rsvps), false);
   });
 
-  test('a kept page is the answer a fresh one would be, and each query keeps its own', async () => {
+  test('a cached page is the response a fresh one would be, and each query caches its own', async () => {
     const app = await buildTestApp();
     const alex = await signIn(app, 'alex');
     const get = (query: string) => app.inject({ url: `/api/v1/sessions/${query}`, headers: alex });
@@ -108,7 +108,7 @@ describe('the sessions list as it is served again', () => {
     assert.equal((await get('?q=%20smash%20')).body, bodies[4]?.body);
   });
 
-  test('a page is gzipped only for a client that accepts it, fresh or kept', async () => {
+  test('a page is gzipped only for a client that accepts it, fresh or cached', async () => {
     const app = await buildTestApp();
     const alex = await signIn(app, 'alex');
     const get = (acceptEncoding: string | undefined, query = '') =>

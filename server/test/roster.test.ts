@@ -389,7 +389,7 @@ describe('bulk import', () => {
     { name: 'only blank lines', names: ['', '  '], status: 400 },
   ];
   for (const c of oversized) {
-    test(`a paste of ${c.name} gets a clear answer`, async () => {
+    test(`a paste of ${c.name} gets a clear response`, async () => {
       const app = await buildTestApp();
       const uuid = await session(app, { maxAttendees: null });
       for (const suffix of ['?preview=1', '']) {

@@ -284,7 +284,7 @@ describe('RSVP endpoints', () => {
     );
   });
 
-  test('the four changes answer the session as it now stands', async () => {
+  test('the four changes return the session as it now stands', async () => {
     const app = await buildTestApp();
     const uuid = await addSession(app, { maxAttendees: 1, waitlist: 2, going: ['riley'] });
     const alex = await signIn(app, 'alex');
@@ -390,14 +390,18 @@ describe('RSVP endpoints', () => {
 
     const joined = await rsvp(app, 'POST', uuid, 'rsvp', await signIn(app, players[130] ?? ''));
     assert.equal(joined.statusCode, 200);
-    const answer = joined.json().data;
-    assert.deepEqual(names(answer.attendees), going.slice(0, PLAYERS_SHOWN));
-    assert.deepEqual(names(answer.waitlist), waiting.slice(0, PLAYERS_SHOWN));
+    const response = joined.json().data;
+    assert.deepEqual(names(response.attendees), going.slice(0, PLAYERS_SHOWN));
+    assert.deepEqual(names(response.waitlist), waiting.slice(0, PLAYERS_SHOWN));
     assert.deepEqual(
-      [answer.capacity.attendees_count, answer.capacity.spots_remaining, answer.capacity.waitlist_count],
+      [
+        response.capacity.attendees_count,
+        response.capacity.spots_remaining,
+        response.capacity.waitlist_count,
+      ],
       [61, 19, 70],
     );
-    assert.equal(answer.rsvp_count, 61);
+    assert.equal(response.rsvp_count, 61);
 
     // A place past the names shown is still told exactly.
     const late = await app.inject({
@@ -407,7 +411,7 @@ describe('RSVP endpoints', () => {
     assert.match(late.json().data.rsvp.label, /waitlist \(#57\)/);
   });
 
-  test('without a sign-in every RSVP route answers 401', async () => {
+  test('without a sign-in every RSVP route responds 401', async () => {
     const app = await buildTestApp();
     const res = await app.inject({ method: 'POST', url: `/api/v1/sessions/${randomUUID()}/rsvp/` });
     assert.equal(res.statusCode, 401);

@@ -144,7 +144,7 @@ describe('session lifecycle', () => {
     assert.equal(res.statusCode, 400);
   });
 
-  test('publishing spends one credit and answers the session with the credits left', async () => {
+  test('publishing spends one credit and returns the session with the credits left', async () => {
     const { app, create, transition } = await organiser();
     const before = await credits(app, 'sam');
     const res = await transition(await create(), 'publish');
@@ -157,8 +157,8 @@ describe('session lifecycle', () => {
     const { app, create, transition } = await organiser();
     const uuid = await create();
     const before = await credits(app, 'sam');
-    const answers = await Promise.all([transition(uuid, 'publish'), transition(uuid, 'publish')]);
-    assert.deepEqual(answers.map((res) => res.statusCode).sort(), [200, 409]);
+    const responses = await Promise.all([transition(uuid, 'publish'), transition(uuid, 'publish')]);
+    assert.deepEqual(responses.map((res) => res.statusCode).sort(), [200, 409]);
     assert.equal(await credits(app, 'sam'), before - 1);
   });
 
@@ -310,7 +310,7 @@ describe('session settings', () => {
     assert.equal(data.member_priority.cutoff_hours, null);
   });
 
-  test('an edit answers the session as it now stands and keeps its status', async () => {
+  test('an edit returns the session as it now stands and keeps its status', async () => {
     const { create, transition, call, sam } = await organiser();
     const uuid = await create();
     await transition(uuid, 'publish');

@@ -1,4 +1,4 @@
-// Turning one answer of 1,000 session cards into records, against JSON.parse of the same text.
+// Turning one response of 1,000 session cards into records, against JSON.parse of the same text.
 import { Bench } from 'tinybench';
 import { SessionPage } from '../../../mobile/src/models/session';
 import { openDatabase } from '../../../server/src/db/database';
@@ -9,7 +9,7 @@ import { ms, type Row } from '../harness/report';
 
 const CARDS = 1000;
 
-/** Real cards as the server words them: pages of the long list, joined into one answer. */
+/** Real cards as the server words them: pages of the long list, joined into one response. */
 async function payloadText(): Promise<string> {
   const { db } = openDatabase(freshCopy(await benchDatabase()));
   try {
@@ -42,17 +42,17 @@ export async function parseBenchmark(): Promise<Row[]> {
   const text = await payloadText();
   const envelope = JSON.parse(text) as { data: unknown; meta: unknown };
   const bench = new Bench({ time: 2000, warmupTime: 500 });
-  let kept: unknown;
+  let result: unknown;
   // Keeping each result stops the engine from dropping the work as unused.
   bench
     .add('JSON.parse', () => {
-      kept = JSON.parse(text);
+      result = JSON.parse(text);
     })
     .add('fromJson', () => {
-      kept = SessionPage.fromPayload(envelope.data, envelope.meta);
+      result = SessionPage.fromPayload(envelope.data, envelope.meta);
     });
   await bench.run();
-  if (kept === undefined) throw new Error('nothing was parsed');
+  if (result === undefined) throw new Error('nothing was parsed');
   const baseline = p50(bench, 'JSON.parse');
   const figure = p50(bench, 'fromJson');
   const ratio = figure / baseline;
@@ -60,7 +60,7 @@ export async function parseBenchmark(): Promise<Row[]> {
   return [
     {
       benchmark: 'parse',
-      measured: `SessionPage.fromPayload of ${check.sessions.length} cards (SessionCard.fromJson each), ${(text.length / 1024).toFixed(0)} KiB answer, median`,
+      measured: `SessionPage.fromPayload of ${check.sessions.length} cards (SessionCard.fromJson each), ${(text.length / 1024).toFixed(0)} KiB response, median`,
       figure: ms(figure),
       baseline: `JSON.parse of the same text: ${ms(baseline)}`,
       ratio,

@@ -1,4 +1,4 @@
-// 100 calls answered 401 at once through the app's ApiClient: exactly one refresh request.
+// 100 calls that get 401 at once through the app's ApiClient: exactly one refresh request.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,7 +21,7 @@ function send(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
-/** Answers 401 to any call without the renewed token, and renews the first refresh token once. */
+/** Responds 401 to any call without the renewed token, and renews the first refresh token once. */
 function loopbackBackend(counts: Counts) {
   return createServer((request: IncomingMessage, response: ServerResponse) => {
     request.resume();
@@ -95,10 +95,10 @@ export async function renewalBenchmark(): Promise<Row[]> {
   return [
     {
       benchmark: 'renewal',
-      measured: `Shared renewal: ${CALLS} ApiClient calls answered 401 at once`,
+      measured: `Shared renewal: ${CALLS} ApiClient calls that get 401 at once`,
       figure: `${counts.refreshes} refresh request(s); ${result.succeeded}/${result.calls} calls succeeded after one retry each (${counts.probes} calls sent) in ${ms(result.elapsedMs)}${result.failure === null ? '' : `; first failure: ${result.failure}`}`,
       baseline: '—',
-      budget: 'exactly 1 refresh request, every call answered',
+      budget: 'exactly 1 refresh request, every call gets a response',
       holds: counts.refreshes === 1 && result.succeeded === CALLS && result.accessToken === FRESH,
     },
   ];

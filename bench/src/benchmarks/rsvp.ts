@@ -6,12 +6,12 @@ import { perSecond, type Row } from '../harness/report';
 
 type Outcome = 'going' | 'waiting' | 'refused' | 'failed';
 
-interface Answer {
+interface CallResult {
   readonly status: number;
   readonly code: string | undefined;
 }
 
-async function call(url: string, method: string, authorization: string): Promise<Answer> {
+async function call(url: string, method: string, authorization: string): Promise<CallResult> {
   const response = await fetch(url, { method, headers: { authorization, accept: 'application/json' } });
   const body = (await response.json().catch(() => ({}))) as { error?: { code?: unknown } };
   return {
@@ -97,7 +97,7 @@ export async function rsvpBenchmark(): Promise<Row[]> {
     },
     {
       benchmark: 'rsvp',
-      measured: `${measured}, RSVP requests answered`,
+      measured: `${measured}, RSVP requests handled`,
       figure: perSecond(rate),
       baseline: `${requests} requests in ${seconds.toFixed(2)} s over the last ${timed.length} rounds (first, cold: ${perSecond(coldRate)})`,
       budget: '≥ 1,000/s',

@@ -9,7 +9,7 @@ import { PORTS, startPlumeta, withServer } from '../harness/processes';
 import { median, ms, type Row } from '../harness/report';
 
 // In turns with the baseline; each ratio is the median of the pairs' own ratios, so a machine
-// that slows down or speeds up during the run moves both halves of a pair alike.
+// that slows down or speeds up during the benchmark moves both halves of a pair alike.
 const SAMPLES = 15;
 const SCROLL_TIMEOUT_MS = 120_000;
 
@@ -137,7 +137,7 @@ export async function webStartBenchmark(): Promise<Row[]> {
         return median(samples);
       },
     );
-    // The blank app and ours take turns, so a machine that gets busier during the run slows both alike.
+    // The blank app and ours take turns, so a machine that gets busier during the benchmark slows both alike.
     const { blank, app, ratio } = await withServer(
       startPlumeta(freshCopy(db), PORTS.blank, blankWeb),
       (blankServer) =>

@@ -1,6 +1,6 @@
 // The benchmark database: the demo data, 1,000 more upcoming sessions for the long list,
 // a few crowded sessions for the RSVP rush, and 200 players with bearer tokens, all made
-// through the server's own seed and domain modules. Built once per run, copied per server.
+// through the server's own seed and domain modules. Built once per process, copied per server.
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../../../server/src/db/database';

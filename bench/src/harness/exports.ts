@@ -1,4 +1,4 @@
-// Production builds of the app and the two baselines, each made once per run into the scratch folder.
+// Production builds of the app and the two baselines, each made once per process into the scratch folder.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { benchRoot, mobileDir, scratchDir } from './paths';

@@ -1,4 +1,4 @@
-// Where the workspaces are, and one scratch folder per run that is removed when it ends.
+// Where the workspaces are, and one scratch folder per process that is removed when it ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

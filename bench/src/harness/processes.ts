@@ -21,7 +21,7 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   child.kill('SIGKILL');
-  throw new Error(`server did not answer ${url} within 60 s:\n${output()}`);
+  throw new Error(`server did not respond to ${url} within 60 s:\n${output()}`);
 }
 
 function start(
@@ -71,7 +71,7 @@ export function startPlumeta(
   );
 }
 
-/** A bare Fastify route answering a constant: what this machine serves with no work at all. */
+/** A bare Fastify route returning a constant: what this machine serves with no work at all. */
 export function startBare(port: number): Promise<RunningServer> {
   return start('src/servers/bare_server.ts', benchRoot, { BARE_PORT: String(port) }, '/', port);
 }

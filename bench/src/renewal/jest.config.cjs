@@ -9,6 +9,6 @@ module.exports = {
   rootDir: __dirname,
   testMatch: ['<rootDir>/renewal_driver.test.ts'],
   transformIgnorePatterns: mobileJest.transformIgnorePatterns,
-  // Native modules the client imports but this run never reaches.
+  // Native modules the client imports but this process never reaches.
   moduleNameMapper: { '^expo-secure-store$': '<rootDir>/no_secure_store.cjs' },
 };

@@ -1,4 +1,4 @@
-// Drives the app's real ApiClient: many calls answered 401 together must share one renewal.
+// Drives the app's real ApiClient: many calls that get 401 together must share one renewal.
 import { afterAll, expect, test } from '@jest/globals';
 import { writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -27,12 +27,12 @@ const httpFetch: FetchFn = (url, init) =>
         incoming.on('error', reject);
         incoming.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          const answer = {
+          const response = {
             status: incoming.statusCode ?? 0,
             headers: { get: (name: string) => incoming.headers[name.toLowerCase()]?.toString() ?? null },
             text: async () => text,
           };
-          resolve(answer as unknown as Response);
+          resolve(response as unknown as Response);
         });
       },
     );

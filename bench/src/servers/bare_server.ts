@@ -1,9 +1,9 @@
-// The API baseline: Fastify answering a constant envelope, with the same logging as the app's bench runs.
+// The API baseline: Fastify returning a constant envelope, with the same logging as the app's bench runs.
 import Fastify from 'fastify';
 
 const app = Fastify({ logger: { level: 'warn' } });
-const answer = { success: true, data: { status: 'ok' }, meta: {} };
-app.get('/', async () => answer);
+const body = { success: true, data: { status: 'ok' }, meta: {} };
+app.get('/', async () => body);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -36,7 +36,7 @@ export class QueryTemplate<P extends Record<string, unknown>, Row> {
     return (await this.all(db, params))[0];
   }
 
-  /** Runs a write; answers the number of rows it changed. */
+  /** Runs a write; returns the number of rows it changed. */
   async run(db: Kysely<Database>, params: P): Promise<number> {
     return Number((await db.executeQuery(this.#compile(db, params))).numAffectedRows ?? 0);
   }

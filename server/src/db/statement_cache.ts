@@ -16,16 +16,16 @@ export function cachingStatements(
       return sqlite.inTransaction;
     },
     prepare(sqlText: string) {
-      const kept = statements.get(sqlText);
-      if (kept !== undefined && !kept.busy) {
+      const cached = statements.get(sqlText);
+      if (cached !== undefined && !cached.busy) {
         // Re-inserting keeps the map in least-recently-used order for eviction.
         statements.delete(sqlText);
-        statements.set(sqlText, kept);
-        return kept;
+        statements.set(sqlText, cached);
+        return cached;
       }
       const fresh = sqlite.prepare(sqlText);
-      // A kept statement still being iterated cannot run twice at once; this caller gets its own.
-      if (kept !== undefined) return fresh;
+      // A cached statement still being iterated cannot run twice at once; this caller gets its own.
+      if (cached !== undefined) return fresh;
       statements.set(sqlText, fresh);
       if (statements.size > capacity) {
         const oldest = statements.keys().next();

@@ -1,4 +1,4 @@
-// Answers computed from the database, kept until anything in it changes.
+// Results computed from the database, cached until anything in it changes.
 // The version is SQLite's own count of rows changed on our connection, so every writer
 // invalidates without having to remember to; commits by other processes are noticed through
 // the database's data_version, polled at most every POLL_MS to keep the per-request cost at a counter read.
@@ -18,7 +18,7 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
   const external = sqlite.prepare('PRAGMA data_version').pluck();
   let outside = 0;
   let polledAt = -Infinity;
-  // The text of the last counts read, kept so caches compare the same string while nothing moves.
+  // The text of the last counts read, cached so caches compare the same string while nothing moves.
   let built = { ours: -1, outside: -1, version: '' };
   readers.set(db, () => {
     const now = performance.now();
@@ -35,8 +35,8 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
 }
 
 /**
- * Read it before the query whose answer is cached: a change that lands in between then only
- * costs a miss later, never a stale answer. Rows written by a transaction still open count at
+ * Read it before the query whose result is cached: a change that lands in between then only
+ * costs a miss later, never a stale result. Rows written by a transaction still open count at
  * once, so its changes are never served from before it; a rollback only costs a miss.
  */
 export function dataVersion(db: Kysely<Database>): string {

@@ -113,7 +113,7 @@ export interface Registration {
 
 export type RegisterOutcome =
   | { readonly kind: 'created'; readonly userId: number }
-  /** The address already has an account: its owner is told, the client is answered as for a new one. */
+  /** The address already has an account: its owner is told, the client gets the response a new one gets. */
   | { readonly kind: 'email_known'; readonly email: string }
   | { readonly kind: 'invalid'; readonly errors: FieldErrors };
 
@@ -158,7 +158,7 @@ export async function register(
   if (intent !== null) addError(errors, 'intent', codeProblem(intent, INTENTS, 'an intent'));
   if (!errors.username && (await usernameTaken(db, username))) addError(errors, 'username', USERNAME_TAKEN);
   if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
-  // Hashed either way, so a known address answers no faster than a new one.
+  // Hashed either way, so a known address gets no faster response than a new one.
   const passwordHash = await hashPassword(input.password, memoryKiB);
   const known = await accountWithEmail(db, email);
   if (known) return { kind: 'email_known', email: known.email };

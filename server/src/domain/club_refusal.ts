@@ -1,4 +1,4 @@
-// Why a club administration action was refused: the kind decides the answer, the text is shown as it is.
+// Why a club administration action was refused: the kind decides the response, the text is shown as it is.
 
 export type RefusalKind = 'forbidden' | 'not_found' | 'conflict' | 'field' | 'too_large' | 'unsupported';
 

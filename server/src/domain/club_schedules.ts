@@ -1,4 +1,4 @@
-// A club's weekly schedule entries; every change answers with the whole schedule.
+// A club's weekly schedule entries; every change responds with the whole schedule.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { WeekDay } from '../db/tables/clubs';

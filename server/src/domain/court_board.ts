@@ -286,7 +286,7 @@ export async function showBoard(db: Kysely<Database>, viewerId: number, uuid: st
   return boardJson(db, await viewing(db, viewerId, uuid));
 }
 
-/** Runs one change to the board and answers the board as it then stands. */
+/** Runs one change to the board and returns the board as it then stands. */
 function change(
   db: Kysely<Database>,
   viewerId: number,
@@ -671,7 +671,7 @@ export function finishGame(
     const side = (team: MatchTeam) =>
       lineUp.filter((p) => p.team === team).map((p) => players.get(p.rsvp_id));
     const [one, two] = [side('team_one'), side('team_two')];
-    // Guests have no rating to move, so only games among account holders become matches.
+    // Guests have no rating to move, so only games among players with accounts become matches.
     const accounts = [...one, ...two].every((p) => p?.user_id != null);
     const matchId = accounts
       ? await storeMatch(trx, {

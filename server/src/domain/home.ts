@@ -1,4 +1,4 @@
-// The Discover home in one answer: the player's own sessions, open sessions to join,
+// The Discover home in one response: the player's own sessions, open sessions to join,
 // a few clubs, the player's numbers and the venues near the position sent.
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';

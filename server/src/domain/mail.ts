@@ -113,7 +113,7 @@ export async function confirmEmail(
 }
 
 /**
- * Registration answers a known address as it does a new one, so it cannot be used to find out who
+ * Registration responds to a known address as to a new one, so it cannot be used to find out who
  * has an account; the owner hears about the attempt instead.
  */
 export async function sendRegistrationAttemptMail(

@@ -112,13 +112,13 @@ export async function deleteTier(db: Kysely<Database>, clubId: number, tierUuid:
       .select('id')
       .executeTakeFirst();
     if (tier === undefined) throw tierNotFound();
-    const holder = await trx
+    const member = await trx
       .selectFrom('club_memberships')
       .where('tier_id', '=', tier.id)
       .select('id')
       .limit(1)
       .executeTakeFirst();
-    if (holder !== undefined) {
+    if (member !== undefined) {
       throw new ClubRefusal(
         'conflict',
         'TIER_IN_USE',

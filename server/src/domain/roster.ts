@@ -1,6 +1,6 @@
 // The organiser's roster of one session: both lists with attendance and payments, and the
 // changes only those who run the session may make. Each change runs in one transaction on the
-// single connection, so it is decided against the lists as they stand, and answers the roster.
+// single connection, so it is decided against the lists as they stand, and returns the roster.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
@@ -121,7 +121,7 @@ function refuseGuests(session: ManagedSession): void {
   }
 }
 
-/** Runs one change on a session the viewer manages and answers the roster as it then stands. */
+/** Runs one change on a session the viewer manages and returns the roster as it then stands. */
 async function change(
   db: Kysely<Database>,
   viewerId: number,

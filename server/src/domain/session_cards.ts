@@ -3,7 +3,6 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import type { RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
-import { keptPer, type ClockText } from './clock_text';
 
 export const SESSION_TYPES = [
   'SOCIAL',
@@ -35,16 +34,12 @@ export interface SessionCardJson extends Omit<SessionCardRow, 'organiser_id' | '
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
- * Session dates and times are the club's wall clock, kept as text; this is the same clock
+ * Session dates and times are the club's wall clock, stored as text; this is the same clock
  * for "now" (the server runs in the community's time zone), so texts compare as instants.
- * Zone offsets are whole seconds, so one epoch second is one wall-clock text.
  */
-export const wallClock: ClockText = keptPer(
-  1000,
-  (at) =>
-    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
-    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`,
-);
+export const wallClock = (at: Date): string =>
+  `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
+  `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 
 /** Drafts are seen only by their organiser and the club's admins. */
 export function visibleTo(viewerId: number): RawBuilder<SqlBool> {

@@ -136,7 +136,7 @@ async function checkDraft(db: Kysely<Database>, input: DraftInput, dateChanged: 
   return { errors, columns: { ...setup, name, date: input.date, location_text: locationText } };
 }
 
-/** Creates a draft in a club the viewer organises for; answers its uuid. */
+/** Creates a draft in a club the viewer organises for; returns its uuid. */
 export async function createSession(
   db: Kysely<Database>,
   viewerId: number,

@@ -1,4 +1,4 @@
-// What a sign-in answers once the first factor (password or Google) is proven.
+// What a sign-in returns once the first factor (password or Google) is proven.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ChallengeMethod } from '../db/tables/users';

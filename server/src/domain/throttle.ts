@@ -24,7 +24,7 @@ export type Admission =
     }
   | { readonly admitted: false; readonly retryAfterMs: number };
 
-/** Keys kept before expired ones are swept, so unknown names sent by a stranger cannot pile up. */
+/** Keys held before expired ones are swept, so unknown names sent by a stranger cannot pile up. */
 const SWEEP_ABOVE = 10_000;
 
 export class Throttle {

@@ -18,7 +18,7 @@ export function tokenDigest(token: string): string {
 export interface TokenLifetimes {
   readonly accessTtlSeconds: number;
   readonly refreshTtlDays: number;
-  /** How long after its rotation a refresh token is answered "superseded" rather than as reuse. */
+  /** How long after its rotation a refresh token is treated as superseded rather than as reuse. */
   readonly refreshGraceSeconds: number;
 }
 
@@ -188,13 +188,13 @@ export async function revokeSessionOfAccessToken(
   return true;
 }
 
-export interface AccessTokenHolder {
+export interface AccessTokenUser {
   readonly userId: number;
   /** When the token stops signing in (ISO instant). */
   readonly expiresAt: string;
 }
 
-const ACCESS_TOKEN_HOLDER = new QueryTemplate((db, param: Param<{ digest: string; now: string }>) =>
+const ACCESS_TOKEN_USER = new QueryTemplate((db, param: Param<{ digest: string; now: string }>) =>
   db
     .selectFrom('access_tokens')
     .innerJoin('auth_sessions', 'auth_sessions.id', 'access_tokens.session_id')
@@ -207,12 +207,12 @@ const ACCESS_TOKEN_HOLDER = new QueryTemplate((db, param: Param<{ digest: string
 );
 
 /** Who a token digest signs in, or undefined when it is unknown, expired or revoked. */
-export async function accessTokenHolder(
+export async function accessTokenUser(
   db: Kysely<Database>,
   digest: string,
   now = new Date(),
-): Promise<AccessTokenHolder | undefined> {
-  const row = await ACCESS_TOKEN_HOLDER.first(db, { digest, now: now.toISOString() });
+): Promise<AccessTokenUser | undefined> {
+  const row = await ACCESS_TOKEN_USER.first(db, { digest, now: now.toISOString() });
   return row === undefined ? undefined : { userId: row.user_id, expiresAt: row.expires_at };
 }
 

@@ -1,4 +1,4 @@
-// The signed-in user's own record, as /auth/user/ and the sign-in answers send it.
+// The signed-in user's own record, as /auth/user/ and the sign-in responses send it.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { RatingFormat, SkillScoresTable } from '../db/tables/users';

@@ -1,4 +1,4 @@
-// A kept answer, sent gzipped to the clients that accept it (phones and browsers all do): a list
+// A cached response, sent gzipped to the clients that accept it (phones and browsers all do): a list
 // page shrinks to about a sixth, which is what a player on a slow network waits for.
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -25,7 +25,7 @@ export class EncodedBody {
     if (this.identity.length < MIN_COMPRESSED_BYTES || !acceptsGzip(request.headers['accept-encoding'])) {
       return reply.send(this.identity);
     }
-    // Compressed on the first request that accepts it, then kept with the answer.
+    // Compressed on the first request that accepts it, then cached with the response.
     this.#gzipped ??= gzipSync(this.identity);
     return reply.header('content-encoding', 'gzip').send(this.#gzipped);
   }

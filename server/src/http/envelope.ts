@@ -1,4 +1,4 @@
-// Every answer of the API is one envelope; routes build it only through these helpers.
+// Every API response is one envelope; routes build it only through these helpers.
 
 export interface Pagination {
   readonly page: number;

@@ -2,25 +2,24 @@
 // Every request checks its token, so who a token signs in is remembered until the database
 // changes in any way: a sign-out, revocation or deactivation takes effect on the next request.
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { instantText } from '../domain/clock_text';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { unauthorized } from '../http/envelope';
-import { accessTokenHolder, bearerToken, tokenDigest } from '../domain/tokens';
+import { accessTokenUser, bearerToken, tokenDigest } from '../domain/tokens';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
-/** Signed-in devices active between two writes; unknown tokens are never kept. */
+/** Signed-in devices active between two writes; unknown tokens are never cached. */
 const TOKEN_CACHE_SIZE = 10_000;
 
 export function installAuth(app: FastifyInstance): void {
-  const holders = new VersionedCache<number>(TOKEN_CACHE_SIZE);
+  const tokenUsers = new VersionedCache<number>(TOKEN_CACHE_SIZE);
   app.decorateRequest('userId', 0);
 
   async function lookUp(digest: string, version: string, now: Date): Promise<number> {
-    const holder = await accessTokenHolder(app.db, digest, now);
-    if (holder === undefined) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
-    holders.set(digest, version, holder.userId, holder.expiresAt);
-    return holder.userId;
+    const tokenUser = await accessTokenUser(app.db, digest, now);
+    if (tokenUser === undefined) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+    tokenUsers.set(digest, version, tokenUser.userId, tokenUser.expiresAt);
+    return tokenUser.userId;
   }
 
   // A callback hook, so that a remembered token goes on to the route at once rather than a
@@ -31,9 +30,9 @@ export function installAuth(app: FastifyInstance): void {
     const digest = tokenDigest(token);
     const now = new Date();
     const version = dataVersion(app.db);
-    const kept = holders.get(digest, version, instantText(now));
-    if (kept !== undefined) {
-      request.userId = kept;
+    const cached = tokenUsers.get(digest, version, now.toISOString());
+    if (cached !== undefined) {
+      request.userId = cached;
       return done();
     }
     lookUp(digest, version, now).then((userId) => {

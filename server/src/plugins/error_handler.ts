@@ -1,4 +1,4 @@
-// The one error handler: every failure leaves as an envelope, and 5xx answers never carry internals.
+// The one error handler: every failure leaves as an envelope, and 5xx responses never carry internals.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { ApiError, DEFAULT_RETRY_AFTER_SECONDS, errorBody } from '../http/envelope';
@@ -43,7 +43,7 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   431: 'The request headers are too large.',
 };
 
-/** Every throttled answer says when to try again. */
+/** Every throttled response says when to try again. */
 function sendStatus(reply: FastifyReply, status: number, body: unknown, retryAfterSeconds?: number) {
   const wait = retryAfterSeconds ?? (status === 429 ? DEFAULT_RETRY_AFTER_SECONDS : undefined);
   if (wait !== undefined) reply.header('retry-after', String(wait));
@@ -96,7 +96,7 @@ const SOCKET_ERRORS: Readonly<Record<string, { status: number; reason: string; c
   HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', code: 'HEADERS_TOO_LARGE' },
 };
 
-/** Failures Node meets while reading a request (too slow, headers too large, not HTTP): answered, then closed. */
+/** Failures Node meets while reading a request (too slow, headers too large, not HTTP): given an error response, then closed. */
 export function clientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const known = (error.code ? SOCKET_ERRORS[error.code] : undefined) ?? {

@@ -1,4 +1,4 @@
-// Protective headers on every answer. The header set is the same for every request, so helmet
+// Protective headers on every response. The header set is the same for every request, so helmet
 // writes it once at start and one synchronous hook copies it onto each reply: no promise turn.
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -36,7 +36,7 @@ const PAGE: HelmetOptions = {
   },
 };
 
-/** API answers are data, never a document to render. */
+/** API responses are data, never a document to render. */
 const API: HelmetOptions = {
   ...SHARED,
   contentSecurityPolicy: {

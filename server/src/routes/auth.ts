@@ -75,7 +75,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await burnPasswordCheck('', settings.passwordMemoryKiB);
   loadPasswordEstimator();
 
-  // Answers that carry tokens or the account must never sit in a cache.
+  // Responses that carry tokens or the account must never sit in a cache.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('cache-control', 'no-store');
     done();
@@ -99,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return admission;
   };
 
-  const answer = (outcome: SignInOutcome) => {
+  const respond = (outcome: SignInOutcome) => {
     if (outcome.kind === 'mfa_unsupported') {
       throw forbidden("Your account uses a security method this app doesn't support yet.", 'MFA_UNSUPPORTED');
     }
@@ -133,7 +133,7 @@ const routes: FastifyPluginAsync = async (app) => {
           'EMAIL_NOT_VERIFIED',
         );
       }
-      return answer(await afterFirstFactor(app.db, account.id, 'password', settings));
+      return respond(await afterFirstFactor(app.db, account.id, 'password', settings));
     },
   );
 
@@ -192,7 +192,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (account.kind === 'restricted') {
         throw forbidden("That e-mail address can't be used on Plumeta.", 'EMAIL_RESTRICTED');
       }
-      return answer(await afterFirstFactor(app.db, account.userId, 'google', settings));
+      return respond(await afterFirstFactor(app.db, account.userId, 'google', settings));
     },
   );
 
@@ -202,7 +202,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const outcome = await rotateRefreshToken(app.db, request.body.refresh_token, settings);
       if (outcome.kind === 'superseded') {
-        // The owner renewed twice at once (two tabs, a retry): the other answer holds the new pair.
+        // The owner renewed twice at once (two tabs, a retry): the other response holds the new pair.
         throw new ApiError(409, 'This sign-in was just renewed. Use the newest tokens.', 'TOKEN_ROTATED');
       }
       if (outcome.kind !== 'rotated') throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
@@ -232,7 +232,7 @@ const routes: FastifyPluginAsync = async (app) => {
         const link = await sendVerificationMail(app.db, user, settings.publicOrigin);
         if (settings.devOutbox) request.log.info(`Verification link for ${user.email}: ${link}`);
       }
-      // The same answer for a known address, so registration tells nobody who has an account.
+      // The same response for a known address, so registration tells nobody who has an account.
       return reply.status(201).send(ok({ detail: REGISTERED, email_verification_required: true }));
     },
   );
@@ -250,7 +250,7 @@ const routes: FastifyPluginAsync = async (app) => {
         const link = await sendVerificationMail(app.db, account, settings.publicOrigin);
         if (settings.devOutbox) request.log.info(`Verification link for ${account.email}: ${link}`);
       }
-      // The same answer whether or not the account exists, so it cannot be used to probe addresses.
+      // The same response whether or not the account exists, so it cannot be used to probe addresses.
       return ok({ detail: 'If that account is waiting for verification, a new link is on its way.' });
     },
   );

@@ -1,4 +1,4 @@
-// The court board of a session on the night; every change answers the whole board.
+// The court board of a session on the night; every change returns the whole board.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { SCORINGS } from '../domain/badminton_scores';

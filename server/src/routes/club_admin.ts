@@ -122,8 +122,8 @@ function asApiError(error: unknown): unknown {
   return new ApiError(STATUS[error.kind], error.message, error.code, details);
 }
 
-/** Runs a domain call, turning its refusals into answers. */
-async function answer<T>(work: () => Promise<T>): Promise<T> {
+/** Runs a domain call, turning its refusals into error responses. */
+async function refusalsMapped<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
@@ -179,12 +179,12 @@ const routes: FastifyPluginAsync = async (app) => {
   /** Resolves the club and refuses anyone but its admins. */
   const adminClub = async (request: FastifyRequest<{ Params: { uuid: string } }>) => {
     const clubId = await clubIdOf(app, request.params.uuid);
-    await answer(() => requireClubAdmin(app.db, clubId, request.userId));
+    await refusalsMapped(() => requireClubAdmin(app.db, clubId, request.userId));
     return clubId;
   };
 
   app.post<{ Body: Static<typeof ClubBody> }>('/', { schema: { body: ClubBody } }, async (request, reply) => {
-    const clubId = await answer(() => createClub(app.db, request.userId, request.body, new Date()));
+    const clubId = await refusalsMapped(() => createClub(app.db, request.userId, request.body, new Date()));
     return reply.code(201).send(ok(await clubDetail(app, clubId, request.userId)));
   });
 
@@ -193,7 +193,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ClubParams, body: ClubPatch } },
     async (request) => {
       const clubId = await adminClub(request);
-      await answer(() => updateClub(app.db, clubId, request.body));
+      await refusalsMapped(() => updateClub(app.db, clubId, request.body));
       return ok(await clubDetail(app, clubId, request.userId));
     },
   );
@@ -207,7 +207,7 @@ const routes: FastifyPluginAsync = async (app) => {
         throw new ApiError(415, 'Send the picture as a multipart form.', 'UNSUPPORTED_MEDIA_TYPE');
       }
       const upload = await uploadedFile(request);
-      const address = await answer(async () =>
+      const address = await refusalsMapped(async () =>
         replaceHero(app.db, app.settings.uploadDir, clubId, await reencodeHero(upload)),
       );
       return ok({ hero_image_url: address });
@@ -238,7 +238,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ItemParams, body: ScheduleBody } },
     async (request) => {
       const clubId = await adminClub(request);
-      return ok(await answer(() => updateSchedule(app.db, clubId, request.params.id, request.body)));
+      return ok(await refusalsMapped(() => updateSchedule(app.db, clubId, request.params.id, request.body)));
     },
   );
 
@@ -247,7 +247,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ItemParams } },
     async (request) => {
       const clubId = await adminClub(request);
-      await answer(() => deleteSchedule(app.db, clubId, request.params.id));
+      await refusalsMapped(() => deleteSchedule(app.db, clubId, request.params.id));
       return ok(null);
     },
   );
@@ -267,7 +267,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
-      return ok(await answer(() => updateMember(app.db, clubId, member, request.body, new Date())));
+      return ok(await refusalsMapped(() => updateMember(app.db, clubId, member, request.body, new Date())));
     },
   );
 
@@ -277,7 +277,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
-      await answer(() => removeMember(app.db, clubId, member));
+      await refusalsMapped(() => removeMember(app.db, clubId, member));
       return ok(null);
     },
   );
@@ -288,7 +288,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
-      return ok(await answer(() => deactivateMember(app.db, clubId, member, new Date())));
+      return ok(await refusalsMapped(() => deactivateMember(app.db, clubId, member, new Date())));
     },
   );
 
@@ -299,7 +299,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
       const paymentDate = request.body.payment_date;
-      return ok(await answer(() => renewMember(app.db, clubId, member, paymentDate, new Date())));
+      return ok(await refusalsMapped(() => renewMember(app.db, clubId, member, paymentDate, new Date())));
     },
   );
 
@@ -318,7 +318,7 @@ const routes: FastifyPluginAsync = async (app) => {
       { schema: { params: ItemParams } },
       async (request) => {
         const clubId = await adminClub(request);
-        await answer(() =>
+        await refusalsMapped(() =>
           decideRequest(app.db, clubId, request.params.id, decision, request.userId, new Date()),
         );
         return ok(await pendingRequestsOf(app.db, clubId));
@@ -337,7 +337,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ClubParams, body: TierBody } },
     async (request, reply) => {
       const clubId = await adminClub(request);
-      const tier = await answer(() => createTier(app.db, clubId, tierValues(request.body)));
+      const tier = await refusalsMapped(() => createTier(app.db, clubId, tierValues(request.body)));
       return reply.code(201).send(ok(tier));
     },
   );
@@ -351,7 +351,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const tier = tierUuid(request);
-      return ok(await answer(() => updateTier(app.db, clubId, tier, tierValues(request.body))));
+      return ok(await refusalsMapped(() => updateTier(app.db, clubId, tier, tierValues(request.body))));
     },
   );
 
@@ -361,7 +361,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const tier = tierUuid(request);
-      await answer(() => deleteTier(app.db, clubId, tier));
+      await refusalsMapped(() => deleteTier(app.db, clubId, tier));
       return ok(null);
     },
   );
@@ -393,7 +393,7 @@ const routes: FastifyPluginAsync = async (app) => {
       { schema: { params: ClubParams, body: UserBody } },
       async (request) => {
         const clubId = await adminClub(request);
-        return ok(await answer(() => add(app.db, clubId, request.body.user_id)));
+        return ok(await refusalsMapped(() => add(app.db, clubId, request.body.user_id)));
       },
     );
   }
@@ -407,7 +407,7 @@ const routes: FastifyPluginAsync = async (app) => {
       { schema: { params: UserParams } },
       async (request) => {
         const clubId = await adminClub(request);
-        return ok(await answer(() => remove(app.db, clubId, request.params.user)));
+        return ok(await refusalsMapped(() => remove(app.db, clubId, request.params.user)));
       },
     );
   }

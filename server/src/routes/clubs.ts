@@ -26,7 +26,7 @@ const ListQuery = Type.Object(
   { additionalProperties: false },
 );
 
-// No pattern here: a malformed identifier is answered as not found, like an unknown one.
+// No pattern here: a malformed identifier gets a not-found response, like an unknown one.
 const ClubParams = Type.Object({ uuid: Type.String() });
 type ClubParams = Static<typeof ClubParams>;
 

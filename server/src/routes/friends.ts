@@ -22,7 +22,7 @@ const SearchQuery = Type.Object(
   { additionalProperties: false },
 );
 
-// No pattern here: a malformed identifier is answered as not found, like an unknown one.
+// No pattern here: a malformed identifier gets a not-found response, like an unknown one.
 const PlayerParams = Type.Object({ uuid: Type.String() });
 type PlayerParams = Static<typeof PlayerParams>;
 
@@ -60,7 +60,7 @@ const routes: FastifyPluginAsync = async (app) => {
     profileOf(request.userId, await playerIdOf(app, request.params.uuid)),
   );
 
-  // Both answer the player as they now stand, so the page shows the change without reloading.
+  // Both return the player as they now stand, so the page shows the change without reloading.
   app.post<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) => {
     const playerId = await playerIdOf(app, request.params.uuid);
     if (playerId === request.userId) throw badRequest("You can't follow yourself.", undefined, 'FOLLOW_SELF');

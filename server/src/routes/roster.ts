@@ -1,5 +1,5 @@
 // The organiser's roster of a session: both lists, attendance and payments, guests, regulars
-// and pasted names. Every change answers the whole roster as it now stands.
+// and pasted names. Every change returns the whole roster as it now stands.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import {
@@ -17,7 +17,7 @@ import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { notFound, ok } from '../http/envelope';
 import { requireUuid } from '../http/uuid';
 
-// No patterns here: a malformed identifier is answered as not found, like an unknown one.
+// No patterns here: a malformed identifier gets a not-found response, like an unknown one.
 const SessionParams = Type.Object({ uuid: Type.String() });
 type SessionParams = Static<typeof SessionParams>;
 const EntryParams = Type.Object({ uuid: Type.String(), id: Type.String() });

@@ -1,5 +1,5 @@
 // An organiser's changes to sessions: create, edit, delete and the lifecycle transitions.
-// Each answers the session as it now stands.
+// Each returns the session as it now stands.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';

@@ -20,11 +20,11 @@ const ListQuery = Type.Object(
   { additionalProperties: false },
 );
 
-// No pattern here: a malformed identifier is answered as not found, like an unknown one.
+// No pattern here: a malformed identifier gets a not-found response, like an unknown one.
 const SessionParams = Type.Object({ uuid: Type.String() });
 type SessionParams = Static<typeof SessionParams>;
 
-/** Viewer-and-query pages kept at once; a page is about 10 kB. */
+/** Viewer-and-query pages cached at once; a page is about 10 kB. */
 const LIST_CACHE_SIZE = 1_000;
 
 const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: RsvpAction }[] = [
@@ -37,7 +37,7 @@ const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: R
 const routes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  // Players reload the list far more often than anyone writes, so each viewer's pages are kept
+  // Players reload the list far more often than anyone writes, so each viewer's pages are cached
   // encoded as sent (and gzipped once asked) until the data changes or a listed session ends.
   const listPages = new VersionedCache<EncodedBody>(LIST_CACHE_SIZE);
 
@@ -51,9 +51,9 @@ const routes: FastifyPluginAsync = async (app) => {
       const key = `${request.userId} ${sort} ${page} ${type ?? ''} ${query.q ?? ''}`;
       const now = new Date();
       const version = dataVersion(app.db);
-      // A kept page is sent at once; only a page to build waits for the database.
-      const kept = listPages.get(key, version, wallClock(now));
-      if (kept !== undefined) return kept.send(request, reply);
+      // A cached page is sent at once; only a page to build waits for the database.
+      const cached = listPages.get(key, version, wallClock(now));
+      if (cached !== undefined) return cached.send(request, reply);
       return listSessions(app.db, request.userId, query, now).then(({ items, total, changesAt }) => {
         const body = EncodedBody.json(okPage(items, pagination(page, total)));
         listPages.set(key, version, body, changesAt);
@@ -67,7 +67,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(await sessionDetail(app.db, request.userId, uuid, new Date()));
   });
 
-  // Each change answers the session as it now stands, so the page shows it without reloading.
+  // Each change returns the session as it now stands, so the page shows it without reloading.
   for (const { method, path, action } of RSVP_ROUTES) {
     app.route<{ Params: SessionParams }>({
       method,
