@@ -2,6 +2,7 @@
 // Paths are joined from fixed segments and identifiers; optional query values are sent only when set.
 import type { ApiClient, UploadFile } from './api_client';
 import { ApiException, unexpectedResponse } from './api_exception';
+import { apiPath } from './api_path';
 import { parseList, parseRecord } from './parse';
 import { isJsonMap, type JsonMap } from '../models/coerce';
 import {
@@ -163,15 +164,15 @@ export class ApiService {
   }
 
   async getClub(uuid: string): Promise<ClubDetail> {
-    return parseRecord(await this.client.get('/clubs/' + uuid + '/'), ClubDetail.fromJson);
+    return parseRecord(await this.client.get(apiPath`/clubs/${uuid}/`), ClubDetail.fromJson);
   }
 
   async requestMembership(uuid: string): Promise<void> {
-    await this.client.post('/clubs/' + uuid + '/membership-requests/');
+    await this.client.post(apiPath`/clubs/${uuid}/membership-requests/`);
   }
 
   async withdrawMembershipRequest(uuid: string): Promise<void> {
-    await this.client.delete('/clubs/' + uuid + '/membership-requests/');
+    await this.client.delete(apiPath`/clubs/${uuid}/membership-requests/`);
   }
 
   // --- club administration ---
@@ -181,22 +182,25 @@ export class ApiService {
   }
 
   async updateClub(uuid: string, draft: ClubDraft): Promise<ClubDetail> {
-    return parseRecord(await this.client.patch(clubPath(uuid, '/'), draft.toJson()), ClubDetail.fromJson);
+    return parseRecord(
+      await this.client.patch(apiPath`/clubs/${uuid}/`, draft.toJson()),
+      ClubDetail.fromJson,
+    );
   }
 
   /** The new picture's address, or undefined when the answer names none. */
   async uploadClubHero(uuid: string, file: UploadFile): Promise<string | undefined> {
-    const data = await this.client.postMultipart(clubPath(uuid, '/hero/'), file);
+    const data = await this.client.postMultipart(apiPath`/clubs/${uuid}/hero/`, file);
     return isJsonMap(data) ? asString(data.hero_image_url) : undefined;
   }
 
   async deleteClubHero(uuid: string): Promise<void> {
-    await this.client.delete(clubPath(uuid, '/hero/'));
+    await this.client.delete(apiPath`/clubs/${uuid}/hero/`);
   }
 
   async createClubSchedule(uuid: string, draft: ClubScheduleDraft): Promise<readonly ClubSchedule[]> {
     return parseList(
-      await this.client.post(clubPath(uuid, '/schedules/'), { body: draft.toJson() }),
+      await this.client.post(apiPath`/clubs/${uuid}/schedules/`, { body: draft.toJson() }),
       ClubSchedule.fromJson,
     );
   }
@@ -207,36 +211,39 @@ export class ApiService {
     draft: ClubScheduleDraft,
   ): Promise<readonly ClubSchedule[]> {
     return parseList(
-      await this.client.patch(clubPath(uuid, `/schedules/${id}/`), draft.toJson()),
+      await this.client.patch(apiPath`/clubs/${uuid}/schedules/${id}/`, draft.toJson()),
       ClubSchedule.fromJson,
     );
   }
 
   async deleteClubSchedule(uuid: string, id: number): Promise<void> {
-    await this.client.delete(clubPath(uuid, `/schedules/${id}/`));
+    await this.client.delete(apiPath`/clubs/${uuid}/schedules/${id}/`);
   }
 
   async getClubMembers(uuid: string): Promise<readonly ClubMember[]> {
-    return parseList(await this.client.get(clubPath(uuid, '/members/')), ClubMember.fromJson);
+    return parseList(await this.client.get(apiPath`/clubs/${uuid}/members/`), ClubMember.fromJson);
   }
 
   async getMembershipTiers(uuid: string): Promise<readonly MembershipTier[]> {
-    return parseList(await this.client.get(clubPath(uuid, '/membership-tiers/')), MembershipTier.fromJson);
+    return parseList(
+      await this.client.get(apiPath`/clubs/${uuid}/membership-tiers/`),
+      MembershipTier.fromJson,
+    );
   }
 
   async getClubRoles(uuid: string): Promise<readonly ClubRole[]> {
-    return parseList(await this.client.get(clubPath(uuid, '/roles/')), ClubRole.fromJson);
+    return parseList(await this.client.get(apiPath`/clubs/${uuid}/roles/`), ClubRole.fromJson);
   }
 
   async getMembershipRequests(uuid: string): Promise<readonly MembershipRequestItem[]> {
     return parseList(
-      await this.client.get(clubPath(uuid, '/membership-requests/')),
+      await this.client.get(apiPath`/clubs/${uuid}/membership-requests/`),
       MembershipRequestItem.fromJson,
     );
   }
 
   async getClubOrganisers(uuid: string): Promise<readonly ClubOrganiser[]> {
-    return parseList(await this.client.get(clubPath(uuid, '/organisers/')), ClubOrganiser.fromJson);
+    return parseList(await this.client.get(apiPath`/clubs/${uuid}/organisers/`), ClubOrganiser.fromJson);
   }
 
   async updateClubMember(uuid: string, member: string, update: ClubMemberUpdate): Promise<ClubMember> {
@@ -247,18 +254,18 @@ export class ApiService {
       role_ids: [...update.role_ids],
     };
     return parseRecord(
-      await this.client.patch(clubPath(uuid, `/members/${encodeURIComponent(member)}/`), body),
+      await this.client.patch(apiPath`/clubs/${uuid}/members/${member}/`, body),
       ClubMember.fromJson,
     );
   }
 
   async removeClubMember(uuid: string, member: string): Promise<void> {
-    await this.client.delete(clubPath(uuid, `/members/${encodeURIComponent(member)}/`));
+    await this.client.delete(apiPath`/clubs/${uuid}/members/${member}/`);
   }
 
   async deactivateMembership(uuid: string, member: string): Promise<ClubMember> {
     return parseRecord(
-      await this.client.post(clubPath(uuid, `/members/${encodeURIComponent(member)}/deactivate/`)),
+      await this.client.post(apiPath`/clubs/${uuid}/members/${member}/deactivate/`),
       ClubMember.fromJson,
     );
   }
@@ -267,76 +274,76 @@ export class ApiService {
   async renewMembership(uuid: string, member: string, paymentDate: Date | undefined): Promise<ClubMember> {
     const body = { payment_date: paymentDate === undefined ? null : isoDayOf(paymentDate) };
     return parseRecord(
-      await this.client.post(clubPath(uuid, `/members/${encodeURIComponent(member)}/renewal/`), { body }),
+      await this.client.post(apiPath`/clubs/${uuid}/members/${member}/renewal/`, { body }),
       ClubMember.fromJson,
     );
   }
 
   async approveMembershipRequest(uuid: string, id: number): Promise<readonly MembershipRequestItem[]> {
     return parseList(
-      await this.client.post(clubPath(uuid, `/membership-requests/${id}/approve/`)),
+      await this.client.post(apiPath`/clubs/${uuid}/membership-requests/${id}/approve/`),
       MembershipRequestItem.fromJson,
     );
   }
 
   async rejectMembershipRequest(uuid: string, id: number): Promise<readonly MembershipRequestItem[]> {
     return parseList(
-      await this.client.post(clubPath(uuid, `/membership-requests/${id}/reject/`)),
+      await this.client.post(apiPath`/clubs/${uuid}/membership-requests/${id}/reject/`),
       MembershipRequestItem.fromJson,
     );
   }
 
   async createMembershipTier(uuid: string, draft: TierDraft): Promise<MembershipTier> {
     return parseRecord(
-      await this.client.post(clubPath(uuid, '/membership-tiers/'), { body: tierBody(draft) }),
+      await this.client.post(apiPath`/clubs/${uuid}/membership-tiers/`, { body: tierBody(draft) }),
       MembershipTier.fromJson,
     );
   }
 
   async updateMembershipTier(uuid: string, tier: string, draft: TierDraft): Promise<MembershipTier> {
     return parseRecord(
-      await this.client.patch(
-        clubPath(uuid, `/membership-tiers/${encodeURIComponent(tier)}/`),
-        tierBody(draft),
-      ),
+      await this.client.patch(apiPath`/clubs/${uuid}/membership-tiers/${tier}/`, tierBody(draft)),
       MembershipTier.fromJson,
     );
   }
 
   async deleteMembershipTier(uuid: string, tier: string): Promise<void> {
-    await this.client.delete(clubPath(uuid, `/membership-tiers/${encodeURIComponent(tier)}/`));
+    await this.client.delete(apiPath`/clubs/${uuid}/membership-tiers/${tier}/`);
   }
 
   async searchOrganiserCandidates(uuid: string, text: string): Promise<readonly OrganiserCandidate[]> {
     return parseList(
-      await this.client.get(clubPath(uuid, '/organisers/candidates/'), { q: text.trim() }),
+      await this.client.get(apiPath`/clubs/${uuid}/organisers/candidates/`, { q: text.trim() }),
       OrganiserCandidate.fromJson,
     );
   }
 
   async addClubOrganiser(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
     return parseList(
-      await this.client.post(clubPath(uuid, '/organisers/'), { body: { user_id: user } }),
+      await this.client.post(apiPath`/clubs/${uuid}/organisers/`, { body: { user_id: user } }),
       ClubOrganiser.fromJson,
     );
   }
 
   async removeClubOrganiser(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
     return parseList(
-      await this.client.delete(clubPath(uuid, `/organisers/${user}/`)),
+      await this.client.delete(apiPath`/clubs/${uuid}/organisers/${user}/`),
       ClubOrganiser.fromJson,
     );
   }
 
   async addClubAdmin(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
     return parseList(
-      await this.client.post(clubPath(uuid, '/admins/'), { body: { user_id: user } }),
+      await this.client.post(apiPath`/clubs/${uuid}/admins/`, { body: { user_id: user } }),
       ClubOrganiser.fromJson,
     );
   }
 
   async removeClubAdmin(uuid: string, user: number): Promise<readonly ClubOrganiser[]> {
-    return parseList(await this.client.delete(clubPath(uuid, `/admins/${user}/`)), ClubOrganiser.fromJson);
+    return parseList(
+      await this.client.delete(apiPath`/clubs/${uuid}/admins/${user}/`),
+      ClubOrganiser.fromJson,
+    );
   }
 
   // --- sessions ---
@@ -356,37 +363,40 @@ export class ApiService {
   }
 
   async getSession(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.get(sessionPath(uuid, '/')), SessionDetail.fromJson);
+    return parseRecord(await this.client.get(apiPath`/sessions/${uuid}/`), SessionDetail.fromJson);
   }
 
   async joinSession(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.post(sessionPath(uuid, '/rsvp/')), SessionDetail.fromJson);
+    return parseRecord(await this.client.post(apiPath`/sessions/${uuid}/rsvp/`), SessionDetail.fromJson);
   }
 
   async leaveSession(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.delete(sessionPath(uuid, '/rsvp/')), SessionDetail.fromJson);
+    return parseRecord(await this.client.delete(apiPath`/sessions/${uuid}/rsvp/`), SessionDetail.fromJson);
   }
 
   async joinWaitlist(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.post(sessionPath(uuid, '/waitlist/')), SessionDetail.fromJson);
+    return parseRecord(await this.client.post(apiPath`/sessions/${uuid}/waitlist/`), SessionDetail.fromJson);
   }
 
   async leaveWaitlist(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.delete(sessionPath(uuid, '/waitlist/')), SessionDetail.fromJson);
+    return parseRecord(
+      await this.client.delete(apiPath`/sessions/${uuid}/waitlist/`),
+      SessionDetail.fromJson,
+    );
   }
 
   // --- roster ---
 
   async getSessionRoster(uuid: string): Promise<SessionRoster> {
-    return parseRoster(await this.client.get(sessionPath(uuid, '/rsvps/')));
+    return parseRoster(await this.client.get(apiPath`/sessions/${uuid}/rsvps/`));
   }
 
   async removeSessionRsvp(uuid: string, id: number): Promise<SessionRoster> {
-    return parseRoster(await this.client.delete(rsvpPath(uuid, id, '/')));
+    return parseRoster(await this.client.delete(apiPath`/sessions/${uuid}/rsvps/${id}/`));
   }
 
   async promoteSessionRsvp(uuid: string, id: number): Promise<SessionRoster> {
-    return parseRoster(await this.client.post(rsvpPath(uuid, id, '/promote/')));
+    return parseRoster(await this.client.post(apiPath`/sessions/${uuid}/rsvps/${id}/promote/`));
   }
 
   /** Sends only the changes given; each caller gives exactly one. */
@@ -399,22 +409,22 @@ export class ApiService {
     if (changes.attended !== undefined) body.attended = changes.attended;
     if (changes.paid !== undefined) body.paid = changes.paid;
     if (changes.paymentMethod !== undefined) body.payment_method = changes.paymentMethod;
-    return parseRoster(await this.client.patch(rsvpPath(uuid, id, '/'), body));
+    return parseRoster(await this.client.patch(apiPath`/sessions/${uuid}/rsvps/${id}/`, body));
   }
 
   async addSessionRegulars(uuid: string): Promise<SessionRoster> {
-    return parseRoster(await this.client.post(sessionPath(uuid, '/rsvps/regulars/')));
+    return parseRoster(await this.client.post(apiPath`/sessions/${uuid}/rsvps/regulars/`));
   }
 
   /** A guest without an account. */
   async addSessionPlayer(uuid: string, name: string): Promise<SessionRoster> {
     return parseRoster(
-      await this.client.post(sessionPath(uuid, '/rsvps/'), { body: { non_user_name: name } }),
+      await this.client.post(apiPath`/sessions/${uuid}/rsvps/`, { body: { non_user_name: name } }),
     );
   }
 
   async previewBulkImport(uuid: string, names: readonly string[]): Promise<BulkImportPreview> {
-    const data = await this.client.post(sessionPath(uuid, '/rsvps/bulk-import/?preview=1'), {
+    const data = await this.client.post(apiPath`/sessions/${uuid}/rsvps/bulk-import/?preview=1`, {
       body: { names: [...names] },
     });
     const preview = parseRecord(data, BulkImportPreview.fromJson);
@@ -424,7 +434,7 @@ export class ApiService {
 
   async bulkImportNames(uuid: string, names: readonly string[]): Promise<SessionRoster> {
     return parseRoster(
-      await this.client.post(sessionPath(uuid, '/rsvps/bulk-import/'), { body: { names: [...names] } }),
+      await this.client.post(apiPath`/sessions/${uuid}/rsvps/bulk-import/`, { body: { names: [...names] } }),
     );
   }
 
@@ -439,7 +449,7 @@ export class ApiService {
 
   async updateSession(uuid: string, draft: SessionDraft): Promise<SessionDetail> {
     return parseRecord(
-      await this.client.patch(sessionPath(uuid, '/'), draft.toJson()),
+      await this.client.patch(apiPath`/sessions/${uuid}/`, draft.toJson()),
       SessionDetail.fromJson,
     );
   }
@@ -447,22 +457,27 @@ export class ApiService {
   /** The name is one of the lifecycle's fixed words; the backend decides whether it applies. */
   async transitionSession(uuid: string, name: SessionTransition): Promise<SessionDetail> {
     return parseRecord(
-      await this.client.post(sessionPath(uuid, '/transitions/' + name + '/')),
+      await this.client.post(apiPath`/sessions/${uuid}/transitions/${name}/`),
       SessionDetail.fromJson,
     );
   }
 
   async deleteSession(uuid: string): Promise<void> {
-    await this.client.delete(sessionPath(uuid, '/'));
+    await this.client.delete(apiPath`/sessions/${uuid}/`);
   }
 
   async getSessionTemplates(clubUuid: string): Promise<readonly SessionTemplate[]> {
-    return parseList(await this.client.get(templatesPath(clubUuid, '')), SessionTemplate.fromJson);
+    return parseList(
+      await this.client.get(apiPath`/clubs/${clubUuid}/session-templates/`),
+      SessionTemplate.fromJson,
+    );
   }
 
   async createSessionTemplate(clubUuid: string, draft: SessionTemplateDraftFields): Promise<SessionTemplate> {
     return parseRecord(
-      await this.client.post(templatesPath(clubUuid, ''), { body: templateDraftJson(draft) }),
+      await this.client.post(apiPath`/clubs/${clubUuid}/session-templates/`, {
+        body: templateDraftJson(draft),
+      }),
       SessionTemplate.fromJson,
     );
   }
@@ -474,7 +489,7 @@ export class ApiService {
   ): Promise<SessionTemplate> {
     return parseRecord(
       await this.client.patch(
-        templatesPath(clubUuid, encodeURIComponent(uuid) + '/'),
+        apiPath`/clubs/${clubUuid}/session-templates/${uuid}/`,
         templateDraftJson(draft),
       ),
       SessionTemplate.fromJson,
@@ -482,7 +497,7 @@ export class ApiService {
   }
 
   async deleteSessionTemplate(clubUuid: string, uuid: string): Promise<void> {
-    await this.client.delete(templatesPath(clubUuid, encodeURIComponent(uuid) + '/'));
+    await this.client.delete(apiPath`/clubs/${clubUuid}/session-templates/${uuid}/`);
   }
 
   // --- home, friends, events ---
@@ -509,15 +524,15 @@ export class ApiService {
   }
 
   async getPlayer(uuid: string): Promise<PlayerProfile> {
-    return parseRecord(await this.client.get(playerPath(uuid)), PlayerProfile.fromJson);
+    return parseRecord(await this.client.get(apiPath`/friends/${uuid}/`), PlayerProfile.fromJson);
   }
 
   async followPlayer(uuid: string): Promise<PlayerProfile> {
-    return parseRecord(await this.client.post(playerPath(uuid)), PlayerProfile.fromJson);
+    return parseRecord(await this.client.post(apiPath`/friends/${uuid}/`), PlayerProfile.fromJson);
   }
 
   async unfollowPlayer(uuid: string): Promise<PlayerProfile> {
-    return parseRecord(await this.client.delete(playerPath(uuid)), PlayerProfile.fromJson);
+    return parseRecord(await this.client.delete(apiPath`/friends/${uuid}/`), PlayerProfile.fromJson);
   }
 
   async getMyEvents(): Promise<MyEventsData> {
@@ -545,33 +560,36 @@ export class ApiService {
   // --- court board and matches ---
 
   async getBoard(uuid: string): Promise<CourtBoard> {
-    return parseRecord(await this.client.get(sessionPath(uuid, '/board/')), CourtBoard.fromJson);
+    return parseRecord(await this.client.get(apiPath`/sessions/${uuid}/board/`), CourtBoard.fromJson);
   }
 
   async openBoard(uuid: string, settings: BoardSettings): Promise<CourtBoard> {
     const body = { courts: settings.courts, format: settings.format, scoring: settings.scoring };
-    return parseRecord(await this.client.post(sessionPath(uuid, '/board/'), { body }), CourtBoard.fromJson);
+    return parseRecord(
+      await this.client.post(apiPath`/sessions/${uuid}/board/`, { body }),
+      CourtBoard.fromJson,
+    );
   }
 
   /** Into the queue or back from a break; without a player, the user themself. */
   async joinBoardQueue(uuid: string, rsvpId?: number): Promise<CourtBoard> {
     const body = rsvpId === undefined ? {} : { rsvp_id: rsvpId };
     return parseRecord(
-      await this.client.post(sessionPath(uuid, '/board/queue/'), { body }),
+      await this.client.post(apiPath`/sessions/${uuid}/board/queue/`, { body }),
       CourtBoard.fromJson,
     );
   }
 
   async takeBoardBreak(uuid: string, rsvpId?: number): Promise<CourtBoard> {
-    const query = rsvpId === undefined ? '' : `?rsvp_id=${Math.trunc(rsvpId)}`;
-    return parseRecord(
-      await this.client.delete(sessionPath(uuid, '/board/queue/') + query),
-      CourtBoard.fromJson,
-    );
+    const path =
+      rsvpId === undefined
+        ? apiPath`/sessions/${uuid}/board/queue/`
+        : apiPath`/sessions/${uuid}/board/queue/?rsvp_id=${rsvpId}`;
+    return parseRecord(await this.client.delete(path), CourtBoard.fromJson);
   }
 
   async proposeNextGames(uuid: string): Promise<CourtBoard> {
-    return parseRecord(await this.client.post(sessionPath(uuid, '/board/next/')), CourtBoard.fromJson);
+    return parseRecord(await this.client.post(apiPath`/sessions/${uuid}/board/next/`), CourtBoard.fromJson);
   }
 
   /** Puts a proposed game on court; a line-up replaces the proposed sides. */
@@ -583,7 +601,7 @@ export class ApiService {
     const body =
       lineUp === undefined ? {} : { team_one: [...lineUp.team_one], team_two: [...lineUp.team_two] };
     return parseRecord(
-      await this.client.post(sessionPath(uuid, `/board/games/${Math.trunc(gameId)}/confirm/`), { body }),
+      await this.client.post(apiPath`/sessions/${uuid}/board/games/${gameId}/confirm/`, { body }),
       CourtBoard.fromJson,
     );
   }
@@ -591,7 +609,7 @@ export class ApiService {
   async finishBoardGame(uuid: string, gameId: number, scores: readonly GameScore[]): Promise<CourtBoard> {
     const body = { scores: scores.map(([one, two]) => [one, two]) };
     return parseRecord(
-      await this.client.post(sessionPath(uuid, `/board/games/${Math.trunc(gameId)}/finish/`), { body }),
+      await this.client.post(apiPath`/sessions/${uuid}/board/games/${gameId}/finish/`, { body }),
       CourtBoard.fromJson,
     );
   }
@@ -617,10 +635,7 @@ export class ApiService {
   }
 
   async confirmMatch(uuid: string): Promise<RecordedMatch> {
-    return parseRecord(
-      await this.client.post('/matches/' + encodeURIComponent(uuid) + '/confirm/'),
-      RecordedMatch.fromJson,
-    );
+    return parseRecord(await this.client.post(apiPath`/matches/${uuid}/confirm/`), RecordedMatch.fromJson);
   }
 }
 
@@ -633,36 +648,12 @@ function presentText(value: unknown, key: string): string | undefined {
 
 export type SessionTransition = 'publish' | 'start' | 'complete' | 'archive' | 'cancel';
 
-/** A club's templates path; `tail` is "" for the list or an escaped uuid and "/". */
-function templatesPath(clubUuid: string, tail: string): string {
-  return '/clubs/' + encodeURIComponent(clubUuid) + '/session-templates/' + tail;
-}
-
-/** A club's path; the uuid is escaped like a session's. */
-function clubPath(uuid: string, tail: string): string {
-  return '/clubs/' + encodeURIComponent(uuid) + tail;
-}
-
 function tierBody(draft: TierDraft) {
   return { name: draft.name.trim(), price: draft.price.trim(), description: draft.description.trim() };
 }
 
-/** A session's path; the uuid is escaped so an odd identifier cannot reach another endpoint. */
-function sessionPath(uuid: string, tail: string): string {
-  return '/sessions/' + encodeURIComponent(uuid) + tail;
-}
-
-function rsvpPath(uuid: string, id: number, tail: string): string {
-  return sessionPath(uuid, '/rsvps/' + String(id) + tail);
-}
-
 function parseRoster(data: unknown): SessionRoster {
   return parseRecord(data, SessionRoster.fromJson);
-}
-
-/** A player's path; the uuid is escaped like a session's. */
-function playerPath(uuid: string): string {
-  return '/friends/' + encodeURIComponent(uuid) + '/';
 }
 
 /** The shortest text that reads back as the same number; a whole number keeps one decimal zero (151.0). */

@@ -93,6 +93,32 @@ describe('club endpoints', () => {
       expect((error as ApiException).message).toBe('You have already asked to join this club.');
     },
   );
+
+  // These paths were once joined without escaping: an odd uuid must stay one segment.
+  it.each([
+    {
+      name: 'getClub',
+      call: (api: ApiService) => api.getClub('../auth/user'),
+      path: '/clubs/..%2Fauth%2Fuser/',
+    },
+    {
+      name: 'requestMembership',
+      call: (api: ApiService) => api.requestMembership('a/b?c'),
+      path: '/clubs/a%2Fb%3Fc/membership-requests/',
+    },
+    {
+      name: 'withdrawMembershipRequest',
+      call: (api: ApiService) => api.withdrawMembershipRequest('a#b'),
+      path: '/clubs/a%23b/membership-requests/',
+    },
+  ] satisfies { name: string; call: (api: ApiService) => Promise<unknown>; path: string }[])(
+    '$name escapes the club uuid',
+    async ({ call, path }) => {
+      const { api, calls } = service(() => ok({}));
+      await call(api).catch(() => undefined);
+      expect(calls.map((c) => c.url)).toEqual([BASE + path]);
+    },
+  );
 });
 
 describe('club administration', () => {
