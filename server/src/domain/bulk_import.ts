@@ -1,6 +1,6 @@
 // Pasted lists of names: cleaning them, and splitting them into who would be added, who is
 // already on the list and who would not fit, the same way for the preview and the import.
-import { badRequest, fieldError } from '../http/envelope';
+import { badRequest, fieldError } from './refusal';
 
 export const MAX_IMPORT_NAMES = 500;
 export const MAX_NAME_LENGTH = 100;

@@ -2,11 +2,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { roleIn } from './clubs';
-import { ClubRefusal } from './club_refusal';
+import { Refusal } from './refusal';
 
 export async function requireClubAdmin(db: Kysely<Database>, clubId: number, userId: number): Promise<void> {
   if ((await roleIn(db, clubId, userId)) !== 'admin') {
-    throw new ClubRefusal('forbidden', 'NOT_CLUB_ADMIN', "Only the club's admins can do that.");
+    throw new Refusal('forbidden', 'NOT_CLUB_ADMIN', "Only the club's admins can do that.");
   }
 }
 

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { BillingPeriod, Sport } from '../db/tables/clubs';
 import { isoDay } from './club_access';
-import { fieldRefusal } from './club_refusal';
+import { fieldError } from './refusal';
 
 /** What the club form sends; on an edit, a missing key keeps the stored value. */
 export interface ClubValues {
@@ -31,13 +31,13 @@ const blankToNull = (text: string | null | undefined) => {
 async function checkedLocation(db: Kysely<Database>, id: number | null): Promise<number | null> {
   if (id === null) return null;
   const venue = await db.selectFrom('venues').where('id', '=', id).select('id').executeTakeFirst();
-  if (venue === undefined) throw fieldRefusal('location_id', 'Choose a location from the list.');
+  if (venue === undefined) throw fieldError('location_id', 'Choose a location from the list.');
   return id;
 }
 
 function checkedName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '') throw fieldRefusal('name', 'Enter a club name.');
+  if (trimmed === '') throw fieldError('name', 'Enter a club name.');
   return trimmed;
 }
 

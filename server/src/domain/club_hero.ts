@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema';
-import { ClubRefusal } from './club_refusal';
+import { Refusal } from './refusal';
 
 export const HERO_MAX_BYTES = 5 * 1024 * 1024;
 /** Above this the decoded picture alone would take hundreds of megabytes: a decompression bomb. */
@@ -34,9 +34,9 @@ export function sniffFormat(bytes: Buffer): HeroFormat | undefined {
 }
 
 const unsupported = () =>
-  new ClubRefusal('unsupported', 'UNSUPPORTED_IMAGE', 'Choose a PNG, JPEG or WebP picture.');
+  new Refusal('unsupported', 'UNSUPPORTED_IMAGE', 'Choose a PNG, JPEG or WebP picture.');
 const unreadable = () =>
-  new ClubRefusal('unsupported', 'INVALID_IMAGE', 'That picture could not be read. Choose another one.');
+  new Refusal('unsupported', 'INVALID_IMAGE', 'That picture could not be read. Choose another one.');
 
 export interface EncodedHero {
   readonly bytes: Buffer;
@@ -57,7 +57,7 @@ export async function reencodeHero(upload: Buffer): Promise<EncodedHero> {
   }
   if (metadata.format !== format) throw unsupported();
   if ((metadata.width ?? 0) * (metadata.height ?? 0) > HERO_MAX_PIXELS) {
-    throw new ClubRefusal(
+    throw new Refusal(
       'too_large',
       'IMAGE_TOO_LARGE',
       'That picture has too many pixels. Choose a smaller one.',

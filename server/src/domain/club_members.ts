@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import { isoDay } from './club_access';
-import { ClubRefusal, fieldRefusal } from './club_refusal';
+import { Refusal, fieldError } from './refusal';
 import { MEMBERSHIP_LABELS } from './clubs';
 import { priceText, type MembershipTierJson } from './membership_tiers';
 import { displayName } from './sessions';
@@ -52,7 +52,7 @@ export interface MemberUpdate {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-const memberNotFound = () => new ClubRefusal('not_found', 'NOT_FOUND', 'That member could not be found.');
+const memberNotFound = () => new Refusal('not_found', 'NOT_FOUND', 'That member could not be found.');
 
 const roleJson = (row: { id: number; name: string; club_id: number | null }): ClubRoleJson => ({
   id: row.id,
@@ -232,13 +232,13 @@ export async function updateMember(
         .where('club_id', '=', clubId)
         .select('id')
         .executeTakeFirst();
-      if (tier === undefined) throw fieldRefusal('tier_uuid', 'Choose one of the club’s tiers.');
+      if (tier === undefined) throw fieldError('tier_uuid', 'Choose one of the club’s tiers.');
       tierId = tier.id;
     }
     const roleIds = [...new Set(update.role_ids)];
     const offered = new Set((await rolesOf(trx, clubId)).map((role) => role.id));
     if (roleIds.some((id) => !offered.has(id))) {
-      throw fieldRefusal('role_ids', 'Choose roles this club offers.');
+      throw fieldError('role_ids', 'Choose roles this club offers.');
     }
     await trx
       .updateTable('club_memberships')
@@ -257,7 +257,7 @@ export async function updateMember(
 }
 
 const LAST_ADMIN_MESSAGE = 'A club needs at least one admin. Make someone else an admin first.';
-export const lastAdminRefusal = () => new ClubRefusal('conflict', 'LAST_ADMIN', LAST_ADMIN_MESSAGE);
+export const lastAdminRefusal = () => new Refusal('conflict', 'LAST_ADMIN', LAST_ADMIN_MESSAGE);
 
 /** Admins whose rank counts, within the caller's transaction. */
 export async function adminCount(db: Db, clubId: number): Promise<number> {
@@ -293,7 +293,7 @@ export async function deactivateMember(
   return db.transaction().execute(async (trx) => {
     const member = await memberRow(trx, clubId, memberUuid);
     if (member.status === 'inactive') {
-      throw new ClubRefusal('conflict', 'ALREADY_INACTIVE', 'This membership is already inactive.');
+      throw new Refusal('conflict', 'ALREADY_INACTIVE', 'This membership is already inactive.');
     }
     await trx
       .updateTable('club_memberships')
@@ -332,7 +332,7 @@ function checkedPaymentDay(paymentDate: string | null, now: Date): string {
     !Number.isNaN(Date.parse(`${paymentDate}T00:00:00Z`)) && addDays(paymentDate, 0) === paymentDate;
   const earliest = `${Number(today.slice(0, 4)) - 2}-01-01`;
   if (!valid || paymentDate < earliest || paymentDate > addDays(today, 1)) {
-    throw fieldRefusal('payment_date', 'Choose a payment date from the last two years, not in the future.');
+    throw fieldError('payment_date', 'Choose a payment date from the last two years, not in the future.');
   }
   return paymentDate;
 }
@@ -354,7 +354,7 @@ export async function renewMember(
       .executeTakeFirstOrThrow();
     const membership = membershipJson(member, isoDay(now));
     if (!membership.can_renew) {
-      throw new ClubRefusal(
+      throw new Refusal(
         'conflict',
         'CANNOT_RENEW',
         membership.refusal ?? 'This membership cannot be renewed.',

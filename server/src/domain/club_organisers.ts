@@ -3,7 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
-import { ClubRefusal, fieldRefusal } from './club_refusal';
+import { Refusal, fieldError } from './refusal';
 import { adminCount, lastAdminRefusal } from './club_members';
 import { likePattern } from '../db/text_search';
 import { displayName } from './sessions';
@@ -81,14 +81,14 @@ export async function organiserCandidates(
     .slice(0, CANDIDATE_LIMIT);
 }
 
-const notMember = () => fieldRefusal('user_id', 'That person is not a member of this club.');
+const notMember = () => fieldError('user_id', 'That person is not a member of this club.');
 
 async function setRank(
   db: Kysely<Database>,
   clubId: number,
   userId: number,
   decide: (current: ClubRoleRank, trx: Kysely<Database>) => Promise<ClubRoleRank>,
-  missing: () => ClubRefusal,
+  missing: () => Refusal,
 ): Promise<ClubOrganiserJson[]> {
   await db.transaction().execute(async (trx) => {
     const member = await trx
@@ -111,7 +111,7 @@ export const addOrganiser = (db: Kysely<Database>, clubId: number, userId: numbe
   setRank(db, clubId, userId, async (rank) => (rank === 'member' ? 'organiser' : rank), notMember);
 
 const notOrganiser = () =>
-  new ClubRefusal('not_found', 'NOT_FOUND', 'That person is not an organiser of this club.');
+  new Refusal('not_found', 'NOT_FOUND', 'That person is not an organiser of this club.');
 
 export const removeOrganiser = (db: Kysely<Database>, clubId: number, userId: number) =>
   setRank(
@@ -121,7 +121,7 @@ export const removeOrganiser = (db: Kysely<Database>, clubId: number, userId: nu
     async (rank) => {
       if (rank === 'member') throw notOrganiser();
       if (rank === 'admin') {
-        throw new ClubRefusal('conflict', 'ORGANISER_IS_ADMIN', 'Remove their admin access first.');
+        throw new Refusal('conflict', 'ORGANISER_IS_ADMIN', 'Remove their admin access first.');
       }
       return 'member';
     },
@@ -139,9 +139,9 @@ export const removeAdmin = (db: Kysely<Database>, clubId: number, userId: number
     userId,
     async (rank, trx) => {
       if (rank !== 'admin')
-        throw new ClubRefusal('not_found', 'NOT_FOUND', 'That person is not an admin of this club.');
+        throw new Refusal('not_found', 'NOT_FOUND', 'That person is not an admin of this club.');
       if ((await adminCount(trx, clubId)) <= 1) throw lastAdminRefusal();
       return 'organiser';
     },
-    () => new ClubRefusal('not_found', 'NOT_FOUND', 'That person is not an admin of this club.'),
+    () => new Refusal('not_found', 'NOT_FOUND', 'That person is not an admin of this club.'),
   );

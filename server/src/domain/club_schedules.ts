@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { WeekDay } from '../db/tables/clubs';
-import { ClubRefusal } from './club_refusal';
+import { Refusal } from './refusal';
 import { schedulesOf, type ClubScheduleJson } from './clubs';
 
 export interface ScheduleValues {
@@ -13,7 +13,7 @@ export interface ScheduleValues {
 }
 
 const scheduleNotFound = () =>
-  new ClubRefusal('not_found', 'NOT_FOUND', 'That schedule entry could not be found.');
+  new Refusal('not_found', 'NOT_FOUND', 'That schedule entry could not be found.');
 
 const columnsOf = (values: ScheduleValues) => ({
   day: values.day,

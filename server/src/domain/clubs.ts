@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { likePattern, textSearch } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
-import { PAGE_SIZE, pageOffset } from '../http/paging';
+import { PAGE_SIZE, pageOffset } from './paging';
 
 export const CLUB_SORTS = ['name', '-name', 'member_count'] as const;
 export type ClubSort = (typeof CLUB_SORTS)[number];

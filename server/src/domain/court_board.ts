@@ -5,7 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { BoardFormat, BoardGameStatus } from '../db/tables/playnight';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
-import { conflict, fieldError, forbidden, notFound } from '../http/envelope';
+import { conflict, fieldError, forbidden, notFound } from './refusal';
 import { checkScores, type GameScore, type Scoring } from './badminton_scores';
 import { isOrganiserRank } from './clubs';
 import { proposeGames, queueOrder, type WaitingPlayer } from './court_rotation';

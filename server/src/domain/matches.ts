@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MatchKind, MatchStatus, MatchTeam } from '../db/tables/social';
-import { conflict, fieldError, forbidden, notFound } from '../http/envelope';
+import { conflict, fieldError, forbidden, notFound } from './refusal';
 import { checkScores, type GameScore, type Scoring } from './badminton_scores';
 import { displayNameOf, MATCH_KIND_LABELS } from './friends';
 import { rateMatch, ratedFormatOf, type RatedFormat, type Rating } from './ratings';

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoDay } from './club_access';
-import { ClubRefusal } from './club_refusal';
+import { Refusal } from './refusal';
 import { displayName } from './sessions';
 
 export interface PendingRequestJson {
@@ -71,10 +71,10 @@ export async function decideRequest(
       .select(['status', 'user_id'])
       .executeTakeFirst();
     if (request === undefined) {
-      throw new ClubRefusal('not_found', 'NOT_FOUND', 'That request could not be found.');
+      throw new Refusal('not_found', 'NOT_FOUND', 'That request could not be found.');
     }
     if (request.status !== 'pending') {
-      throw new ClubRefusal(
+      throw new Refusal(
         'conflict',
         'REQUEST_NOT_PENDING',
         NOT_PENDING[request.status] ?? 'This request is closed.',

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { ClubRefusal, fieldRefusal } from './club_refusal';
+import { Refusal, fieldError } from './refusal';
 
 export interface MembershipTierJson {
   readonly uuid: string;
@@ -41,13 +41,13 @@ const tierJson = (row: { uuid: string; name: string; price_cents: number; descri
 
 function columnsOf(values: TierValues) {
   const name = values.name.trim();
-  if (name === '') throw fieldRefusal('name', 'Enter a name for the tier.');
+  if (name === '') throw fieldError('name', 'Enter a name for the tier.');
   const cents = priceCents(values.price);
-  if (cents === undefined) throw fieldRefusal('price', PRICE_MESSAGE);
+  if (cents === undefined) throw fieldError('price', PRICE_MESSAGE);
   return { name, price_cents: cents, description: values.description?.trim() || null };
 }
 
-const tierNotFound = () => new ClubRefusal('not_found', 'NOT_FOUND', 'That tier could not be found.');
+const tierNotFound = () => new Refusal('not_found', 'NOT_FOUND', 'That tier could not be found.');
 
 export async function tiersOf(db: Kysely<Database>, clubId: number): Promise<MembershipTierJson[]> {
   const rows = await db
@@ -71,7 +71,7 @@ export async function createTier(
     .select('memberships_enabled')
     .executeTakeFirstOrThrow();
   if (club.memberships_enabled !== 1) {
-    throw new ClubRefusal(
+    throw new Refusal(
       'conflict',
       'MEMBERSHIPS_DISABLED',
       'Turn on membership tiers in the club settings first.',
@@ -119,7 +119,7 @@ export async function deleteTier(db: Kysely<Database>, clubId: number, tierUuid:
       .limit(1)
       .executeTakeFirst();
     if (member !== undefined) {
-      throw new ClubRefusal(
+      throw new Refusal(
         'conflict',
         'TIER_IN_USE',
         'Members still hold this tier. Move them to another tier first.',

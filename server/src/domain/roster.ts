@@ -6,7 +6,7 @@ import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import type { Flag, PaymentMethod, SessionStatus } from '../db/tables/sessions';
-import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/envelope';
+import { badRequest, conflict, fieldError, forbidden, notFound } from './refusal';
 import { cleanName, cleanNames, MAX_NAME_LENGTH, nameKey, planImport, type ImportPlan } from './bulk_import';
 import { isOrganiserRank } from './clubs';
 import { addToList, fillFreePlaces, moveIn, SESSION_NOT_FOUND } from './rsvp';

@@ -6,7 +6,7 @@ import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { RsvpList, SessionStatus } from '../db/tables/sessions';
-import { ApiError, conflict, forbidden, notFound } from '../http/envelope';
+import { Refusal, conflict, forbidden, notFound } from './refusal';
 import { visibleTo, wallClock } from './session_cards';
 
 export type RsvpState =
@@ -174,7 +174,7 @@ export function rsvpState(facts: RsvpFacts): RsvpJson {
 export type RsvpAction = 'join' | 'leave' | 'join_waitlist' | 'leave_waitlist';
 
 /** Why the action is refused in this state, or null when it may go ahead. */
-export function refusal(action: RsvpAction, rsvp: RsvpJson): ApiError | null {
+export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
   if (rsvp.state === 'rsvp_closed') return conflict(rsvp.label, 'RSVP_CLOSED');
   switch (action) {
     case 'join':

@@ -5,7 +5,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import type { SessionStatus } from '../db/tables/sessions';
-import { conflict, forbidden, notFound } from '../http/envelope';
+import { conflict, forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import { fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
 import { visibleTo, wallClock } from './session_cards';

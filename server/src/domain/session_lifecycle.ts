@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
-import { conflict } from '../http/envelope';
+import { conflict } from './refusal';
 import { managedSession } from './session_drafts';
 
 export const TRANSITIONS = ['publish', 'start', 'complete', 'archive', 'cancel'] as const;

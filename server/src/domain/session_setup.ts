@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Flag, SessionType } from '../db/tables/sessions';
-import { badRequest } from '../http/envelope';
+import { badRequest } from './refusal';
 
 export interface SetupInput {
   readonly session_type: SessionType;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SessionType } from '../db/tables/sessions';
-import { forbidden, notFound } from '../http/envelope';
+import { forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import { blankToNull, checkSetup, FieldErrors, NAME_MAX, type SetupInput } from './session_setup';
 

@@ -5,8 +5,8 @@ import { likePattern, textSearch } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { Flag, PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
-import { notFound } from '../http/envelope';
-import { PAGE_SIZE, pageOffset } from '../http/paging';
+import { notFound } from './refusal';
+import { PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
 import {
   memberWindow,

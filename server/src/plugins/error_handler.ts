@@ -1,6 +1,7 @@
 // The one error handler: every failure leaves as an envelope, and 5xx responses never carry internals.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Duplex } from 'node:stream';
+import { Refusal, type RefusalKind } from '../domain/refusal';
 import { ApiError, DEFAULT_RETRY_AFTER_SECONDS, errorBody } from '../http/envelope';
 import { validationFailure } from './validation_details';
 
@@ -43,6 +44,15 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   431: 'The request headers are too large.',
 };
 
+const REFUSAL_STATUS: Readonly<Record<RefusalKind, number>> = {
+  invalid: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  too_large: 413,
+  unsupported: 415,
+};
+
 /** Every throttled response says when to try again. */
 function sendStatus(reply: FastifyReply, status: number, body: unknown, retryAfterSeconds?: number) {
   const wait = retryAfterSeconds ?? (status === 429 ? DEFAULT_RETRY_AFTER_SECONDS : undefined);
@@ -51,7 +61,11 @@ function sendStatus(reply: FastifyReply, status: number, body: unknown, retryAft
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      const status = REFUSAL_STATUS[error.kind];
+      return reply.status(status).send(errorBody(status, error.message, error.code, error.details));
+    }
     if (error instanceof ApiError) {
       return sendStatus(
         reply,

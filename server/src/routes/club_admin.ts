@@ -22,7 +22,6 @@ import {
   removeAdmin,
   removeOrganiser,
 } from '../domain/club_organisers';
-import { ClubRefusal, type RefusalKind } from '../domain/club_refusal';
 import { addSchedule, deleteSchedule, updateSchedule } from '../domain/club_schedules';
 import { clubDetailJson, findClubId } from '../domain/clubs';
 import { createTier, deleteTier, tiersOf, updateTier } from '../domain/membership_tiers';
@@ -107,30 +106,6 @@ const UserParams = Type.Object({ uuid: Type.String(), user: Type.Integer({ minim
 
 const CLUB_NOT_FOUND = 'That club could not be found.';
 
-const STATUS: Readonly<Record<RefusalKind, number>> = {
-  forbidden: 403,
-  not_found: 404,
-  conflict: 409,
-  field: 400,
-  too_large: 413,
-  unsupported: 415,
-};
-
-function asApiError(error: unknown): unknown {
-  if (!(error instanceof ClubRefusal)) return error;
-  const details = error.field === undefined ? undefined : { [error.field]: [error.message] };
-  return new ApiError(STATUS[error.kind], error.message, error.code, details);
-}
-
-/** Runs a domain call, turning its refusals into error responses. */
-async function refusalsMapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw asApiError(error);
-  }
-}
-
 async function clubIdOf(app: FastifyInstance, uuid: string): Promise<number> {
   const id = await findClubId(app.db, requireUuid(uuid, CLUB_NOT_FOUND));
   if (id === undefined) throw notFound(CLUB_NOT_FOUND);
@@ -179,12 +154,12 @@ const routes: FastifyPluginAsync = async (app) => {
   /** Resolves the club and refuses anyone but its admins. */
   const adminClub = async (request: FastifyRequest<{ Params: { uuid: string } }>) => {
     const clubId = await clubIdOf(app, request.params.uuid);
-    await refusalsMapped(() => requireClubAdmin(app.db, clubId, request.userId));
+    await requireClubAdmin(app.db, clubId, request.userId);
     return clubId;
   };
 
   app.post<{ Body: Static<typeof ClubBody> }>('/', { schema: { body: ClubBody } }, async (request, reply) => {
-    const clubId = await refusalsMapped(() => createClub(app.db, request.userId, request.body, new Date()));
+    const clubId = await createClub(app.db, request.userId, request.body, new Date());
     return reply.code(201).send(ok(await clubDetail(app, clubId, request.userId)));
   });
 
@@ -193,7 +168,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ClubParams, body: ClubPatch } },
     async (request) => {
       const clubId = await adminClub(request);
-      await refusalsMapped(() => updateClub(app.db, clubId, request.body));
+      await updateClub(app.db, clubId, request.body);
       return ok(await clubDetail(app, clubId, request.userId));
     },
   );
@@ -207,9 +182,7 @@ const routes: FastifyPluginAsync = async (app) => {
         throw new ApiError(415, 'Send the picture as a multipart form.', 'UNSUPPORTED_MEDIA_TYPE');
       }
       const upload = await uploadedFile(request);
-      const address = await refusalsMapped(async () =>
-        replaceHero(app.db, app.settings.uploadDir, clubId, await reencodeHero(upload)),
-      );
+      const address = await replaceHero(app.db, app.settings.uploadDir, clubId, await reencodeHero(upload));
       return ok({ hero_image_url: address });
     },
   );
@@ -238,7 +211,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ItemParams, body: ScheduleBody } },
     async (request) => {
       const clubId = await adminClub(request);
-      return ok(await refusalsMapped(() => updateSchedule(app.db, clubId, request.params.id, request.body)));
+      return ok(await updateSchedule(app.db, clubId, request.params.id, request.body));
     },
   );
 
@@ -247,7 +220,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ItemParams } },
     async (request) => {
       const clubId = await adminClub(request);
-      await refusalsMapped(() => deleteSchedule(app.db, clubId, request.params.id));
+      await deleteSchedule(app.db, clubId, request.params.id);
       return ok(null);
     },
   );
@@ -267,7 +240,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
-      return ok(await refusalsMapped(() => updateMember(app.db, clubId, member, request.body, new Date())));
+      return ok(await updateMember(app.db, clubId, member, request.body, new Date()));
     },
   );
 
@@ -277,7 +250,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
-      await refusalsMapped(() => removeMember(app.db, clubId, member));
+      await removeMember(app.db, clubId, member);
       return ok(null);
     },
   );
@@ -288,7 +261,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
-      return ok(await refusalsMapped(() => deactivateMember(app.db, clubId, member, new Date())));
+      return ok(await deactivateMember(app.db, clubId, member, new Date()));
     },
   );
 
@@ -299,7 +272,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
       const paymentDate = request.body.payment_date;
-      return ok(await refusalsMapped(() => renewMember(app.db, clubId, member, paymentDate, new Date())));
+      return ok(await renewMember(app.db, clubId, member, paymentDate, new Date()));
     },
   );
 
@@ -318,9 +291,7 @@ const routes: FastifyPluginAsync = async (app) => {
       { schema: { params: ItemParams } },
       async (request) => {
         const clubId = await adminClub(request);
-        await refusalsMapped(() =>
-          decideRequest(app.db, clubId, request.params.id, decision, request.userId, new Date()),
-        );
+        await decideRequest(app.db, clubId, request.params.id, decision, request.userId, new Date());
         return ok(await pendingRequestsOf(app.db, clubId));
       },
     );
@@ -337,7 +308,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: ClubParams, body: TierBody } },
     async (request, reply) => {
       const clubId = await adminClub(request);
-      const tier = await refusalsMapped(() => createTier(app.db, clubId, tierValues(request.body)));
+      const tier = await createTier(app.db, clubId, tierValues(request.body));
       return reply.code(201).send(ok(tier));
     },
   );
@@ -351,7 +322,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const tier = tierUuid(request);
-      return ok(await refusalsMapped(() => updateTier(app.db, clubId, tier, tierValues(request.body))));
+      return ok(await updateTier(app.db, clubId, tier, tierValues(request.body)));
     },
   );
 
@@ -361,7 +332,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const clubId = await adminClub(request);
       const tier = tierUuid(request);
-      await refusalsMapped(() => deleteTier(app.db, clubId, tier));
+      await deleteTier(app.db, clubId, tier);
       return ok(null);
     },
   );
@@ -393,7 +364,7 @@ const routes: FastifyPluginAsync = async (app) => {
       { schema: { params: ClubParams, body: UserBody } },
       async (request) => {
         const clubId = await adminClub(request);
-        return ok(await refusalsMapped(() => add(app.db, clubId, request.body.user_id)));
+        return ok(await add(app.db, clubId, request.body.user_id));
       },
     );
   }
@@ -407,7 +378,7 @@ const routes: FastifyPluginAsync = async (app) => {
       { schema: { params: UserParams } },
       async (request) => {
         const clubId = await adminClub(request);
-        return ok(await refusalsMapped(() => remove(app.db, clubId, request.params.user)));
+        return ok(await remove(app.db, clubId, request.params.user));
       },
     );
   }
