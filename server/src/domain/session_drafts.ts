@@ -9,7 +9,14 @@ import { conflict, forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import { fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
 import { visibleTo, wallClock } from './session_cards';
-import { blankToNull, checkSetup, FieldErrors, NAME_MAX, type SetupInput } from './session_setup';
+import {
+  blankToNull,
+  checkSetup,
+  FieldErrors,
+  NAME_MAX,
+  storedSetup,
+  type SetupInput,
+} from './session_setup';
 
 export interface DraftInput extends SetupInput {
   readonly club_uuid: string;
@@ -78,25 +85,11 @@ export async function managedSession(db: Db, viewerId: number, uuid: string): Pr
     going: row.going,
     waiting: row.waiting,
     input: {
+      ...storedSetup(row),
       club_uuid: row.club_uuid,
       name: row.name,
       date: row.date,
-      start_time: row.start_time,
-      end_time: row.end_time,
-      session_type: row.session_type,
-      location_id: row.venue_id,
       location_text: row.location_text,
-      doubles: row.doubles === 1,
-      singles: row.singles === 1,
-      price: row.price,
-      max_attendees: row.max_attendees,
-      waiting_list_enabled: row.waiting_list_enabled === 1,
-      max_waitlist: row.max_waitlist,
-      member_priority_enabled: row.member_priority_enabled === 1,
-      member_priority_cutoff_hours: row.member_priority_cutoff_hours,
-      notes: row.notes,
-      hidden: row.hidden === 1,
-      allow_non_users: row.allow_non_users === 1,
     },
   };
 }

@@ -42,6 +42,44 @@ export interface SetupColumns {
   readonly allow_non_users: Flag;
 }
 
+/** What a create leaves out: the settings a new session or template starts with. */
+export const SETUP_DEFAULTS: Omit<SetupInput, 'start_time' | 'end_time'> = {
+  session_type: 'SOCIAL',
+  location_id: null,
+  doubles: true,
+  singles: false,
+  price: null,
+  max_attendees: null,
+  waiting_list_enabled: true,
+  max_waitlist: 0,
+  member_priority_enabled: false,
+  member_priority_cutoff_hours: null,
+  notes: null,
+  hidden: false,
+  allow_non_users: false,
+};
+
+/** A stored setup in the words the forms send: flags as booleans, the venue as `location_id`. */
+export function storedSetup(row: SetupColumns): SetupInput & { readonly max_waitlist: number } {
+  return {
+    session_type: row.session_type,
+    start_time: row.start_time,
+    end_time: row.end_time,
+    location_id: row.venue_id,
+    doubles: row.doubles === 1,
+    singles: row.singles === 1,
+    price: row.price,
+    max_attendees: row.max_attendees,
+    waiting_list_enabled: row.waiting_list_enabled === 1,
+    max_waitlist: row.max_waitlist,
+    member_priority_enabled: row.member_priority_enabled === 1,
+    member_priority_cutoff_hours: row.member_priority_cutoff_hours,
+    notes: row.notes,
+    hidden: row.hidden === 1,
+    allow_non_users: row.allow_non_users === 1,
+  };
+}
+
 export const NOTES_MAX = 5000;
 export const NAME_MAX = 100;
 

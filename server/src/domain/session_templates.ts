@@ -5,7 +5,14 @@ import type { Database } from '../db/schema';
 import type { SessionType } from '../db/tables/sessions';
 import { forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
-import { blankToNull, checkSetup, FieldErrors, NAME_MAX, type SetupInput } from './session_setup';
+import {
+  blankToNull,
+  checkSetup,
+  FieldErrors,
+  NAME_MAX,
+  storedSetup,
+  type SetupInput,
+} from './session_setup';
 
 export interface TemplateInput extends SetupInput {
   readonly name: string | null;
@@ -65,25 +72,11 @@ type TemplateRow = Awaited<ReturnType<ReturnType<typeof templatesOf>['executeTak
 
 function templateJson(row: TemplateRow): SessionTemplateJson {
   return {
+    ...storedSetup(row),
     uuid: row.uuid,
     club_uuid: row.club_uuid,
     name: row.name,
-    location_id: row.venue_id,
     location_name: row.location_name,
-    session_type: row.session_type,
-    start_time: row.start_time,
-    end_time: row.end_time,
-    doubles: row.doubles === 1,
-    singles: row.singles === 1,
-    price: row.price,
-    max_attendees: row.max_attendees,
-    waiting_list_enabled: row.waiting_list_enabled === 1,
-    max_waitlist: row.max_waitlist,
-    member_priority_enabled: row.member_priority_enabled === 1,
-    member_priority_cutoff_hours: row.member_priority_cutoff_hours,
-    notes: row.notes,
-    hidden: row.hidden === 1,
-    allow_non_users: row.allow_non_users === 1,
   };
 }
 

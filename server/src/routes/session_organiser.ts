@@ -8,6 +8,7 @@ import { TRANSITIONS, transitionSession, type TransitionName } from '../domain/s
 import { sessionDetail } from '../domain/sessions';
 import { ok } from '../http/envelope';
 import { requireUuid } from '../http/uuid';
+import { SETUP_DEFAULTS } from '../domain/session_setup';
 import { draftProperties, partialBody } from './session_setup_schema';
 
 const REQUIRED = ['club_uuid', 'name', 'date', 'start_time', 'end_time'] as const;
@@ -20,20 +21,8 @@ const UpdateBody = partialBody(draftProperties);
 
 /** What a create leaves out: the settings a new session starts with. */
 const DRAFT_DEFAULTS: Omit<DraftInput, (typeof REQUIRED)[number]> = {
-  session_type: 'SOCIAL',
-  location_id: null,
+  ...SETUP_DEFAULTS,
   location_text: null,
-  doubles: true,
-  singles: false,
-  price: null,
-  max_attendees: null,
-  waiting_list_enabled: true,
-  max_waitlist: 0,
-  member_priority_enabled: false,
-  member_priority_cutoff_hours: null,
-  notes: null,
-  hidden: false,
-  allow_non_users: false,
 };
 
 const SessionParams = Type.Object({ uuid: Type.String() });

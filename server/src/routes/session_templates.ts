@@ -13,6 +13,7 @@ import {
 } from '../domain/session_templates';
 import { ok } from '../http/envelope';
 import { requireUuid } from '../http/uuid';
+import { SETUP_DEFAULTS } from '../domain/session_setup';
 import { partialBody, templateProperties } from './session_setup_schema';
 
 const REQUIRED = ['start_time', 'end_time'] as const;
@@ -24,20 +25,8 @@ const CreateBody = Type.Intersect([
 const UpdateBody = partialBody(templateProperties);
 
 const TEMPLATE_DEFAULTS: Omit<TemplateInput, (typeof REQUIRED)[number]> = {
+  ...SETUP_DEFAULTS,
   name: null,
-  session_type: 'SOCIAL',
-  location_id: null,
-  doubles: true,
-  singles: false,
-  price: null,
-  max_attendees: null,
-  waiting_list_enabled: true,
-  max_waitlist: 0,
-  member_priority_enabled: false,
-  member_priority_cutoff_hours: null,
-  notes: null,
-  hidden: false,
-  allow_non_users: false,
 };
 
 // The club's uuid keeps the clubs routes' parameter name, so both share one path tree.
