@@ -1,6 +1,8 @@
 // `npm run bench [-- name ...]`: runs the named benchmarks (all by default) and prints one table.
 import { apiBenchmark } from './benchmarks/api';
 import { androidBundleBenchmark, webBundleBenchmark } from './benchmarks/bundles';
+import { endpointsBenchmark } from './benchmarks/endpoints';
+import { growthBenchmark } from './benchmarks/growth';
 import { parseBenchmark } from './benchmarks/parse';
 import { renewalBenchmark } from './benchmarks/renewal';
 import { rsvpBenchmark } from './benchmarks/rsvp';
@@ -10,7 +12,9 @@ import { formatTable, type Row } from './harness/report';
 
 const BENCHMARKS: Readonly<Record<string, () => Promise<Row[]>>> = {
   api: apiBenchmark,
+  endpoints: endpointsBenchmark,
   rsvp: rsvpBenchmark,
+  growth: growthBenchmark,
   renewal: renewalBenchmark,
   parse: parseBenchmark,
   bundle: webBundleBenchmark,

@@ -14,14 +14,14 @@ const WARM_UP_SECONDS = 2;
 // One generator thread tops out before a bare Fastify does; 5 threads of 10 connections each do not.
 const LOAD_THREADS = 5;
 
-interface Load {
+export interface Load {
   readonly requestsPerSecond: number;
   readonly p50: number;
   readonly p99: number;
   readonly failures: number;
 }
 
-interface Target {
+export interface Target {
   readonly url: string;
   readonly headers: Record<string, string>;
 }
@@ -42,24 +42,39 @@ async function load({ url, headers }: Target, duration: number): Promise<Load> {
   };
 }
 
-interface Rounds {
+export interface Rounds {
   readonly bare: readonly Load[];
   readonly app: readonly Load[];
 }
 
-async function interleaved(bare: Target, app: Target): Promise<Rounds> {
+export interface Timing {
+  readonly rounds: number;
+  readonly roundSeconds: number;
+  readonly warmUpSeconds: number;
+}
+
+const API_TIMING: Timing = { rounds: ROUNDS, roundSeconds: ROUND_SECONDS, warmUpSeconds: WARM_UP_SECONDS };
+
+export async function interleaved(bare: Target, app: Target, timing = API_TIMING): Promise<Rounds> {
   // The first seconds pay for JIT and caches; only the steady state counts.
-  await load(bare, WARM_UP_SECONDS);
-  await load(app, WARM_UP_SECONDS);
+  await load(bare, timing.warmUpSeconds);
+  await load(app, timing.warmUpSeconds);
   const rounds = { bare: [] as Load[], app: [] as Load[] };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < timing.rounds; round++) {
     const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-    for (const which of order) rounds[which].push(await load(which === 'bare' ? bare : app, ROUND_SECONDS));
+    for (const which of order)
+      rounds[which].push(await load(which === 'bare' ? bare : app, timing.roundSeconds));
   }
   return rounds;
 }
 
-const middle = (loads: readonly Load[], figure: (load: Load) => number) => median(loads.map(figure));
+export const middle = (loads: readonly Load[], figure: (load: Load) => number) => median(loads.map(figure));
+
+/** The median of the rounds' own ratios, app over bare, of one figure. */
+export const pairedRatio = (rounds: Rounds, figure: (load: Load) => number) =>
+  median(rounds.app.map((round, i) => figure(round) / figure(rounds.bare[i] ?? round)));
+
+const P99_BUDGET = 1.5;
 
 export async function apiBenchmark(): Promise<Row[]> {
   const db = await benchDatabase();
@@ -71,9 +86,9 @@ export async function apiBenchmark(): Promise<Row[]> {
       ),
     ),
   );
-  const share = median(app.map((round, i) => round.requestsPerSecond / (bare[i]?.requestsPerSecond ?? NaN)));
+  const share = pairedRatio({ bare, app }, (round) => round.requestsPerSecond);
   const failures = app.reduce((sum, round) => sum + round.failures, 0);
-  const p99 = middle(app, (round) => round.p99);
+  const p99Ratio = pairedRatio({ bare, app }, (round) => round.p99);
   const latency = (loads: readonly Load[]) =>
     `${ms(middle(loads, (round) => round.p99))} (p50 ${ms(middle(loads, (round) => round.p50))})`;
   const measured = `API: authenticated GET /sessions/ page 1, ${CONNECTIONS} connections, median of ${ROUNDS} rounds in turns`;
@@ -94,8 +109,9 @@ export async function apiBenchmark(): Promise<Row[]> {
       measured: `${measured}, p99 latency`,
       figure: latency(app),
       baseline: `bare Fastify constant: ${latency(bare)}`,
-      budget: '≤ 10 ms',
-      holds: p99 <= 10,
+      ratio: p99Ratio,
+      budget: `p99 ≤ ${P99_BUDGET}× the baseline's in the same round`,
+      holds: p99Ratio <= P99_BUDGET,
     },
   ];
 }

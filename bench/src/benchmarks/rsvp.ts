@@ -1,8 +1,13 @@
 // 200 players rush one session of 20 places at once over HTTP: nobody beyond the places goes,
-// the waitlist fills exactly, everyone else is refused, and the server keeps up the rate.
+// the waitlist fills exactly, everyone else is refused, and the server keeps up the rate of a
+// bare route running one SQLite write transaction per request, rushed the same way in turns.
+import path from 'node:path';
 import { benchDatabase, CROWDED_CAPACITY, CROWDED_WAITLIST, freshCopy, PLAYERS } from '../harness/bench_db';
-import { PORTS, startPlumeta, withServer } from '../harness/processes';
-import { perSecond, type Row } from '../harness/report';
+import { scratchDir } from '../harness/paths';
+import { PORTS, startBare, startPlumeta, withServer } from '../harness/processes';
+import { median, perSecond, type Row } from '../harness/report';
+
+const WRITE_SHARE_BUDGET = 0.5;
 
 type Outcome = 'going' | 'waiting' | 'refused' | 'failed';
 
@@ -47,19 +52,45 @@ async function capacityOf(sessionUrl: string, authorization: string): Promise<Ca
   return body.data.capacity;
 }
 
+/** The rush against the bare write route: as many requests, as many at once, as the app's. */
+async function bareRush(origin: string, list: number): Promise<number> {
+  const post = async () => {
+    const response = await fetch(`${origin}/write/${list}/`, { method: 'POST' });
+    await response.arrayBuffer();
+  };
+  const started = performance.now();
+  const requests = await Promise.all(
+    Array.from({ length: PLAYERS }, async (_, i) => {
+      await post();
+      if (i < CROWDED_CAPACITY) return 1;
+      await post();
+      return 2;
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return requests.reduce((sum, n) => sum + n, 0) / seconds;
+}
+
 export async function rsvpBenchmark(): Promise<Row[]> {
   const db = await benchDatabase();
-  const rounds = await withServer(startPlumeta(freshCopy(db), PORTS.rsvp), async (server) => {
-    const results = [];
-    for (const uuid of db.crowdedSessions) {
-      const sessionUrl = `${server.origin}/api/v1/sessions/${uuid}/`;
-      const started = performance.now();
-      const outcomes = await Promise.all(db.playerAuthorizations.map((auth) => rush(sessionUrl, auth)));
-      const seconds = (performance.now() - started) / 1000;
-      results.push({ outcomes, seconds, capacity: await capacityOf(sessionUrl, db.alexAuthorization) });
-    }
-    return results;
-  });
+  const bareFile = path.join(scratchDir(), 'bare-write.sqlite');
+  const { rounds, bareRates } = await withServer(startBare(PORTS.bareWrite, bareFile), (bare) =>
+    withServer(startPlumeta(freshCopy(db), PORTS.rsvp), async (server) => {
+      const results = [];
+      const rates: number[] = [];
+      for (const [round, uuid] of db.crowdedSessions.entries()) {
+        // In turns, so a busy moment of the machine lands on both halves of a pair.
+        if (round % 2 === 1) rates.push(await bareRush(bare.origin, round));
+        const sessionUrl = `${server.origin}/api/v1/sessions/${uuid}/`;
+        const started = performance.now();
+        const outcomes = await Promise.all(db.playerAuthorizations.map((auth) => rush(sessionUrl, auth)));
+        const seconds = (performance.now() - started) / 1000;
+        results.push({ outcomes, seconds, capacity: await capacityOf(sessionUrl, db.alexAuthorization) });
+        if (round % 2 === 0) rates.push(await bareRush(bare.origin, round));
+      }
+      return { rounds: results, bareRates: rates };
+    }),
+  );
 
   const count = (outcome: Outcome) =>
     rounds.reduce((n, r) => n + r.outcomes.filter((o) => o.outcome === outcome).length, 0);
@@ -82,6 +113,10 @@ export async function rsvpBenchmark(): Promise<Row[]> {
     count('refused') === refusedExpected &&
     count('failed') === 0;
   const rate = requests / seconds;
+  const appRate = (r: (typeof rounds)[number]) => r.outcomes.reduce((m, o) => m + o.requests, 0) / r.seconds;
+  // Each round's own ratio; the first pair warms both servers up.
+  const share = median(timed.map((r, i) => appRate(r) / (bareRates[i + 1] ?? NaN)));
+  const bareRate = median(bareRates.slice(1));
   const first = rounds[0];
   const coldRate =
     first === undefined ? 0 : first.outcomes.reduce((m, o) => m + o.requests, 0) / first.seconds;
@@ -98,10 +133,11 @@ export async function rsvpBenchmark(): Promise<Row[]> {
     {
       benchmark: 'rsvp',
       measured: `${measured}, RSVP requests handled`,
-      figure: perSecond(rate),
-      baseline: `${requests} requests in ${seconds.toFixed(2)} s over the last ${timed.length} rounds (first, cold: ${perSecond(coldRate)})`,
-      budget: '≥ 1,000/s',
-      holds: rate >= 1000,
+      figure: `${perSecond(rate)} (${requests} requests in ${seconds.toFixed(2)} s over the last ${timed.length} rounds; first, cold: ${perSecond(coldRate)})`,
+      baseline: `bare route, one SQLite write transaction per request, rushed alike: ${perSecond(bareRate)}`,
+      ratio: share,
+      budget: `≥ ${WRITE_SHARE_BUDGET * 100} % of the baseline`,
+      holds: share >= WRITE_SHARE_BUDGET,
     },
   ];
 }

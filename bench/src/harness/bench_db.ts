@@ -27,6 +27,8 @@ export interface BenchDatabase {
   readonly template: string;
   /** Bearer header of alex, the demo player. */
   readonly alexAuthorization: string;
+  /** Bearer header of sam, organiser and admin of the demo clubs. */
+  readonly samAuthorization: string;
   /** One bearer header per player, none of them on any list yet. */
   readonly playerAuthorizations: readonly string[];
   /** Sessions of CROWDED_CAPACITY places and a waitlist of CROWDED_WAITLIST, nobody going. */
@@ -133,7 +135,8 @@ async function prepare(): Promise<BenchDatabase> {
   const playerAuthorizations: string[] = [];
   for (const userId of players) playerAuthorizations.push(await bearer(userId));
   const alexAuthorization = await bearer(await userIdByUsername(db, 'alex'));
+  const samAuthorization = await bearer(await userIdByUsername(db, 'sam'));
   // Closing checkpoints the WAL into the main file, so a plain copy is complete.
   await db.destroy();
-  return { template, alexAuthorization, playerAuthorizations, crowdedSessions };
+  return { template, alexAuthorization, samAuthorization, playerAuthorizations, crowdedSessions };
 }

@@ -71,13 +71,26 @@ export function startPlumeta(
   );
 }
 
-/** A bare Fastify route returning a constant: what this machine serves with no work at all. */
-export function startBare(port: number): Promise<RunningServer> {
-  return start('src/servers/bare_server.ts', benchRoot, { BARE_PORT: String(port) }, '/', port);
+/**
+ * A bare Fastify route returning a constant: what this machine serves with no work at all;
+ * with `dbFile`, also `POST /write/{list}/`, one SQLite write transaction on that file.
+ */
+export function startBare(port: number, dbFile?: string): Promise<RunningServer> {
+  const env: Record<string, string> = { BARE_PORT: String(port) };
+  if (dbFile !== undefined) env.BARE_DB = dbFile;
+  return start('src/servers/bare_server.ts', benchRoot, env, '/', port);
 }
 
 /** Ports of this suite; each server of a run takes the next. */
-export const PORTS = { api: 8110, bare: 8111, rsvp: 8112, renewal: 8113, web: 8114, blank: 8115 } as const;
+export const PORTS = {
+  api: 8110,
+  bare: 8111,
+  rsvp: 8112,
+  renewal: 8113,
+  web: 8114,
+  blank: 8115,
+  bareWrite: 8116,
+} as const;
 
 export async function withServer<T>(
   server: Promise<RunningServer>,
