@@ -7,6 +7,7 @@ import { perSecond, type Row } from '../harness/report';
 import { interleaved, middle, pairedRatio, type Timing } from './api';
 
 const SHARE_BUDGET = 0.4;
+const SCORING = 'one_game_21';
 const TIMING: Timing = { rounds: 3, roundSeconds: 2, warmUpSeconds: 1 };
 
 interface Endpoint {
@@ -77,6 +78,13 @@ export async function endpointsBenchmark(): Promise<Row[]> {
   const authorization = { alex: db.alexAuthorization, sam: db.samAuthorization };
   return withServer(startBare(PORTS.bare), (bare) =>
     withServer(startPlumeta(file, PORTS.api), async (app) => {
+      // The board is read only once its organiser has opened it.
+      const opened = await fetch(`${app.origin}/api/v1/sessions/${ids.playing}/board/`, {
+        method: 'POST',
+        headers: { authorization: db.samAuthorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ courts: 2, format: 'doubles', scoring: SCORING }),
+      });
+      if (!opened.ok) throw new Error(`could not open the court board: ${opened.status}`);
       const rows: Row[] = [];
       for (const endpoint of endpoints(ids)) {
         const rounds = await interleaved(
