@@ -3,6 +3,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+const hexColours = { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Colours come from the theme.' };
+
+// Libraries' internals are reached only from platform/, where private_paths.ts lists them for the
+// test that loads each one after an upgrade.
+const privateMessage = 'Library internals are imported only in src/platform/ (and listed in private_paths.ts).';
+const privateImports = {
+  regex: '^(react-native-paper/src|react-native-web/dist|expo/src)/',
+  message: privateMessage,
+};
+const privateRequires = {
+  selector: "CallExpression[callee.name='require'] > Literal[value=/^(react-native-paper\\/src|react-native-web\\/dist|expo\\/src)\\//]",
+  message: privateMessage,
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,10 +24,7 @@ module.exports = defineConfig([
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-syntax': [
-        'error',
-        { selector: "Literal[value=/^#[0-9a-fA-F]{3,8}$/]", message: 'Colours come from the theme.' },
-      ],
+      'no-restricted-syntax': ['error', hexColours, privateRequires],
       'no-restricted-imports': [
         'error',
         {
@@ -29,6 +40,7 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
           ],
+          patterns: [privateImports],
         },
       ],
     },
@@ -46,15 +58,33 @@ module.exports = defineConfig([
     // The only places that load modules one by one: Paper's, and the web spinner's on first use.
     files: [
       'src/platform/paper.ts',
-      'src/theme/library_themes.ts',
-      'src/theme/theme_provider.tsx',
+      'src/platform/paper_theming.ts',
       'src/platform/spinner.web.tsx',
+      'src/platform/private_paths.test.ts',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/theme/**'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', privateRequires] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': ['error', hexColours],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: 'Load Paper components one module each, as paper.ts does.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
   },
   { ignores: ['dist/*', 'dist-android/*', '.expo/*'] },
 ]);

@@ -3,6 +3,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { SessionDetail } from '../models/session';
 import type { SessionDraft, SessionTemplate } from '../models/session_draft';
 import type { ManagedClub } from '../models/user';
+import type { IconName } from '../theme/icon_name';
 
 export type TabStackParamList = {
   DiscoverHome: undefined;
@@ -48,8 +49,7 @@ export interface ShellTab {
   readonly name: keyof ShellTabParamList;
   readonly root: 'DiscoverHome' | 'FriendsHome' | 'MyEventsHome' | 'ProfileHome';
   readonly label: string;
-  /** A Material Community icon name. */
-  readonly icon: string;
+  readonly icon: IconName;
   /** The `shell.tab.<testKey>` test ID of its dock entry. */
   readonly testKey: string;
 }

@@ -2,7 +2,7 @@
 // styles, the test ID and the label resolve as in its own components, without its TextInput.
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { StyleSheet } from 'react-native';
-import createElement from 'react-native-web/dist/exports/createElement';
+import { createElement } from './web_element';
 import type { FieldInputProps } from './field_input';
 import { webKeyboard } from './field_keyboard';
 

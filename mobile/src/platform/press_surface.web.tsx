@@ -2,7 +2,7 @@
 // as its Pressable draws one. The browser gives it focus, Enter and Space; the press only dims it.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import createElement from 'react-native-web/dist/exports/createElement';
+import { createElement } from './web_element';
 import type { PressSurfaceProps } from './press_surface';
 
 export function PressSurface({

@@ -19,8 +19,9 @@ import { RefreshableScroll } from '../widgets/layout/refreshable_scroll';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { StatsRow } from '../widgets/charts/stats_row';
 import type { TabStackParamList } from '../navigation/routes';
+import type { IconName } from '../theme/icon_name';
 
-const trendIcons: Readonly<Record<TrendDirection, string>> = {
+const trendIcons: Readonly<Record<TrendDirection, IconName>> = {
   up: 'trending-up',
   down: 'trending-down',
   flat: 'trending-neutral',

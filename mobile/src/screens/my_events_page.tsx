@@ -17,6 +17,7 @@ import { RefreshableScroll } from '../widgets/layout/refreshable_scroll';
 import { SessionCardList } from '../widgets/cards/session_card_list';
 import type { TabStackParamList } from '../navigation/routes';
 import { openSessionDetail } from '../navigation/session_opener';
+import type { IconName } from '../theme/icon_name';
 
 /** The identifier of a section heading: "section-heading-" and the title in lower case. */
 function sectionHeadingKey(title: string): string {
@@ -85,7 +86,7 @@ export function MyEventsContent({
 
 interface EventSectionProps {
   readonly title: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly cards: readonly SessionCard[];
   readonly emptyMessage: string;
   readonly onOpen: (card: SessionCard) => void;
@@ -106,7 +107,7 @@ function EventSection({ title, icon, cards, emptyMessage, onOpen, testID }: Even
   );
 }
 
-function SectionHeading({ title, icon, count }: { title: string; icon: string; count: number }) {
+function SectionHeading({ title, icon, count }: { title: string; icon: IconName; count: number }) {
   const theme = usePlumetaTheme();
   const key = sectionHeadingKey(title);
   return (

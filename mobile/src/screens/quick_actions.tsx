@@ -10,6 +10,7 @@ import { BottomSheet } from '../widgets/dialogs/bottom_sheet';
 import { InfoDialog } from '../widgets/dialogs/info_dialog';
 import { ShuttlecockFab } from '../widgets/buttons/shuttlecock_fab';
 import type { ShellTabParamList } from '../navigation/routes';
+import type { IconName } from '../theme/icon_name';
 
 interface InfoDialogText {
   readonly title: string;
@@ -116,7 +117,7 @@ export function QuickActions({ clubs }: { readonly clubs: readonly ManagedClub[]
 interface SheetItemProps {
   readonly title: string;
   readonly description: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly onPress: () => void;
   readonly testID: string;
 }

@@ -33,6 +33,7 @@ import { SectionHeader } from '../widgets/layout/section_header';
 import { BulkImportDialog } from './bulk_import_dialog';
 import { GuestDialog } from './guest_dialog';
 import type { TabStackParamList } from '../navigation/routes';
+import type { IconName } from '../theme/icon_name';
 
 const fallbackText = 'The players could not be loaded. Please try again.';
 
@@ -203,7 +204,7 @@ function HeaderAction({
   onPress,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   disabled: boolean;
   onPress: () => void;

@@ -37,12 +37,13 @@ import { ShareAction } from '../widgets/buttons/share_action';
 import { CancelledBadge } from '../widgets/cards/session_card_tile';
 import { shareLink } from '../navigation/linking';
 import type { TabStackParamList } from '../navigation/routes';
+import type { IconName } from '../theme/icon_name';
 
 const fallbackText = 'This session could not be loaded. Please try again.';
 
 interface RsvpLook {
   readonly done: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly mode: 'contained' | 'contained-tonal' | 'outlined';
 }
 

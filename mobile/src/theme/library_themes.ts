@@ -6,6 +6,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type * as Paper from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from '../platform/paper_theming';
 import { fontFamily, type FontWeightValue } from './font_families';
 import {
   cornerRadius,
@@ -16,12 +17,6 @@ import {
   type SchemeRole,
   type TextStyleName,
 } from './plumeta_theme';
-
-// Loaded from their own modules: Paper's index would bring every component along.
-const MD3LightTheme: Paper.MD3Theme =
-  require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
-const MD3DarkTheme: Paper.MD3Theme =
-  require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
 
 type MD3Type = Paper.MD3Theme['fonts']['bodyMedium'];
 

@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import * as mdi from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
 import { frameIconPaths } from './frame_icon_paths';
 import { iconPaths } from './icon_paths';
-import { PlumetaIcon, addIconPaths } from './plumeta_icon';
+import { PaperIcon, PlumetaIcon, addIconPaths } from './plumeta_icon';
 
 const SRC = join(__dirname, '..');
 
@@ -18,16 +18,6 @@ function exportName(name: string): string {
 function mdiPath(name: string): string | undefined {
   const path: unknown = (mdi as Record<string, unknown>)[exportName(name)];
   return typeof path === 'string' ? path : undefined;
-}
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) && !entry.name.endsWith('icon_paths.ts')
-      ? [path]
-      : [];
-  });
 }
 
 /** Each platform's file for an import, as the bundler would pick it. */
@@ -107,14 +97,6 @@ const NOT_ICONS = new Set([
 ]);
 
 describe('icon table', () => {
-  it('holds every icon name the code quotes', () => {
-    const missing = quotedIcons(sourceFiles(SRC)).filter(
-      (word) => !Object.hasOwn(iconPaths, word) && !Object.hasOwn(frameIconPaths, word),
-    );
-    // Add them to mobile/scripts/icon_paths.mjs and run it.
-    expect(missing).toEqual([]);
-  });
-
   it("carries in the first bundle every icon the first bundle's code quotes", () => {
     const files = firstBundleFiles();
     expect(files.some((file) => file.endsWith('login_screen.tsx'))).toBe(true);
@@ -144,7 +126,7 @@ describe('PlumetaIcon', () => {
     'leaves the space empty for %j, and says so',
     (name) => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      render(<PlumetaIcon name={name} size={24} testID="icon" />);
+      render(<PaperIcon name={name} size={24} testID="icon" />);
       const box = screen.getByTestId('icon', { includeHiddenElements: true });
       expect(box).toHaveStyle({ width: 24, height: 24 });
       expect(box.children).toHaveLength(0);
@@ -152,6 +134,12 @@ describe('PlumetaIcon', () => {
       warn.mockRestore();
     },
   );
+
+  it('refuses a name the icon tables lack at the typecheck', () => {
+    // @ts-expect-error: not an icon name
+    const element = <PlumetaIcon name="no-such-icon" size={24} />;
+    expect(element.props.name).toBe('no-such-icon');
+  });
 
   it("draws the frame's icons once they are added, and not before", () => {
     render(<PlumetaIcon name="arrow-left" size={24} testID="before" />);

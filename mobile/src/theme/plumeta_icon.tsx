@@ -2,8 +2,10 @@
 // the first screen, and the bundle carries only these shapes. The first screen's come with it
 // (icon_paths.ts); the signed-in frame adds the rest when its bundle loads (frame_icon_paths.ts).
 // Paper's own components draw theirs through this too (see theme_provider.tsx).
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { Path, Svg } from '../platform/plain_svg';
+import type { IconName } from './icon_name';
 import { iconPaths } from './icon_paths';
 
 const knownPaths: Record<string, string> = { ...iconPaths };
@@ -16,7 +18,7 @@ export function addIconPaths(paths: Readonly<Record<string, string>>): void {
 }
 
 export interface PlumetaIconProps {
-  readonly name: string;
+  readonly name: IconName;
   readonly size: number;
   readonly color?: string;
   /** Mirrored for right-to-left layouts, as arrows should be. */
@@ -28,7 +30,14 @@ export interface PlumetaIconProps {
  * Decorative: the control around an icon carries its label. An unknown name leaves the space
  * empty and says so in development (tests fail on it: see jest.after_env.js).
  */
-export function PlumetaIcon({ name, size, color = 'black', direction = 'ltr', testID }: PlumetaIconProps) {
+/** The same icon by any name: Paper's own components name theirs as plain strings. */
+export function PaperIcon({
+  name,
+  size,
+  color = 'black',
+  direction = 'ltr',
+  testID,
+}: Omit<PlumetaIconProps, 'name'> & { readonly name: string }) {
   const path = Object.hasOwn(knownPaths, name) ? knownPaths[name] : undefined;
   if (path === undefined && __DEV__) console.warn(`${MISSING_ICON} "${name}"`);
   return (
@@ -47,3 +56,6 @@ export function PlumetaIcon({ name, size, color = 'black', direction = 'ltr', te
     </View>
   );
 }
+
+/** Our own screens name icons by type, so an icon the tables lack fails the typecheck. */
+export const PlumetaIcon: (props: PlumetaIconProps) => ReactElement = PaperIcon;

@@ -4,6 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { fontStyle, usePlumetaTheme } from '../../theme/plumeta_theme';
 import { PlumetaButton, type ButtonMode } from './plumeta_button';
+import type { IconName } from '../../theme/icon_name';
 
 export type OrganiserAction =
   | 'manage_players'
@@ -20,7 +21,7 @@ interface OrganiserButton {
   readonly action: OrganiserAction;
   readonly label: string;
   readonly mode: ButtonMode;
-  readonly icon?: string;
+  readonly icon?: IconName;
   /** Statuses exactly as the backend sends them; undefined shows the button for any status. */
   readonly shownFor?: readonly string[];
   readonly hiddenFor?: readonly string[];

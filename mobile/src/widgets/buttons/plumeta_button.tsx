@@ -7,6 +7,7 @@ import { usePlumetaTheme, withOpacity, type PlumetaTheme } from '../../theme/plu
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { PressSurface } from '../../platform/press_surface';
 import { Spinner } from '../../platform/spinner';
+import type { IconName } from '../../theme/icon_name';
 
 export type ButtonMode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
 
@@ -15,7 +16,7 @@ export interface PlumetaButtonProps {
   readonly onPress: () => void;
   readonly mode?: ButtonMode;
   /** An icon name drawn before the label. */
-  readonly icon?: string;
+  readonly icon?: IconName;
   /** A picture drawn before the label in place of an icon; while busy the spinner takes its place. */
   readonly mark?: ReactNode;
   /** This button's action is running. */

@@ -1,5 +1,6 @@
 // A 48-high form button; while its action runs it is disabled and a small spinner replaces its text.
 import { PlumetaButton, type ButtonMode } from './plumeta_button';
+import type { IconName } from '../../theme/icon_name';
 
 export interface ProgressButtonProps {
   readonly label: string;
@@ -8,7 +9,7 @@ export interface ProgressButtonProps {
   readonly busy?: boolean;
   readonly disabled?: boolean;
   readonly mode?: Exclude<ButtonMode, 'text'>;
-  readonly icon?: string;
+  readonly icon?: IconName;
   readonly testID: string;
 }
 

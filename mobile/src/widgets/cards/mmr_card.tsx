@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import type { MMR, Rank } from '../../models/user';
 import { fontStyle, usePlumetaTheme, withOpacity } from '../../theme/plumeta_theme';
+import type { IconName } from '../../theme/icon_name';
 
 export interface MmrSummaryCardProps {
   readonly title: string;
@@ -66,7 +67,7 @@ export function MmrSummaryCard({
 
 interface MmrValueProps {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly rating: MMR | undefined;
   readonly rank: Rank | undefined;
   readonly testID: string;

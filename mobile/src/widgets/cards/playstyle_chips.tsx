@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import type { PlaystyleSelection } from '../../models/user';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
+import type { IconName } from '../../theme/icon_name';
 
 export interface PlaystyleChipsProps {
   /** Selections without a style name are not chosen and are left out. */
@@ -36,7 +37,7 @@ export function PlaystyleChips({ selections, testID = 'playstyle_chips' }: Plays
 }
 
 /** Only the exact backend code counts as defensive. */
-export function playstyleIcon(dimension: string): string {
+export function playstyleIcon(dimension: string): IconName {
   return dimension === 'defensive' ? 'shield-outline' : 'lightning-bolt';
 }
 

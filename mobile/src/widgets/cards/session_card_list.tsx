@@ -4,12 +4,13 @@ import type { SessionCard } from '../../models/session';
 import { Deferred } from '../layout/deferred';
 import { EmptyState } from '../feedback/empty_state';
 import { SessionCardTile } from './session_card_tile';
+import type { IconName } from '../../theme/icon_name';
 
 export interface SessionCardListProps {
   readonly cards: readonly SessionCard[];
   readonly onOpen: (card: SessionCard) => void;
   /** Left out when the caller shows no empty state (a group of nothing shows its heading alone). */
-  readonly empty?: { readonly message: string; readonly icon: string };
+  readonly empty?: { readonly message: string; readonly icon: IconName };
   readonly testID: string;
   /** How many cards draw with the screen; the rest follow one pass later. All of them when left out. */
   readonly drawnFirst?: number;

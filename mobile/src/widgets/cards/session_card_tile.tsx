@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { shortMonth, type SessionCard } from '../../models/session';
 import { fontStyle, usePlumetaTheme, withOpacity, type ColourScheme } from '../../theme/plumeta_theme';
+import type { IconName } from '../../theme/icon_name';
 
 export function DraftBadge() {
   const { semantic } = usePlumetaTheme();
@@ -57,7 +58,7 @@ export function pillColours(kind: PillKind, colors: ColourScheme): { fill: strin
   }
 }
 
-function MetaChip({ icon, label }: { icon: string; label: string }) {
+function MetaChip({ icon, label }: { icon: IconName; label: string }) {
   const { colors, text } = usePlumetaTheme();
   return (
     <View style={styles.chip}>

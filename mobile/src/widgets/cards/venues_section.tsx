@@ -11,6 +11,7 @@ import { liveRegion } from '../feedback/live_region';
 import { SectionHeader } from '../layout/section_header';
 import { venueBody, type VenueAction, type VenueBody } from './venue_body';
 import { Spinner } from '../../platform/spinner';
+import type { IconName } from '../../theme/icon_name';
 
 export interface VenuesSectionProps {
   readonly venues: readonly Venue[];
@@ -92,7 +93,7 @@ function VenueSectionBody({
   }
 }
 
-function noticeIcon(run: VenueAction | undefined): string {
+function noticeIcon(run: VenueAction | undefined): IconName {
   switch (run) {
     case 'enable':
       return 'crosshairs-question';
@@ -130,7 +131,7 @@ function VenuePrompt({ message, onUse }: { message: string; onUse: () => void })
 interface NoticeProps {
   readonly message: string;
   readonly busy?: boolean;
-  readonly icon?: string;
+  readonly icon?: IconName;
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 

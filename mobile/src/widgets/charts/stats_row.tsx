@@ -2,10 +2,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
+import type { IconName } from '../../theme/icon_name';
 
 export interface StatItem {
-  /** A Material Community icon name. */
-  readonly icon: string;
+  readonly icon: IconName;
   readonly value: number;
   /** May hold a line break. */
   readonly label: string;

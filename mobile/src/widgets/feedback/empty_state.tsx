@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../platform/paper';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
+import type { IconName } from '../../theme/icon_name';
 
 export interface EmptyStateProps {
   readonly message: string;
-  /** A Material Community icon name. */
-  readonly icon: string;
+  readonly icon: IconName;
   readonly action?: ReactNode;
   readonly testID?: string;
 }

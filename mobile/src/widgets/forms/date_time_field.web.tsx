@@ -2,7 +2,7 @@
 // screen readers and the system's pickers already know.
 import type { ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import createElement from 'react-native-web/dist/exports/createElement';
+import { createElement } from '../../platform/web_element';
 import { isoDate, type TimeOfDay } from '../../models/time_of_day';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 import type { DateFieldProps, TimeFieldProps } from './date_time_field';

@@ -19,6 +19,7 @@ import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 import { Portal } from '../../platform/paper';
 import { fieldBorder } from './text_field';
+import type { IconName } from '../../theme/icon_name';
 
 export interface DropdownOption<T extends string | number> {
   readonly value: T;
@@ -32,7 +33,7 @@ export interface DropdownFieldProps<T extends string | number> {
   readonly options: readonly DropdownOption<T>[];
   readonly onChange: (value: T) => void;
   /** An icon name drawn before the text. */
-  readonly icon?: string;
+  readonly icon?: IconName;
   readonly disabled?: boolean;
   /** The field's ID; each choice is `<testID>.option.<key>`. */
   readonly testID: string;

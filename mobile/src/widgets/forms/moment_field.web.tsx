@@ -2,7 +2,7 @@
 // keyboard entry.
 import type { ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import createElement from 'react-native-web/dist/exports/createElement';
+import { createElement } from '../../platform/web_element';
 import { IconButton } from '../../platform/paper';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 import type { MomentFieldProps } from './moment_field';

@@ -9,6 +9,7 @@ import { usePlumetaTheme, type PlumetaTheme } from '../../theme/plumeta_theme';
 import { FieldInput, type FieldInputHandle, type FieldInputProps } from '../../platform/field_input';
 import { liveRegion } from '../feedback/live_region';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
+import type { IconName } from '../../theme/icon_name';
 
 export type TextFieldHandle = FieldInputHandle;
 
@@ -21,7 +22,7 @@ export interface TextFieldProps extends Omit<
   /** "hint": the label is the hint inside the empty field and never floats (search fields). */
   readonly labelMode?: 'floating' | 'hint';
   /** An icon name shown before the text. */
-  readonly icon?: string;
+  readonly icon?: IconName;
   /** A control after the text (a clear button, say). */
   readonly trailing?: ReactNode;
   readonly helper?: string;
