@@ -4,7 +4,7 @@ const { configure } = require('@testing-library/react-native');
 
 configure({ asyncUtilTimeout: 10000 });
 
-// The cache tells its observers in a timer turn; tests on fake timers would never see the answer.
+// The cache tells its observers in a timer turn; tests on fake timers would never see the response.
 require('@tanstack/react-query').notifyManager.setScheduler((notify) => notify());
 
 // Any screen that draws an icon neither table holds fails its test: on a device it is an empty

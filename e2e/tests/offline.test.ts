@@ -1,4 +1,4 @@
-// One truth across screens, and the last-seen answers when the network is gone.
+// One truth across screens, and the last-seen responses when the network is gone.
 import { expect, test, type Page } from '@playwright/test';
 import { back, openTab, shown, signIn } from '../support';
 
@@ -41,7 +41,7 @@ test('a join shows on every screen at once, and offline the app shows what it sa
   await other.click();
   await expect(shown(page, 'session_detail.rsvp_button')).toBeVisible();
   await back(page);
-  // The kept copy is written a moment after the answers arrive.
+  // The cached copy is written a moment after the responses arrive.
   await page.waitForFunction(
     (name) => localStorage.getItem('plumeta.kept_answers')?.includes(name) === true,
     otherName,
@@ -59,7 +59,7 @@ test('a join shows on every screen at once, and offline the app shows what it sa
   await expect(cardIn(page, 'discover.your_sessions')).toHaveCount(1);
   await expect(page.getByTestId('discover.body.error')).toHaveCount(0);
 
-  // A reload without a network starts the app from the cached shell, on the kept answers.
+  // A reload without a network starts the app from the cached shell, on the cached responses.
   await page.reload();
   await expect(page.getByTestId('shell.dock')).toBeVisible({ timeout: 30_000 });
   await expect(notice(page, 'discover')).toHaveText(/^Offline — showing what you saw at \d\d:\d\d$/);
@@ -75,7 +75,7 @@ test('a join shows on every screen at once, and offline the app shows what it sa
   await expect(page.getByText(/needs a connection/).filter({ visible: true })).toBeVisible();
   await back(page);
 
-  // Back online: the notice goes and the answers are fetched again.
+  // Back online: the notice goes and the responses are fetched again.
   const refetched = page.waitForResponse((response) => response.url().includes('/api/v1/home/'));
   await context.setOffline(false);
   await refetched;

@@ -32,7 +32,7 @@ test('an organiser runs the door list from the players page', async ({ page }) =
   await expect(riley.getByTestId('session_attendance.attended')).toBeChecked();
   await riley.getByTestId('session_attendance.paid').click();
   await expect(riley.getByTestId('session_attendance.paid')).toBeChecked();
-  // The method appears with the answer, a moment before the row takes taps again.
+  // The method appears with the response, a moment before the row takes taps again.
   await expect(riley.getByTestId('session_attendance.payment')).toBeEnabled();
   await riley.getByTestId('session_attendance.payment').click();
   await shown(page, 'session_attendance.payment.bank').click();

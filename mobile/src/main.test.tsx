@@ -35,8 +35,8 @@ function renderGate(controller: AuthController) {
 
 describe('AuthGate', () => {
   it('shows the splash while the stored sign-in is being restored', async () => {
-    let answer: (response: Response) => void = () => undefined;
-    const controller = controllerFor(() => new Promise<Response>((resolve) => (answer = resolve)));
+    let response: (response: Response) => void = () => undefined;
+    const controller = controllerFor(() => new Promise<Response>((resolve) => (response = resolve)));
     renderGate(controller);
     let started: Promise<void> = Promise.resolve();
     await act(async () => {
@@ -45,13 +45,13 @@ describe('AuthGate', () => {
     expect(screen.getByText('Plumeta')).toBeTruthy();
     expect(screen.queryByTestId('login')).toBeNull();
     await act(async () => {
-      answer(ok({ username: 'alex' }));
+      response(ok({ username: 'alex' }));
       await started;
     });
     expect(await screen.findByTestId('main_shell')).toBeTruthy();
   });
 
-  it('draws the login form first when the store knows nobody is kept', () => {
+  it('draws the login form first when the store knows no sign-in is stored', () => {
     const tokenStore = memoryTokenStore();
     tokenStore.marksEmpty = true;
     const { fetch } = scriptedFetch(() => ok({}));

@@ -1,4 +1,4 @@
-// The root: owns the run's AuthController and shows exactly one of the splash, login or the
+// The root: owns the process's AuthController and shows exactly one of the splash, login or the
 // signed-in frame, chosen afresh on every change of the sign-in state. Only the splash and the
 // login form are in the first bundle; the frame with its libraries comes in the background.
 import { Suspense, useEffect, useState } from 'react';

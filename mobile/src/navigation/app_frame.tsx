@@ -33,7 +33,7 @@ addIconPaths(frameIconPaths);
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   const [linking] = useState(appLinking);
-  // Only a signed-in run has answers worth starting offline with; the login screen never waits on it.
+  // Only a signed-in process has responses worth starting offline with; the login screen never waits on it.
   useEffect(registerServiceWorker, []);
   return (
     <LibrarySafeArea>

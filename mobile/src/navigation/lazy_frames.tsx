@@ -43,7 +43,7 @@ function frameOf<P extends object>(pick: (module: Frames) => ComponentType<P>) {
 
 export const SignedInFrame = frameOf((module) => module.SignedInFrame);
 
-/** The user the frame's kept answers belong to; the frame's bundle has the code that reads them. */
+/** The user the frame's cached responses belong to; the frame's bundle has the code that reads them. */
 export const lastSeenUser = () => loadFrames().then((module) => module.lastSeenUser());
 export const RegisterModal = frameOf((module) => module.RegisterModal);
 

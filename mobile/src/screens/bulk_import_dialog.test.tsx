@@ -5,8 +5,8 @@ import { queryWrapper } from '../testing/query_wrapper';
 import { PlumetaThemeProvider } from '../theme/theme_provider';
 import { BulkImportDialog } from './bulk_import_dialog';
 
-function renderDialog(answer: () => Promise<BulkImportPreview>) {
-  const preview = jest.fn((_names: readonly string[]) => answer());
+function renderDialog(response: () => Promise<BulkImportPreview>) {
+  const preview = jest.fn((_names: readonly string[]) => response());
   const onClose = jest.fn();
   render(
     <PlumetaThemeProvider>

@@ -21,7 +21,7 @@ export function BulkImportDialog({ preview, onClose }: BulkImportDialogProps) {
   const [text, setText] = useState('');
   const [result, setResult] = useState<BulkImportPreview | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  // A preview adds nothing, so no kept answer changes.
+  // A preview adds nothing, so no cached response changes.
   const check = useServerChange({ key: ['import_preview'], call: preview, fallback: fallbackText });
   const busy = check.busy;
 

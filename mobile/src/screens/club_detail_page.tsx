@@ -32,7 +32,7 @@ export function ClubDetailPage({ route, navigation }: Props) {
   const view = useQueryView(useClub(uuid), fallbackText);
   const club = view.data;
   const [showPast, setShowPast] = useState(false);
-  // Every answer that finds only past sessions switches to them; none switches back.
+  // Every response that finds only past sessions switches to them; none switches back.
   const [seen, setSeen] = useState(club);
   if (club !== seen) {
     setSeen(club);

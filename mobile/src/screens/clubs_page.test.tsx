@@ -25,7 +25,7 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
-/** Every directory call waits until the test answers it, so answers can arrive in any order. */
+/** Every directory call waits until the test responds to it, so responses can arrive in any order. */
 class FakeDirectoryApi {
   readonly pending: Pending[] = [];
   readonly calls: ClubsCall[] = [];
@@ -40,8 +40,8 @@ class FakeDirectoryApi {
     return [ClubLocationOption.fromJson({ id: 7, label: 'Fitzroy Community Courts' })];
   }
 
-  /** Answers the oldest (or the given) waiting call with clubs named `names`. */
-  async answer(
+  /** Responses the oldest (or the given) waiting call with clubs named `names`. */
+  async respond(
     names: string[],
     pagination: { page?: number; total_pages?: number; total_items?: number } = {},
     index = 0,
@@ -88,7 +88,7 @@ describe('ClubsPage', () => {
   it('sends one search per pause in typing', async () => {
     const fake = new FakeDirectoryApi();
     renderPage(fake);
-    await fake.answer(['Alpha']);
+    await fake.respond(['Alpha']);
 
     expect(screen.getByTestId('club-search').props.maxLength).toBe(100);
     fireEvent.changeText(screen.getByTestId('club-search'), 'sm');
@@ -101,16 +101,16 @@ describe('ClubsPage', () => {
     expect(fake.calls.slice(1)).toEqual([{ page: 1, q: 'smash', locationId: undefined, sort: 'name' }]);
   });
 
-  it('keeps the newest search when an older answer arrives late', async () => {
+  it('keeps the newest search when an older response arrives late', async () => {
     const fake = new FakeDirectoryApi();
     renderPage(fake);
-    await fake.answer(['Alpha']);
+    await fake.respond(['Alpha']);
 
     fireEvent(screen.getByTestId('club-search'), 'submitEditing');
     fireEvent.changeText(screen.getByTestId('club-search'), 'bay');
     fireEvent(screen.getByTestId('club-search'), 'submitEditing');
-    await fake.answer(['Bayside'], {}, 1);
-    await fake.answer(['Stale club']);
+    await fake.respond(['Bayside'], {}, 1);
+    await fake.respond(['Stale club']);
 
     expect(screen.getByText('Bayside')).toBeTruthy();
     expect(screen.queryByText('Stale club')).toBeNull();
@@ -119,7 +119,7 @@ describe('ClubsPage', () => {
   it('appends further pages and counts every club, not only the loaded ones', async () => {
     const fake = new FakeDirectoryApi();
     renderPage(fake);
-    await fake.answer(['Alpha', 'Beta'], { page: 1, total_pages: 2, total_items: 3 });
+    await fake.respond(['Alpha', 'Beta'], { page: 1, total_pages: 2, total_items: 3 });
     expect(screen.getByText('3 clubs')).toBeTruthy();
 
     // Scrolling near the end twice still loads the next page once.
@@ -133,7 +133,7 @@ describe('ClubsPage', () => {
     fireEvent.scroll(screen.getByTestId('clubs.list'), nearEnd);
     fireEvent.scroll(screen.getByTestId('clubs.list'), nearEnd);
     expect(fake.calls.map((c) => c.page)).toEqual([1, 2]);
-    await fake.answer(['Gamma'], { page: 2, total_pages: 2, total_items: 3 });
+    await fake.respond(['Gamma'], { page: 2, total_pages: 2, total_items: 3 });
 
     expect(['Alpha', 'Beta', 'Gamma'].every((name) => screen.queryByText(name) !== null)).toBe(true);
     expect(screen.queryByText('Load more clubs')).toBeNull();
@@ -142,7 +142,7 @@ describe('ClubsPage', () => {
   it('keeps the list and the button when a further page fails', async () => {
     const fake = new FakeDirectoryApi();
     renderPage(fake);
-    await fake.answer(['Alpha'], { page: 1, total_pages: 2, total_items: 2 });
+    await fake.respond(['Alpha'], { page: 1, total_pages: 2, total_items: 2 });
     fireEvent.press(screen.getByText('Load more clubs'));
     await fake.fail('The server is busy.');
 
@@ -154,7 +154,7 @@ describe('ClubsPage', () => {
   it('filters by a location and back to all', async () => {
     const fake = new FakeDirectoryApi();
     renderPage(fake);
-    await fake.answer(['Alpha']);
+    await fake.respond(['Alpha']);
 
     const choose = async (label: string) => {
       fireEvent.press(screen.getByTestId('club-location-filter'));
@@ -162,7 +162,7 @@ describe('ClubsPage', () => {
       await act(async () => jest.runOnlyPendingTimers());
     };
     await choose('Fitzroy Community Courts');
-    await fake.answer(['Fitzroy Flyers']);
+    await fake.respond(['Fitzroy Flyers']);
     await choose('All locations');
 
     expect(fake.calls.slice(1).map((c) => c.locationId)).toEqual([7, undefined]);
@@ -176,10 +176,10 @@ describe('ClubsPage', () => {
     async (c) => {
       const fake = new FakeDirectoryApi();
       renderPage(fake);
-      await fake.answer([]);
+      await fake.respond([]);
       fireEvent.changeText(screen.getByTestId('club-search'), c.search);
       fireEvent(screen.getByTestId('club-search'), 'submitEditing');
-      await fake.answer([]);
+      await fake.respond([]);
 
       expect(screen.getByText(c.message)).toBeTruthy();
     },
@@ -190,7 +190,7 @@ describe('ClubsPage', () => {
     renderPage(fake);
     await fake.fail('Clubs are unavailable.');
     fireEvent.press(screen.getByText('Try again'));
-    await fake.answer(['Alpha']);
+    await fake.respond(['Alpha']);
 
     expect(screen.getByText('Alpha')).toBeTruthy();
     expect(screen.getByText('1 club')).toBeTruthy();

@@ -66,13 +66,13 @@ describe('CourtBoardPage', () => {
   it('tells a player the board is not open, then shows it by itself once it is', async () => {
     jest.useFakeTimers();
     const { next, seen, view } = renderPage(false);
-    await (await next()).answer(404, { success: false, error: notOpen });
+    await (await next()).respond(404, { success: false, error: notOpen });
     expect(screen.getByTestId('court_board.not_open')).toBeTruthy();
     expect(screen.queryByTestId('court_board.setup')).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(4000));
     expect(seen()).toEqual(['GET /sessions/u1/board/', 'GET /sessions/u1/board/']);
-    await (await next()).answer(200, { success: true, data: board() });
+    await (await next()).respond(200, { success: true, data: board() });
     expect(screen.getByTestId('court_board.court.1.state')).toHaveTextContent('Playing');
     expect(screen.getByTestId('court_board.me.status')).toHaveTextContent("You're first in the queue.");
     // A player who is not in the game cannot finish it, and organisers' controls are not drawn.
@@ -83,19 +83,19 @@ describe('CourtBoardPage', () => {
 
   it('lets the organiser open a board that is not open yet', async () => {
     const { next, seen } = renderPage(true);
-    await (await next()).answer(404, { success: false, error: notOpen });
+    await (await next()).respond(404, { success: false, error: notOpen });
     fireEvent.press(screen.getByTestId('court_board.setup.courts.more'));
     fireEvent.press(screen.getByTestId('court_board.setup.submit'));
     const open = await next();
     expect(seen()).toEqual(['GET /sessions/u1/board/', 'POST /sessions/u1/board/']);
-    await open.answer(200, { success: true, data: board({ can_manage: true }) });
+    await open.respond(200, { success: true, data: board({ can_manage: true }) });
     expect(screen.getByTestId('court_board.next')).toBeTruthy();
     expect(screen.getByTestId('court_board.court.1.finish')).toBeTruthy();
   });
 
   it('asks for both points of each game before sending a result', async () => {
     const { next, seen } = renderPage(true);
-    await (await next()).answer(200, { success: true, data: board({ can_manage: true }) });
+    await (await next()).respond(200, { success: true, data: board({ can_manage: true }) });
     fireEvent.press(screen.getByTestId('court_board.court.1.finish'));
     fireEvent.changeText(screen.getByTestId('finish_game.score.1.one'), '21');
     fireEvent.press(screen.getByTestId('finish_game.save'));
@@ -106,7 +106,7 @@ describe('CourtBoardPage', () => {
     fireEvent.press(screen.getByTestId('finish_game.save'));
     await (
       await next()
-    ).answer(400, {
+    ).respond(400, {
       success: false,
       error: { code: 'VALIDATION_ERROR', message: 'Game 1: not a finished game.', details: {} },
     });

@@ -131,15 +131,15 @@ describe('EditProfileSheet', () => {
   });
 
   it('disables saving and closing while a save runs', async () => {
-    let answer: (response: Response) => void = () => undefined;
-    const { onClose } = open(userJson(), () => new Promise<Response>((resolve) => (answer = resolve)));
+    let response: (response: Response) => void = () => undefined;
+    const { onClose } = open(userJson(), () => new Promise<Response>((resolve) => (response = resolve)));
     save();
     expect(screen.getByTestId('edit_profile.save')).toBeDisabled();
     fireEvent.press(screen.getByTestId('edit_profile.close'));
     expect(onClose).not.toHaveBeenCalled();
     // The request leaves a few promise turns after the press.
     await act(async () => undefined);
-    await act(async () => answer(ok(userJson())));
+    await act(async () => response(ok(userJson())));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(expect.any(PlumetaUser)));
   });
 

@@ -35,15 +35,15 @@ function renderPage() {
     { wrapper: queryWrapper() },
   );
   const seen = () => backend.exchanges.map((e) => `${e.method} ${e.url.pathname.replace('/api/v1', '')}`);
-  const answer = (data: JsonMap) => backend.next().answer(200, { success: true, data });
-  return { backend, navigation, seen, answer };
+  const response = (data: JsonMap) => backend.next().respond(200, { success: true, data });
+  return { backend, navigation, seen, response };
 }
 
 describe('FriendProfilePage', () => {
-  it('loads the player by identifier, then follows and unfollows with the answer shown', async () => {
-    const { navigation, seen, answer } = renderPage();
+  it('loads the player by identifier, then follows and unfollows with the response shown', async () => {
+    const { navigation, seen, response } = renderPage();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Kim' });
-    await answer(kim);
+    await response(kim);
     expect(seen()).toEqual(['GET /friends/p1/']);
     expect(screen.getByTestId('friend_profile.name')).toHaveTextContent('Kim Park');
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Kim Park' });
@@ -53,7 +53,7 @@ describe('FriendProfilePage', () => {
     // The request leaves a few promise turns after the press.
     await act(async () => undefined);
     expect(seen()).toEqual(['GET /friends/p1/', 'POST /friends/p1/']);
-    await answer({ ...kim, is_following: true });
+    await response({ ...kim, is_following: true });
     expect(screen.getByText('You follow Kim Park.')).toBeTruthy();
     expect(screen.getByTestId('friend_profile.follow')).toHaveTextContent('Following', { exact: false });
     expect(screen.getByTestId('friend_profile.follow').props.accessibilityLabel).toBe('Unfollow Kim Park');
@@ -61,13 +61,13 @@ describe('FriendProfilePage', () => {
     fireEvent.press(screen.getByTestId('friend_profile.follow'));
     await act(async () => undefined);
     expect(seen().at(-1)).toBe('DELETE /friends/p1/');
-    await answer(kim);
+    await response(kim);
     expect(screen.getByText('You no longer follow Kim Park.')).toBeTruthy();
   });
 
   it('offers no follow button on the user’s own profile', async () => {
-    const { answer } = renderPage();
-    await answer({ ...kim, is_self: true, recent_matches: [] });
+    const { response } = renderPage();
+    await response({ ...kim, is_self: true, recent_matches: [] });
     expect(screen.queryByTestId('friend_profile.follow')).toBeNull();
     expect(screen.getByTestId('friend_profile.no_matches')).toBeTruthy();
   });

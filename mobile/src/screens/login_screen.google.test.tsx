@@ -34,21 +34,21 @@ describe('Google sign-in', () => {
 
   it.each([
     {
-      name: 'a throttled answer has no retry',
-      answer: () => failure(429, { code: 'THROTTLED', message: 'Slow down.' }),
+      name: 'a throttled response has no retry',
+      response: () => failure(429, { code: 'THROTTLED', message: 'Slow down.' }),
       message: 'Too many tries. Give it a minute and have another crack.',
       retry: false,
     },
     {
       name: 'a rejected token can be retried',
-      answer: () => failure(400, { code: 'GOOGLE_TOKEN_INVALID', message: 'Bad token.' }),
+      response: () => failure(400, { code: 'GOOGLE_TOKEN_INVALID', message: 'Bad token.' }),
       message: "Google couldn't confirm that sign-in. Give it another go.",
       retry: true,
     },
-  ] satisfies { name: string; answer: () => Response; message: string; retry: boolean }[])(
+  ] satisfies { name: string; response: () => Response; message: string; retry: boolean }[])(
     '$name',
-    async ({ answer, message, retry }) => {
-      const { calls } = renderAuthScreen(<LoginScreen />, answer, { googleSignIn: googleReturning(token) });
+    async ({ response, message, retry }) => {
+      const { calls } = renderAuthScreen(<LoginScreen />, response, { googleSignIn: googleReturning(token) });
       fireEvent.press(screen.getByTestId('login.google'));
       expect(await screen.findByText(message)).toBeTruthy();
       if (!retry) {

@@ -52,7 +52,7 @@ describe('sign-in form', () => {
   it.each([
     {
       name: 'a refusal shows the backend message without an action',
-      answer: failure(401, {
+      response: failure(401, {
         code: 'INVALID_CREDENTIALS',
         message: 'Incorrect username, e-mail or password.',
       }),
@@ -61,17 +61,17 @@ describe('sign-in form', () => {
     },
     {
       name: 'an unverified address offers to resend',
-      answer: failure(403, {
+      response: failure(403, {
         code: 'EMAIL_NOT_VERIFIED',
         message: 'Verify your e-mail address before you sign in.',
       }),
       message: 'Verify your e-mail address before you sign in.',
       action: 'Resend email',
     },
-  ] satisfies { name: string; answer: Response; message: string; action: string | undefined }[])(
+  ] satisfies { name: string; response: Response; message: string; action: string | undefined }[])(
     '$name',
-    async ({ answer, message, action }) => {
-      renderAuthScreen(<LoginScreen />, () => answer.clone());
+    async ({ response, message, action }) => {
+      renderAuthScreen(<LoginScreen />, () => response.clone());
       fill('alex', 'wrong');
       expect(await screen.findByText(message)).toBeTruthy();
       if (action === undefined) expect(screen.queryByTestId('login.error.action')).toBeNull();
@@ -95,15 +95,15 @@ describe('sign-in form', () => {
   });
 
   it('shows the expiry notice until an error banner replaces it', async () => {
-    let answer = signedIn();
-    const { controller } = renderAuthScreen(<LoginScreen />, () => answer);
+    let response = signedIn();
+    const { controller } = renderAuthScreen(<LoginScreen />, () => response);
     fill('alex', 'plumeta-demo');
     await waitFor(() => expect(controller.status).toBe('authenticated'));
     act(() => controller.api.client.onSessionExpired?.());
     expect(screen.getByTestId('login.notice')).toHaveTextContent(
       'Your session expired. Please sign in again.',
     );
-    answer = failure(401, { message: 'Incorrect username, e-mail or password.' });
+    response = failure(401, { message: 'Incorrect username, e-mail or password.' });
     fill('alex', 'wrong');
     expect(await screen.findByText('Incorrect username, e-mail or password.')).toBeTruthy();
     expect(screen.queryByTestId('login.notice')).toBeNull();

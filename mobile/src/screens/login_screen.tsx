@@ -337,9 +337,9 @@ function GoogleButton({
       disabled={disabled}
       busy={busy}
       mark={<GoogleMark />}
-      textColour={theme.colors.onSurface}
-      fillColour={theme.colors.surfaceContainerHighest}
-      borderColour={theme.colors.outlineVariant}
+      color={theme.colors.onSurface}
+      backgroundColor={theme.colors.surfaceContainerHighest}
+      borderColor={theme.colors.outlineVariant}
       height={48}
       testID="login.google"
     />

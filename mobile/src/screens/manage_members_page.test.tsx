@@ -25,8 +25,8 @@ const riley = {
   membership: { status: 'active', label: 'Active member', can_renew: true, can_deactivate: true },
 };
 
-/** The six answers of one load, by path. */
-function loadAnswers(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+/** The six responses of one load, by path. */
+function loadResponses(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     '/': { uuid: 'c1', name: 'Smash', use_club_rating: true, memberships_enabled: true, permissions: {} },
     '/members/': [riley],
@@ -45,8 +45,8 @@ function loadAnswers(overrides: Record<string, unknown> = {}): Record<string, un
 }
 
 class ClubBackend extends HeldBackend {
-  /** Answers every waiting load request from `answers`, whatever their order. */
-  async answerLoad(answers: Record<string, unknown>) {
+  /** Responses every waiting load request from `answers`, whatever their order. */
+  async respondToLoad(responses: Record<string, unknown>) {
     const load = this.waiting.filter((exchange) => exchange.method === 'GET');
     this.waiting.splice(
       0,
@@ -54,8 +54,8 @@ class ClubBackend extends HeldBackend {
       ...this.waiting.filter((exchange) => !load.includes(exchange)),
     );
     for (const exchange of load) {
-      const data = answers[exchange.url.pathname.slice(CLUB.length)];
-      await exchange.answer(200, { success: true, data: data as JsonMap });
+      const data = responses[exchange.url.pathname.slice(CLUB.length)];
+      await exchange.respond(200, { success: true, data: data as JsonMap });
     }
   }
 
@@ -80,7 +80,7 @@ async function renderPage() {
     { wrapper: queryWrapper() },
   );
   await waitFor(() => expect(backend.waiting).toHaveLength(6));
-  await backend.answerLoad(loadAnswers());
+  await backend.respondToLoad(loadResponses());
   return backend;
 }
 
@@ -99,7 +99,7 @@ describe('the member editor', () => {
     expect(patch.url.pathname).toBe(`${CLUB}/members/m-riley/`);
     // The member had no tier: "No tier" is sent as null; roles keep the ticking order.
     expect(patch.body).toEqual({ rating: 1350, regular: true, tier_uuid: null, role_ids: [3, 9] });
-    await patch.answer(200, { success: true, data: { ...riley, display_name: 'Riley Q', regular: true } });
+    await patch.respond(200, { success: true, data: { ...riley, display_name: 'Riley Q', regular: true } });
     expect(await screen.findByText('Riley Q')).toBeTruthy();
     expect(screen.queryByTestId('member_sheet')).toBeNull();
   });
@@ -119,7 +119,7 @@ describe('the member editor', () => {
     fireEvent.press(screen.getByTestId('members_tab.member.m-riley.menu'));
     fireEvent.press(screen.getByTestId('members_tab.member.m-riley.edit'));
     fireEvent.press(screen.getByTestId('member_sheet.save'));
-    await backend.next().answer(400, {
+    await backend.next().respond(400, {
       success: false,
       error: { code: 'VALIDATION_ERROR', message: 'Choose roles this club offers.' },
     });
@@ -144,11 +144,11 @@ describe('the Requests tab', () => {
       'POST',
       `${CLUB}/membership-requests/41/approve/`,
     ]);
-    await approve.answer(200, { success: true, data: [{ id: 42, user: null }] });
+    await approve.respond(200, { success: true, data: [{ id: 42, user: null }] });
     await waitFor(() => expect(backend.waiting).toHaveLength(6));
     const alex = { uuid: 'm-alex', display_name: 'Alex Carter' };
-    await backend.answerLoad(
-      loadAnswers({ '/members/': [riley, alex], '/membership-requests/': [{ id: 42, user: null }] }),
+    await backend.respondToLoad(
+      loadResponses({ '/members/': [riley, alex], '/membership-requests/': [{ id: 42, user: null }] }),
     );
     expect(await screen.findByText('Request approved.')).toBeTruthy();
     expect(screen.getByText('Requests (1)')).toBeTruthy();
@@ -174,7 +174,7 @@ describe('the Requests tab', () => {
     await waitFor(() => expect(backend.waiting).toHaveLength(1));
     const reject = backend.next();
     expect(reject.url.pathname).toBe(`${CLUB}/membership-requests/42/reject/`);
-    await reject.answer(200, { success: true, data: [] });
+    await reject.respond(200, { success: true, data: [] });
     expect(await screen.findByText('Request rejected.')).toBeTruthy();
     expect(screen.getByText('Requests')).toBeTruthy();
     expect(backend.waiting).toHaveLength(0);
@@ -185,7 +185,7 @@ describe('the Requests tab', () => {
     const backend = await renderPage();
     fireEvent.press(screen.getByTestId('manage_members.tab.requests'));
     fireEvent.press(screen.getByTestId('requests_tab.request.41.approve'));
-    await backend.next().answer(409, {
+    await backend.next().respond(409, {
       success: false,
       error: { code: 'REQUEST_NOT_PENDING', message: 'This request was withdrawn.' },
     });

@@ -25,7 +25,7 @@ export function OrganisersTab({ context }: { context: TabContext }) {
   const [results, setResults] = useState<readonly OrganiserCandidate[]>([]);
   const [searching, setSearching] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Only the newest search's answer is shown; an older one arriving late is dropped.
+  // Only the newest search's response is shown; an older one arriving late is dropped.
   const generation = useRef(0);
 
   useEffect(() => () => clearTimeout(timer.current), []);

@@ -27,12 +27,12 @@ class FakeBackend extends HeldBackend {
     );
   }
 
-  async answer(data: JsonMap) {
-    await this.next().answer(200, { success: true, data });
+  async respond(data: JsonMap) {
+    await this.next().respond(200, { success: true, data });
   }
 
   async fail(status: number, message: string) {
-    await this.next().answer(status, { success: false, error: { code: 'X', message } });
+    await this.next().respond(status, { success: false, error: { code: 'X', message } });
   }
 }
 
@@ -51,7 +51,7 @@ async function renderPage(first: JsonMap = roster([ann, bo], [cy])) {
     </PlumetaThemeProvider>,
     { wrapper: queryWrapper() },
   );
-  await backend.answer(first);
+  await backend.respond(first);
   return { backend };
 }
 
@@ -120,7 +120,7 @@ describe('SessionAttendancePage', () => {
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"attended":true}');
     expect(attended()).not.toBeChecked();
     expect(within(row('Bo Chan')).getByTestId('session_attendance.paid')).toBeDisabled();
-    await backend.answer(roster([{ ...ann, attended: true }, bo], [cy]));
+    await backend.respond(roster([{ ...ann, attended: true }, bo], [cy]));
     expect(attended()).toBeChecked();
     await press(attended());
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"attended":false}');
@@ -133,7 +133,7 @@ describe('SessionAttendancePage', () => {
     fireEvent.press(payment);
     await press(screen.getByTestId('session_attendance.payment.bank'));
     expect(backend.seen.at(-1)).toBe('PATCH /sessions/u1/rsvps/1/ {"payment_method":"bank"}');
-    await backend.answer(roster([{ ...ann, paid: false, payment_method: 'bank' }]));
+    await backend.respond(roster([{ ...ann, paid: false, payment_method: 'bank' }]));
     expect(screen.queryByTestId('session_attendance.payment')).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe('SessionAttendancePage', () => {
     const { backend } = await renderPage();
     await press(within(row('Cy Dee')).getByTestId('session_attendance.promote'));
     expect(backend.seen.at(-1)).toBe('POST /sessions/u1/rsvps/3/promote/');
-    await backend.answer(roster([ann, bo, cy]));
+    await backend.respond(roster([ann, bo, cy]));
     expect(screen.getByText('Cy Dee is in.')).toBeTruthy();
     expect(screen.getByText('Attendees (3)')).toBeTruthy();
     expect(screen.queryByTestId('session_attendance.waitlist_header')).toBeNull();
@@ -181,7 +181,7 @@ describe('SessionAttendancePage', () => {
     fireEvent.changeText(screen.getByTestId('guest_dialog.name'), '  jo Bloggs ');
     await press(screen.getByTestId('guest_dialog.add'));
     expect(backend.seen.at(-1)).toBe('POST /sessions/u1/rsvps/ {"non_user_name":"jo Bloggs"}');
-    await backend.answer({
+    await backend.respond({
       ...roster([ann, bo, { id: 4, display_name: 'jo Bloggs', is_guest: true }]),
       outcome: { added: ['jo Bloggs'] },
     });

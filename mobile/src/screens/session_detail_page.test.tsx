@@ -21,12 +21,12 @@ class FakeBackend extends HeldBackend {
     return this.exchanges.map((e) => `${e.method} ${e.url.pathname.replace('/api/v1', '')}`);
   }
 
-  async answer(data: JsonMap) {
-    await this.next().answer(200, { success: true, data: { ...base, ...data } });
+  async respond(data: JsonMap) {
+    await this.next().respond(200, { success: true, data: { ...base, ...data } });
   }
 
   async fail(status: number, error: JsonMap) {
-    await this.next().answer(status, { success: false, error });
+    await this.next().respond(status, { success: false, error });
   }
 }
 
@@ -68,7 +68,7 @@ const rsvpButton = () => screen.queryByTestId('session_detail.rsvp_button');
 describe('SessionDetailPage', () => {
   it('says first that a session is cancelled, and offers no RSVP for it', async () => {
     const { backend } = renderPage();
-    await backend.answer({
+    await backend.respond({
       status: 'CANCELLED',
       status_label: 'Cancelled',
       rsvp: { state: 'rsvp_closed', label: 'This session was cancelled. You had a place.', my_list: 'RSVP' },
@@ -85,7 +85,7 @@ describe('SessionDetailPage', () => {
     const { backend, navigation } = renderPage();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'From the list' });
     expect(backend.seen).toEqual(['GET /sessions/u1/']);
-    await backend.answer({
+    await backend.respond({
       club_name: 'Riverside',
       location_name: '  ',
       location_text: 'Back hall',
@@ -140,7 +140,7 @@ describe('SessionDetailPage', () => {
     'RSVP box: %s',
     async (_, rsvp, expected) => {
       const { backend } = renderPage();
-      await backend.answer(Object.keys(rsvp).length === 0 ? {} : { rsvp });
+      await backend.respond(Object.keys(rsvp).length === 0 ? {} : { rsvp });
       if (expected.button === undefined) expect(rsvpButton()).toBeNull();
       else expect(rsvpButton()).toHaveTextContent(expected.button, { exact: false });
       if (expected.note === undefined) expect(screen.queryByTestId('session_detail.rsvp_note')).toBeNull();
@@ -150,7 +150,7 @@ describe('SessionDetailPage', () => {
 
   it('counts players from the capacity, shows the empty state and hides an empty waitlist', async () => {
     const { backend } = renderPage();
-    await backend.answer({
+    await backend.respond({
       capacity: { attendees_count: 5, waitlist_count: 3, max_attendees: 8, spots_remaining: 3 },
     });
     expect(screen.getByText('Players (5)')).toBeTruthy();
@@ -161,7 +161,7 @@ describe('SessionDetailPage', () => {
 
   it('lists players and the waitlist in order with their tags and the notes as Markdown', async () => {
     const { backend } = renderPage();
-    await backend.answer({
+    await backend.respond({
       notes: '**Bring** shoes',
       capacity: { attendees_count: 2, waitlist_count: 1 },
       attendees: [
@@ -188,7 +188,7 @@ describe('SessionDetailPage', () => {
     [{ enabled: true, window_open: false, status: 'valid' }, undefined],
   ] satisfies [JsonMap, string | undefined][])('member window %j', async (member_priority, sentence) => {
     const { backend } = renderPage();
-    await backend.answer({ member_priority });
+    await backend.respond({ member_priority });
     if (sentence === undefined) expect(screen.queryByTestId('session_detail.member_window')).toBeNull();
     else expect(screen.getByTestId('session_detail.member_window')).toHaveTextContent(sentence);
   });
@@ -227,10 +227,10 @@ describe('SessionDetailPage', () => {
       'Join the waitlist',
     ],
   ] satisfies [string, JsonMap, string, JsonMap, string, string][])(
-    '"%s" sends one request and shows the answer',
+    '"%s" sends one request and shows the response',
     async (label, before, request, after, message, next) => {
       const { backend } = renderPage();
-      await backend.answer({ rsvp: before });
+      await backend.respond({ rsvp: before });
       fireEvent.press(screen.getByText(label));
       fireEvent.press(screen.getByText(label));
       // The request leaves a few promise turns after the press.
@@ -238,7 +238,7 @@ describe('SessionDetailPage', () => {
       expect(backend.seen).toEqual(['GET /sessions/u1/', request]);
       expect(rsvpButton()).toBeDisabled();
 
-      await backend.answer({ rsvp: after });
+      await backend.respond({ rsvp: after });
       expect(screen.getByText(message)).toBeTruthy();
       expect(rsvpButton()).toHaveTextContent(next, { exact: false });
       expect(rsvpButton()).toBeEnabled();
@@ -248,10 +248,10 @@ describe('SessionDetailPage', () => {
 
   it('offers the place back after leaving, and only after leaving', async () => {
     const { backend } = renderPage();
-    await backend.answer({ rsvp: { state: 'already_attending' } });
+    await backend.respond({ rsvp: { state: 'already_attending' } });
     fireEvent.press(screen.getByText('Leave session'));
     await act(async () => undefined);
-    await backend.answer({ rsvp: { can_join: true } });
+    await backend.respond({ rsvp: { can_join: true } });
     fireEvent.press(screen.getByTestId('session_detail.undo'));
     await act(async () => undefined);
     expect(backend.seen).toEqual([
@@ -259,14 +259,14 @@ describe('SessionDetailPage', () => {
       'DELETE /sessions/u1/rsvp/',
       'POST /sessions/u1/rsvp/',
     ]);
-    await backend.answer({ rsvp: { state: 'already_attending' } });
+    await backend.respond({ rsvp: { state: 'already_attending' } });
     expect(await screen.findByText("You're in.")).toBeTruthy();
     expect(screen.queryByTestId('session_detail.undo')).toBeNull();
   });
 
   it('opens a player’s profile from the list, but not a guest’s', async () => {
     const { backend, navigation } = renderPage();
-    await backend.answer({
+    await backend.respond({
       attendees: [
         { id: 1, user_uuid: 'p1', display_name: 'Ana' },
         { id: 2, display_name: 'Guest of Ana', is_guest: true },
@@ -280,7 +280,7 @@ describe('SessionDetailPage', () => {
 
   it('keeps the join button and shows the backend message when joining fails', async () => {
     const { backend } = renderPage();
-    await backend.answer({ rsvp: { can_join: true } });
+    await backend.respond({ rsvp: { can_join: true } });
     fireEvent.press(screen.getByText('Join this session'));
     await act(async () => undefined);
     await backend.fail(409, { code: 'full', message: 'Sorry, the last place just went.' });
@@ -291,7 +291,7 @@ describe('SessionDetailPage', () => {
 
   it('offline, keeps the session shown and says joining needs a connection without sending it', async () => {
     const { backend } = renderPage();
-    await backend.answer({ rsvp: { can_join: true } });
+    await backend.respond({ rsvp: { can_join: true } });
     act(() => onlineManager.setOnline(false));
     try {
       expect(screen.getByTestId('offline_notice')).toHaveTextContent(
@@ -312,14 +312,14 @@ describe('SessionDetailPage', () => {
     expect(screen.getByText('That session no longer exists.')).toBeTruthy();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'From the list' });
     fireEvent.press(screen.getByText('Try again'));
-    await backend.answer({});
+    await backend.respond({});
     expect(screen.getByText('Players (0)')).toBeTruthy();
   });
 
   it('fails with the shared text when the session is not an object', async () => {
     const { backend } = renderPage();
     const exchange = backend.waiting.shift();
-    await exchange?.answer(200, { success: true, data: ['not', 'a', 'session'] });
+    await exchange?.respond(200, { success: true, data: ['not', 'a', 'session'] });
     expect(screen.getByText('Unexpected response from the server.')).toBeTruthy();
   });
 });
@@ -334,13 +334,13 @@ describe('organiser box', () => {
 
   it('is not shown to players', async () => {
     const { backend } = renderPage();
-    await backend.answer({});
+    await backend.respond({});
     expect(screen.queryByTestId('organiser_box')).toBeNull();
   });
 
   it('explains a publish without credits and sends nothing', async () => {
     const { backend } = renderPage();
-    await backend.answer(managed('DRAFT'));
+    await backend.respond(managed('DRAFT'));
     expect(screen.getByText('You have no publish credits. Top up on the website to publish.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('organiser_box.publish'));
     expect(await screen.findByText('No publish credits')).toBeTruthy();
@@ -352,7 +352,7 @@ describe('organiser box', () => {
 
   it('publishes after its dialog and shows the returned status', async () => {
     const { backend } = renderPage();
-    await backend.answer(managed('DRAFT', { publish_credits: 3 }));
+    await backend.respond(managed('DRAFT', { publish_credits: 3 }));
     expect(screen.getByText('Publishing uses 1 credit. You have 3.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('organiser_box.publish'));
     expect(
@@ -364,7 +364,7 @@ describe('organiser box', () => {
     // The request leaves a few promise turns after the press.
     await act(async () => undefined);
     expect(backend.seen).toEqual(['GET /sessions/u1/', 'POST /sessions/u1/transitions/publish/']);
-    await backend.answer(managed('PUBLISHED', { status_label: 'Published', publish_credits: 2 }));
+    await backend.respond(managed('PUBLISHED', { status_label: 'Published', publish_credits: 2 }));
     expect(screen.getByText('Session published.')).toBeTruthy();
     expect(screen.getByTestId('organiser_box.start')).toBeTruthy();
     expect(screen.queryByTestId('organiser_box.publish')).toBeNull();
@@ -372,7 +372,7 @@ describe('organiser box', () => {
 
   it('"Keep it" in the cancel dialog sends nothing', async () => {
     const { backend } = renderPage();
-    await backend.answer(managed('PUBLISHED'));
+    await backend.respond(managed('PUBLISHED'));
     fireEvent.press(screen.getByTestId('organiser_box.cancel'));
     expect(
       await screen.findByText('Players are not emailed automatically — let them know separately.'),
@@ -383,7 +383,7 @@ describe('organiser box', () => {
 
   it('"Cancel session" sends the transition; a refusal keeps the session as it was', async () => {
     const { backend } = renderPage();
-    await backend.answer(managed('PUBLISHED'));
+    await backend.respond(managed('PUBLISHED'));
     fireEvent.press(screen.getByTestId('organiser_box.cancel'));
     fireEvent.press(await screen.findByTestId('session_detail.cancel_dialog.confirm'));
     // The request leaves a few promise turns after the press.
@@ -399,19 +399,19 @@ describe('organiser box', () => {
 
   it('deletes after its dialog and closes the page', async () => {
     const { backend, navigation } = renderPage();
-    await backend.answer(managed('DRAFT'));
+    await backend.respond(managed('DRAFT'));
     fireEvent.press(screen.getByTestId('organiser_box.delete'));
     fireEvent.press(await screen.findByTestId('session_detail.delete_dialog.confirm'));
     // The request leaves a few promise turns after the press.
     await act(async () => undefined);
     expect(backend.seen).toEqual(['GET /sessions/u1/', 'DELETE /sessions/u1/']);
-    await backend.next().answer(200, { success: true, data: null });
+    await backend.next().respond(200, { success: true, data: null });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('duplicates one week later for the session\'s club alone, "This club" when it has no name', async () => {
     const { backend, navigation } = renderPage();
-    await backend.answer(managed('ARCHIVED', { name: 'Weekly', date: '2025-03-04' }));
+    await backend.respond(managed('ARCHIVED', { name: 'Weekly', date: '2025-03-04' }));
     fireEvent.press(screen.getByTestId('organiser_box.duplicate'));
     const [page, params] = navigation.push.mock.calls[0] as [
       string,

@@ -12,15 +12,15 @@ import { queryWrapper } from '../testing/query_wrapper';
 let mockApi: ApiService;
 jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 
-/** The held backend, with each request seen as its query and answers that are pages of sessions. */
+/** The held backend, with each request seen as its query and responses that are pages of sessions. */
 class FakeBackend extends HeldBackend {
   get seen(): Readonly<Record<string, string>>[] {
     return this.exchanges.map((e) => Object.fromEntries(e.url.searchParams));
   }
 
-  /** Answers the oldest request with sessions named `names` on page `page` of `totalPages`. */
+  /** Responses the oldest request with sessions named `names` on page `page` of `totalPages`. */
   async page(names: readonly string[], { page = 1, totalPages = 1, totalItems = names.length } = {}) {
-    await this.next().answer(200, {
+    await this.next().respond(200, {
       success: true,
       data: names.map((name) => ({ uuid: `uuid-${name}`, name, status: 'PUBLISHED' })),
       meta: { pagination: { page, total_pages: totalPages, total_items: totalItems } },
@@ -28,7 +28,7 @@ class FakeBackend extends HeldBackend {
   }
 
   async fail(message: string) {
-    await this.next().answer(500, { success: false, error: { code: 'boom', message } });
+    await this.next().respond(500, { success: false, error: { code: 'boom', message } });
   }
 }
 
@@ -120,7 +120,7 @@ describe('SessionsPage search', () => {
     expect(screen.queryByTestId('sessions.load_more')).toBeNull();
   });
 
-  it('drops the answer of a search that a newer one overtook', async () => {
+  it('drops the response of a search that a newer one overtook', async () => {
     const { backend } = renderPage();
     await backend.page(['Open play']);
     fireEvent(screen.getByTestId('session-search'), 'submitEditing');
@@ -128,7 +128,7 @@ describe('SessionsPage search', () => {
     fireEvent(screen.getByTestId('session-search'), 'submitEditing');
     const [stale] = backend.waiting.splice(0, 1);
     await backend.page(['Newest']);
-    await stale?.answer(200, { success: true, data: [{ uuid: 'old', name: 'Stale' }] });
+    await stale?.respond(200, { success: true, data: [{ uuid: 'old', name: 'Stale' }] });
     expect(names()).toEqual(['Newest']);
   });
 });
@@ -171,7 +171,7 @@ describe('SessionsPage paging', () => {
     fireEvent(screen.getByTestId('session-search'), 'submitEditing');
     const [more] = backend.waiting.splice(0, 1);
     await backend.page(['Fresh'], { totalPages: 1 });
-    await more?.answer(200, {
+    await more?.respond(200, {
       success: true,
       data: [{ uuid: 'late', name: 'Late' }],
       meta: { pagination: { page: 2, total_pages: 2 } },

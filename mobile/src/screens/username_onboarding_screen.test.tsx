@@ -125,12 +125,12 @@ describe('UsernameOnboardingScreen', () => {
   });
 
   it('offers "Try again" after a server failure, which saves the current text', async () => {
-    let answer = () => failure(500, { message: 'Internal error.' });
-    const { calls } = await renderSignedIn(() => answer());
+    let response = () => failure(500, { message: 'Internal error.' });
+    const { calls } = await renderSignedIn(() => response());
     type('newbie42');
     save();
     expect(await screen.findByText("Couldn't save that. Check your connection and try again.")).toBeTruthy();
-    answer = () => ok(userJson({ username: 'newbie42' }));
+    response = () => ok(userJson({ username: 'newbie42' }));
     fireEvent.press(screen.getByText('Try again'));
     await waitFor(() => expect(calls).toHaveLength(3));
     expect(sentBody(calls[2])).toEqual({ username: 'newbie42' });

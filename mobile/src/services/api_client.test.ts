@@ -125,7 +125,7 @@ describe('decodeEnvelope', () => {
     }
   });
 
-  it('takes code and message of a throttled answer and drops empty details', () => {
+  it('takes code and message of a throttled response and drops empty details', () => {
     const text = JSON.stringify({
       success: false,
       error: { code: 'THROTTLED', message: 'Slow down.', details: {} },
@@ -226,7 +226,7 @@ describe('request building', () => {
   });
 });
 
-describe('failures without an answer', () => {
+describe('failures without a response', () => {
   afterEach(() => jest.useRealTimers());
 
   it('gives up after 20 seconds with the time-out message', async () => {
@@ -278,7 +278,7 @@ describe('tokens', () => {
     expect(store.tokens).toBeUndefined();
   });
 
-  it('signs in for the run even when the store cannot be written', async () => {
+  it('signs in for the process even when the store cannot be written', async () => {
     const { api, store } = await client(() => ok({}), null);
     store.broken = true;
     await api.adoptTokens('a2', 'r2');
@@ -319,7 +319,7 @@ describe('renewal after 401', () => {
     expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
   });
 
-  it('accepts a renewal answer without a content type', async () => {
+  it('accepts a renewal response without a content type', async () => {
     const { api } = await client(
       backend(
         () =>
@@ -453,8 +453,8 @@ describe('renewal after 401', () => {
     });
 
     const races = [
-      { name: 'stored before the answer', writeAfterMs: -1, kept: true },
-      { name: 'stored a moment after the answer', writeAfterMs: 300, kept: true },
+      { name: 'stored before the response', writeAfterMs: -1, kept: true },
+      { name: 'stored a moment after the response', writeAfterMs: 300, kept: true },
       { name: 'never stored: signed out', writeAfterMs: undefined, kept: false },
     ];
     it.each(races)('after losing a renewal race, the winner pair $name', async ({ writeAfterMs, kept }) => {

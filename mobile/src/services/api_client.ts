@@ -39,7 +39,7 @@ interface Outgoing {
   readonly auth: boolean;
 }
 
-interface Answer {
+interface RawResponse {
   readonly status: number;
   readonly contentType: string;
   readonly text: string;
@@ -51,7 +51,7 @@ type Renewal =
   | { readonly kind: 'unreachable'; readonly error: ApiException };
 
 const UPLOAD_FIELD = 'hero_image';
-/** The backend's answer to a refresh token renewed moments ago: the newer pair is elsewhere. */
+/** The backend's response to a refresh token renewed moments ago: the newer pair is elsewhere. */
 const TOKEN_ROTATED = 'TOKEN_ROTATED';
 /** How long a tab waits for the renewal it lost to appear in the store. */
 const ROTATED_WAIT_MS = 1000;
@@ -86,7 +86,7 @@ export function queryString(query: QueryMap | undefined): string {
 }
 
 /** The envelope's data and meta, or the ApiException it stands for. */
-export function decodeEnvelope({ status, contentType, text }: Answer): ApiPage {
+export function decodeEnvelope({ status, contentType, text }: RawResponse): ApiPage {
   if (!contentType.includes('application/json')) {
     if (status >= 200 && status <= 299) return { data: undefined, meta: undefined };
     throw new ApiException(statusMessage(status), { statusCode: status });
@@ -201,7 +201,7 @@ export class ApiClient {
     const refresh = refreshToken ?? this.refresh;
     if (refresh === undefined) return;
     this.refresh = refresh;
-    // The pair in memory serves the run even when the store cannot keep it.
+    // The pair in memory serves the process even when the store cannot keep it.
     await this.tokenStore.write({ accessToken, refreshToken: refresh }).catch(() => undefined);
   }
 
@@ -213,8 +213,8 @@ export class ApiClient {
 
   private async run(request: Outgoing, retried = false): Promise<ApiPage> {
     const tokenUsed = request.auth ? this.access : undefined;
-    const answer = await this.exchange(request, tokenUsed);
-    if (answer.status === 401 && request.auth && !retried) {
+    const response = await this.exchange(request, tokenUsed);
+    if (response.status === 401 && request.auth && !retried) {
       // Another request renewed while this one was out: its new token is all it needs.
       if (this.access !== undefined && this.access !== tokenUsed) return this.run(request, true);
       const renewal = await this.tryRefresh();
@@ -224,10 +224,10 @@ export class ApiClient {
       await this.clearTokens();
       this.onSessionExpired?.();
     }
-    return decodeEnvelope(answer);
+    return decodeEnvelope(response);
   }
 
-  private exchange(request: Outgoing, token: string | undefined): Promise<Answer> {
+  private exchange(request: Outgoing, token: string | undefined): Promise<RawResponse> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
@@ -242,10 +242,10 @@ export class ApiClient {
   }
 
   /**
-   * The whole exchange, body included, within the time limit; no answer is an ApiException.
+   * The whole exchange, body included, within the time limit; no response is an ApiException.
    * The limit races the transfer, so a fetch that ignores the abort cannot hang the caller.
    */
-  private async send(url: string, init: RequestInit): Promise<Answer> {
+  private async send(url: string, init: RequestInit): Promise<RawResponse> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -261,7 +261,7 @@ export class ApiClient {
     }
   }
 
-  private async transfer(url: string, init: RequestInit): Promise<Answer> {
+  private async transfer(url: string, init: RequestInit): Promise<RawResponse> {
     try {
       const response = await this.fetchFn(url, init);
       const text = await response.text();
@@ -309,9 +309,9 @@ export class ApiClient {
   }
 
   private async renew(refreshToken: string): Promise<Renewal | typeof TOKEN_ROTATED> {
-    let answer: Answer;
+    let response: RawResponse;
     try {
-      answer = await this.send(`${this.baseUrl}/auth/refresh/`, {
+      response = await this.send(`${this.baseUrl}/auth/refresh/`, {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh_token: refreshToken }),
@@ -320,13 +320,13 @@ export class ApiClient {
       if (e instanceof ApiException) return { kind: 'unreachable', error: e };
       return { kind: 'rejected' };
     }
-    const { status } = answer;
+    const { status } = response;
     if (status >= 500 || status === 408 || status === 429) {
       return { kind: 'unreachable', error: new ApiException(statusMessage(status), { statusCode: status }) };
     }
-    if (status === 409 && errorCode(answer.text) === TOKEN_ROTATED) return TOKEN_ROTATED;
+    if (status === 409 && errorCode(response.text) === TOKEN_ROTATED) return TOKEN_ROTATED;
     if (status !== 200) return { kind: 'rejected' };
-    const pair = renewedPair(answer.text);
+    const pair = renewedPair(response.text);
     if (pair === undefined) return { kind: 'rejected' };
     await this.adoptTokens(pair.access, pair.refresh);
     return { kind: 'renewed' };
@@ -343,7 +343,7 @@ function errorCode(text: string): string | undefined {
   }
 }
 
-/** The new pair of a renewal answer, whatever its content type; both tokens must be texts. */
+/** The new pair of a renewal response, whatever its content type; both tokens must be texts. */
 function renewedPair(text: string): { access: string; refresh: string } | undefined {
   let json: unknown;
   try {

@@ -5,7 +5,7 @@ export class ApiException extends Error {
   readonly code?: string;
   readonly statusCode?: number;
   readonly details?: JsonMap;
-  /** The 20-second limit passed before any answer. */
+  /** The 20-second limit passed before any response. */
   readonly timedOut: boolean;
 
   constructor(
@@ -24,7 +24,7 @@ export class ApiException extends Error {
     return this.code === 'EMAIL_NOT_VERIFIED';
   }
 
-  /** No answer came back at all (time-out or transport failure). */
+  /** No response came back at all (time-out or transport failure). */
   get isNetworkFailure(): boolean {
     return this.statusCode === undefined && (this.timedOut || (this.details?.transport ?? null) !== null);
   }

@@ -188,7 +188,7 @@ export class ApiService {
     );
   }
 
-  /** The new picture's address, or undefined when the answer names none. */
+  /** The new picture's address, or undefined when the response names none. */
   async uploadClubHero(uuid: string, file: UploadFile): Promise<string | undefined> {
     const data = await this.client.postMultipart(apiPath`/clubs/${uuid}/hero/`, file);
     return isJsonMap(data) ? asString(data.hero_image_url) : undefined;
@@ -639,7 +639,7 @@ export class ApiService {
   }
 }
 
-/** A token field: absent or empty is missing; any other non-text is a broken answer, not a user error. */
+/** A token field: absent or empty is missing; any other non-text is a broken response, not a user error. */
 function presentText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new TypeError(`The server sent a malformed ${key}.`);

@@ -41,20 +41,24 @@ describe('restoreSession', () => {
 
   const never = () => new Promise<Response>(() => undefined);
   const cases = [
-    { name: '500', userAnswer: () => failure(500, { message: 'boom' }), kept: true },
-    { name: 'HTML 502', userAnswer: () => new Response('<h1>Bad gateway</h1>', { status: 502 }), kept: true },
+    { name: '500', userResponse: () => failure(500, { message: 'boom' }), kept: true },
     {
-      name: 'no network',
-      userAnswer: () => Promise.reject(new TypeError('Network request failed')),
+      name: 'HTML 502',
+      userResponse: () => new Response('<h1>Bad gateway</h1>', { status: 502 }),
       kept: true,
     },
-    { name: 'time-out', userAnswer: never, kept: true },
-    { name: '403', userAnswer: () => failure(403, { code: 'ACCOUNT_DISABLED' }), kept: false },
-    { name: 'data not an object', userAnswer: () => ok(['alex']), kept: false },
-    { name: '200 without JSON', userAnswer: () => new Response('ok', { status: 200 }), kept: false },
+    {
+      name: 'no network',
+      userResponse: () => Promise.reject(new TypeError('Network request failed')),
+      kept: true,
+    },
+    { name: 'time-out', userResponse: never, kept: true },
+    { name: '403', userResponse: () => failure(403, { code: 'ACCOUNT_DISABLED' }), kept: false },
+    { name: 'data not an object', userResponse: () => ok(['alex']), kept: false },
+    { name: '200 without JSON', userResponse: () => new Response('ok', { status: 200 }), kept: false },
   ];
-  it.each(cases)('on $name keeps the stored tokens: $kept', async ({ userAnswer, kept }) => {
-    const { api, store } = service(userAnswer, STORED, 20);
+  it.each(cases)('on $name keeps the stored tokens: $kept', async ({ userResponse, kept }) => {
+    const { api, store } = service(userResponse, STORED, 20);
     expect(await api.restoreSession()).toBeUndefined();
     expect(store.tokens).toEqual(kept ? STORED : undefined);
   });

@@ -132,7 +132,7 @@ describe('club administration', () => {
     expect(calls[0]?.url).toBe(`${BASE}/clubs/c1/hero/`);
   });
 
-  it('refuses a schedule answer that is not a list, and sends a chosen payment day as its date', async () => {
+  it('refuses a schedule response that is not a list, and sends a chosen payment day as its date', async () => {
     const { api, calls } = service((call) =>
       call.url.endsWith('/schedules/') ? ok({ id: 1 }) : ok({ uuid: 'm1', display_name: 'Kim' }),
     );

@@ -88,14 +88,14 @@ describe('roster operations', () => {
     expect(preview.count).toBe(1);
   });
 
-  it.each([[[1, 2]], ['text'], [{ accepted: 'Ann' }]])('refuses a preview answer of %j', async (data) => {
+  it.each([[[1, 2]], ['text'], [{ accepted: 'Ann' }]])('refuses a preview response of %j', async (data) => {
     const { api } = service(() => ok(data));
     await expect(api.previewBulkImport('u1', ['Ann'])).rejects.toThrow(
       'Unexpected response from the server.',
     );
   });
 
-  it.each([[[1, 2]], [null]])('refuses a roster answer of %j', async (data) => {
+  it.each([[[1, 2]], [null]])('refuses a roster response of %j', async (data) => {
     const { api } = service(() => ok(data));
     await expect(api.addSessionRegulars('u1')).rejects.toThrow('Unexpected response from the server.');
   });

@@ -90,7 +90,7 @@ describe('web token store', () => {
     await expect(store.read()).rejects.toThrow();
   });
 
-  it('skips the database while the marker says no sign-in is kept', async () => {
+  it('skips the database while the marker says no sign-in is stored', async () => {
     const kept = new Map<string, string>();
     const marker = {
       getItem: (k: string) => kept.get(k) ?? null,

@@ -1,13 +1,13 @@
 // Tokens in the browser: IndexedDB holds them sealed with AES-GCM under a non-extractable key that
 // lives in the same database, so page scripts and storage dumps never see the tokens in clear.
-// A marker in localStorage (no secret: only whether a sign-in is kept) lets a signed-out start
+// A marker in localStorage (no secret: only whether a sign-in is stored) lets a signed-out start
 // skip opening the database, which on a slow phone holds the login screen back noticeably.
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type AuthTokens, type SecureTokenStore } from './auth_tokens';
 
 const DB_NAME = 'plumeta';
 const STORE = 'vault';
 const KEY_ENTRY = 'plumeta.token_key';
-const KEPT_MARKER = 'plumeta.sign_in_kept';
+const SIGNED_IN_MARKER = 'plumeta.sign_in_kept';
 
 /** The part of localStorage the marker needs. */
 export type MarkerStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -38,19 +38,19 @@ function localStorageOrNothing(): MarkerStorage | undefined {
   }
 }
 
-/** False only when the marker says for certain that no sign-in is kept. */
+/** False only when the marker says for certain that no sign-in is stored. */
 function mayHoldTokens(marker: MarkerStorage | undefined): boolean {
   try {
-    return marker === undefined || marker.getItem(KEPT_MARKER) !== null;
+    return marker === undefined || marker.getItem(SIGNED_IN_MARKER) !== null;
   } catch {
     return true;
   }
 }
 
-function setMarker(marker: MarkerStorage | undefined, kept: boolean): void {
+function setMarker(marker: MarkerStorage | undefined, stored: boolean): void {
   try {
-    if (kept) marker?.setItem(KEPT_MARKER, '1');
-    else marker?.removeItem(KEPT_MARKER);
+    if (stored) marker?.setItem(SIGNED_IN_MARKER, '1');
+    else marker?.removeItem(SIGNED_IN_MARKER);
   } catch {
     // A marker that cannot be written only costs the next start its shortcut.
   }

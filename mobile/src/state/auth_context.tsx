@@ -1,4 +1,4 @@
-// How React reaches the run's one AuthController: the provider at the root and three hooks.
+// How React reaches the process's one AuthController: the provider at the root and three hooks.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ApiService } from '../services/api_service';
 import type { AuthController, AuthState } from './auth_controller';

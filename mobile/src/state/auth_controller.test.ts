@@ -80,8 +80,8 @@ describe('bootstrap', () => {
     ['a 500', () => failure(500, { message: 'down' })],
     ['no network', () => Promise.reject(new TypeError('Network request failed'))],
     ['a time-out', () => new Promise<Response>(() => undefined)],
-  ])('after %s shows the login screen without notice and tries again next start', async (_, userAnswer) => {
-    const first = setup(routes({ '/auth/user/': userAnswer }), { tokens: STORED });
+  ])('after %s shows the login screen without notice and tries again next start', async (_, userResponse) => {
+    const first = setup(routes({ '/auth/user/': userResponse }), { tokens: STORED });
     await first.controller.bootstrap();
     expect(first.controller.state).toMatchObject({ status: 'unauthenticated', notice: undefined });
     expect(first.store.tokens).toEqual(STORED);
@@ -95,15 +95,15 @@ describe('bootstrap', () => {
     ['no network', () => Promise.reject(new TypeError('Network request failed')), 'authenticated'],
     ['a 500', () => failure(500, { message: 'down' }), 'authenticated'],
     ['refused tokens', () => failure(401, {}), 'unauthenticated'],
-  ] as const)('after %s with answers kept on the device opens: %s', async (_, userAnswer, status) => {
-    const kept = PlumetaUser.fromJson({ username: 'alex', has_set_username: true });
+  ] as const)('after %s with responses cached on the device opens: %s', async (_, userResponse, status) => {
+    const cached = PlumetaUser.fromJson({ username: 'alex', has_set_username: true });
     const { controller } = setup(
-      routes({ '/auth/user/': userAnswer, '/auth/refresh/': () => failure(401, {}) }),
-      { tokens: STORED, lastSeen: kept },
+      routes({ '/auth/user/': userResponse, '/auth/refresh/': () => failure(401, {}) }),
+      { tokens: STORED, lastSeen: cached },
     );
     await controller.bootstrap();
     expect(controller.status).toBe(status);
-    expect(controller.user).toBe(status === 'authenticated' ? kept : undefined);
+    expect(controller.user).toBe(status === 'authenticated' ? cached : undefined);
   });
 
   it('forgets tokens the backend rejects, and shows no expiry notice while checking', async () => {
@@ -243,9 +243,9 @@ describe('Google sign-in', () => {
       { status: 'unauthenticated', mfaMethod: 'google' },
     ],
     [signedInPayload, 'signedIn', { status: 'authenticated', mfaMethod: undefined }],
-  ] as const)('sends the ID token and follows the answer %j', async (answer, outcome, state) => {
+  ] as const)('sends the ID token and follows the response %j', async (response, outcome, state) => {
     const { controller, calls, googleSignIn } = await signedOut(
-      routes({ '/auth/google/': () => ok(answer) }),
+      routes({ '/auth/google/': () => ok(response) }),
       {
         google: async () => ({ kind: 'success', idToken: 'gid' }),
       },

@@ -1,4 +1,4 @@
-// Who is signed in: the one observable sign-in state of the run and every operation that changes it.
+// Who is signed in: the one observable sign-in state of the process and every operation that changes it.
 // Each change ends with exactly one notification; the auth gate redraws from it.
 import { AppConfig } from '../config/app_config';
 import type { PlumetaUser, RegisterResult, RegistrationForm } from '../models/user';
@@ -43,9 +43,9 @@ type Listener = () => void;
 
 export interface AuthControllerOptions {
   readonly api?: ApiService;
-  /** Made at the first Google sign-in and kept for the run. */
+  /** Made at the first Google sign-in and held for the life of the process. */
   readonly googleSignIn?: () => GoogleSignInService;
-  /** The user of the answers kept on the device, for a start that cannot reach the server. */
+  /** The user of the responses cached on the device, for a start that cannot reach the server. */
   readonly lastSeenUser?: () => Promise<PlumetaUser | undefined>;
 }
 
@@ -124,7 +124,7 @@ export class AuthController {
     } catch {
       user = undefined;
     }
-    // Tokens still kept after a failed restore mean the server could not be asked: the app opens on
+    // Tokens still stored after a failed restore mean the server could not be asked: the app opens on
     // what the user saw last, and its first answered request tells whether the sign-in still holds.
     if (user === undefined && this.api.client.hasRefreshToken) {
       user = await this.lastSeenUser().catch(() => undefined);
@@ -186,7 +186,7 @@ export class AuthController {
     if (this.current.status !== AuthStatus.authenticated) return;
     try {
       const user = await this.api.getUser();
-      // A sign-out that finished meanwhile wins over the late answer.
+      // A sign-out that finished meanwhile wins over the late response.
       if (this.current.status === AuthStatus.authenticated) this.update({ user });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

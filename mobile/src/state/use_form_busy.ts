@@ -1,5 +1,5 @@
 // The sign-in forms' one action at a time: which action runs (its button shows progress) and
-// whether the form is still open when an answer comes back. Free of the server-state cache, which
+// whether the form is still open when a response comes back. Free of the server-state cache, which
 // loads with the frame, so the first screen stays light.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -7,7 +7,7 @@ export interface FormBusy<K extends string> {
   readonly busy: K | undefined;
   /** Runs `action` under `key`; ignored while another runs, even before the busy state drew. */
   readonly run: (key: K, action: () => Promise<void>) => Promise<void>;
-  /** False once the form closed: late answers then change nothing on it. */
+  /** False once the form closed: late responses then change nothing on it. */
   readonly isOpen: () => boolean;
 }
 

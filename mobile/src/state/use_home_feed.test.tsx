@@ -77,7 +77,7 @@ describe('useHomeFeed', () => {
     expect(result.current.home?.venues[0]?.name).toBe('Nearby');
   });
 
-  it('keeps the venues found with a position when an older load answers last', async () => {
+  it('keeps the venues found with a position when an older load responses last', async () => {
     const slowPermission = () =>
       new Promise<PlatformPermission>((resolve) => setTimeout(() => resolve('whileInUse'), 2_000));
     const { result } = setUp(fakePlatform({ permission: slowPermission }), (lat) =>

@@ -125,7 +125,7 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
       setBooted(true);
       if (first !== timedOut) return;
       const late = await pending;
-      // The user may have asked meanwhile; their answer is at least as new.
+      // The user may have asked meanwhile; their response is at least as new.
       if (!mounted.current || locationRef.current !== undefined) return;
       storeLocation(late);
       if (late.hasPosition) fetchAgain();

@@ -1,4 +1,4 @@
-// Whether the component is still mounted, for answers that arrive after it closed.
+// Whether the component is still mounted, for responses that arrive after it closed.
 import { useEffect, useRef } from 'react';
 
 export function useMounted(): React.RefObject<boolean> {

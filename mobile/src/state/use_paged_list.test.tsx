@@ -28,14 +28,14 @@ interface PageShape {
 const debounceMs = 300;
 const fallback = 'The list could not be loaded.';
 
-/** Every fetch waits until the test settles it, so answers can arrive in any order. */
+/** Every fetch waits until the test settles it, so responses can arrive in any order. */
 class FakeFetcher {
   readonly calls: Call[] = [];
 
   readonly fetch = (page: number, query: Query): Promise<ListPage<Item>> =>
     new Promise((resolve, reject) => this.calls.push({ page, query, resolve, reject }));
 
-  async answer(
+  async respond(
     index: number,
     ids: readonly string[],
     { page = 1, pages = 1, total = ids.length }: PageShape = {},
@@ -72,7 +72,7 @@ function setup() {
   return {
     fake,
     hook,
-    answer: fake.answer.bind(fake),
+    respond: fake.respond.bind(fake),
     fail: fake.fail.bind(fake),
     search: (changes: Partial<Query>) => act(() => list().search(changes)),
     searchSoon: (changes: Partial<Query>) => act(() => list().searchSoon(changes)),
@@ -102,17 +102,17 @@ describe('usePagedList', () => {
   it.each([
     {
       name: 'opens on the first page and counts every item the backend has',
-      run: async (h) => h.answer(0, ['a', 'b'], { pages: 3, total: 48 }),
+      run: async (h) => h.respond(0, ['a', 'b'], { pages: 3, total: 48 }),
       expected: { items: ['a', 'b'], calls: ['1//date'], total: 48, hasMore: true, loading: false },
     },
     {
-      name: 'drops a late answer to a query a newer one overtook',
+      name: 'drops a late response to a query a newer one overtook',
       run: async (h) => {
-        await h.answer(0, ['a']);
+        await h.respond(0, ['a']);
         h.search({ q: 'old' });
         h.search({ q: 'new' });
-        await h.answer(2, ['fresh']);
-        await h.answer(1, ['stale']);
+        await h.respond(2, ['fresh']);
+        await h.respond(1, ['stale']);
       },
       expected: { items: ['fresh'], calls: ['1//date', '1/old/date', '1/new/date'], loading: false },
     },
@@ -121,7 +121,7 @@ describe('usePagedList', () => {
       run: async (h) => {
         h.search({ q: 'old' });
         h.search({ q: 'new' });
-        await h.answer(2, ['fresh']);
+        await h.respond(2, ['fresh']);
         await h.fail(1, new ApiException('Old query failed.'));
       },
       expected: { items: ['fresh'], error: undefined, loading: false },
@@ -137,7 +137,7 @@ describe('usePagedList', () => {
     {
       name: 'runs typed text once after the pause',
       run: async (h) => {
-        await h.answer(0, ['a']);
+        await h.respond(0, ['a']);
         h.searchSoon({ q: 'sm' });
         h.wait(debounceMs - 1);
         h.searchSoon({ q: 'smash' });
@@ -158,10 +158,10 @@ describe('usePagedList', () => {
     {
       name: 'fetches the next page once however often it is asked for, and none past the last',
       run: async (h) => {
-        await h.answer(0, ['a'], { pages: 2, total: 2 });
+        await h.respond(0, ['a'], { pages: 2, total: 2 });
         h.loadMore();
         h.loadMore();
-        await h.answer(1, ['b'], { page: 2, pages: 2, total: 2 });
+        await h.respond(1, ['b'], { page: 2, pages: 2, total: 2 });
         h.loadMore();
       },
       expected: { items: ['a', 'b'], calls: ['1//date', '2//date'], hasMore: false, loadingMore: false },
@@ -169,7 +169,7 @@ describe('usePagedList', () => {
     {
       name: 'offers no further page while the first one loads',
       run: async (h) => {
-        await h.answer(0, ['a'], { pages: 2 });
+        await h.respond(0, ['a'], { pages: 2 });
         h.search({ q: 'x' });
         h.loadMore();
       },
@@ -178,11 +178,11 @@ describe('usePagedList', () => {
     {
       name: 'drops a further page a refresh overtook, then pages on from the fresh list',
       run: async (h) => {
-        await h.answer(0, ['a'], { pages: 2 });
+        await h.respond(0, ['a'], { pages: 2 });
         h.loadMore();
         h.refresh();
-        await h.answer(2, ['fresh'], { pages: 2 });
-        await h.answer(1, ['late'], { page: 2, pages: 2 });
+        await h.respond(2, ['fresh'], { pages: 2 });
+        await h.respond(1, ['late'], { page: 2, pages: 2 });
         h.loadMore();
       },
       expected: { items: ['fresh'], calls: ['1//date', '2//date', '1//date', '2//date'], loadingMore: true },
@@ -190,7 +190,7 @@ describe('usePagedList', () => {
     {
       name: 'keeps the shown list during a pull-to-refresh',
       run: async (h) => {
-        await h.answer(0, ['a']);
+        await h.respond(0, ['a']);
         h.refresh();
       },
       expected: { items: ['a'], loading: false, refreshing: true },
@@ -198,7 +198,7 @@ describe('usePagedList', () => {
     {
       name: 'keeps the list when a further page fails, reports it, and asks for that page again',
       run: async (h) => {
-        await h.answer(0, ['a'], { pages: 2, total: 2 });
+        await h.respond(0, ['a'], { pages: 2, total: 2 });
         h.loadMore();
         await h.fail(1, new ApiException('The server is busy.'));
         h.loadMore();
@@ -214,9 +214,9 @@ describe('usePagedList', () => {
     {
       name: 'shows an item that moved onto the next page once, and never merges items without a key',
       run: async (h) => {
-        await h.answer(0, ['a', '', 'b'], { pages: 2 });
+        await h.respond(0, ['a', '', 'b'], { pages: 2 });
         h.loadMore();
-        await h.answer(1, ['b', '', 'c'], { page: 2, pages: 2 });
+        await h.respond(1, ['b', '', 'c'], { page: 2, pages: 2 });
       },
       expected: { items: ['a', '', 'b', '', 'c'] },
     },
@@ -241,21 +241,21 @@ describe('usePagedList', () => {
     expect(h.view()).toMatchObject({ error: 'Down for a moment.', loading: false });
     h.search({});
     expect(h.view()).toMatchObject({ error: undefined, loading: true });
-    await h.answer(1, ['a']);
+    await h.respond(1, ['a']);
     expect(h.view()).toMatchObject({ items: ['a'], error: undefined, total: 1 });
   });
 
   it('loads afresh for a new list key and drops the old one’s answer', async () => {
     const h = setup();
     h.hook.rerender({ source: 'api-2' });
-    await h.answer(1, ['mine']);
-    await h.answer(0, ['theirs']);
+    await h.respond(1, ['mine']);
+    await h.respond(0, ['theirs']);
     expect(h.view()).toMatchObject({ items: ['mine'], calls: ['1//date', '1//date'] });
   });
 
   it('neither reports nor runs anything after the screen closed', async () => {
     const h = setup();
-    await h.answer(0, ['a'], { pages: 2 });
+    await h.respond(0, ['a'], { pages: 2 });
     h.loadMore();
     h.searchSoon({ q: 'late' });
     h.hook.unmount();

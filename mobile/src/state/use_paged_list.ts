@@ -1,6 +1,6 @@
-// One paged backend list behind a query, kept in the server-state cache under a key of its query:
+// One paged backend list behind a query, stored in the server-state cache under a key of its query:
 // the first page of every query (typed searches after a pause), pull-to-refresh, and each further
-// page fetched once. A late answer to an older query lands under that query's key, never in the
+// page fetched once. A late response to an older query lands under that query's key, never in the
 // shown list.
 import { hashKey, onlineManager, useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -37,7 +37,7 @@ export interface PagedList<Q, T> {
   readonly hasMore: boolean;
   /** The first page of a query is loading; the list has nothing to show yet. */
   readonly loading: boolean;
-  /** Results of the current query are at hand (kept or fresh). */
+  /** Results of the current query are at hand (cached or fresh). */
   readonly loaded: boolean;
   /** A pull-to-refresh is running over the shown results. */
   readonly refreshing: boolean;

@@ -1,5 +1,5 @@
-// A backend behind the real ApiClient whose every request waits until the test answers it, so a
-// test can hold answers back, release them out of order, or let a screen close first.
+// A backend behind the real ApiClient whose every request waits until the test responds to it, so a
+// test can hold responses back, release them out of order, or let a screen close first.
 import { act } from '@testing-library/react-native';
 import type { JsonMap } from '../models/coerce';
 import { jsonResponse } from './backend_fakes';
@@ -9,7 +9,7 @@ export interface HeldExchange {
   readonly url: URL;
   /** The JSON body sent, if any. */
   readonly body: unknown;
-  readonly answer: (status: number, body: JsonMap) => Promise<void>;
+  readonly respond: (status: number, body: JsonMap) => Promise<void>;
 }
 
 export class HeldBackend {
@@ -24,7 +24,7 @@ export class HeldBackend {
         method: init?.method ?? 'GET',
         url: new URL(url),
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-        answer: async (status, body) => {
+        respond: async (status, body) => {
           await act(async () => resolve(jsonResponse(status, body)));
         },
       };

@@ -1,4 +1,4 @@
-// A fresh server-state cache per test, with the app's defaults, so no answer leaks between tests.
+// A fresh server-state cache per test, with the app's defaults, so no response leaks between tests.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { makeQueryClient } from '../state/queries/query_client';

@@ -113,7 +113,7 @@ describe('the key table', () => {
     const invalidated = cached.filter((key) => client.getQueryState(key)?.isInvalidated === true);
     expect(written.map(name)).toEqual(set.map(name));
     expect(invalidated.map(name)).toEqual(stale.map(name));
-    // The written record is the server's answer itself, not a copy of it.
+    // The written record is the server's response itself, not a copy of it.
     const [answered] = effectsOf(change).set;
     expect(client.getQueryData(set[0] ?? [])).toBe(answered?.[1]);
   });

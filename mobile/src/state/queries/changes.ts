@@ -1,4 +1,4 @@
-// Which cached answers a change touches. Every write goes through `applyChange` with the record the
+// Which cached responses a change touches. Every write goes through `applyChange` with the record the
 // server answered: that record replaces its own key at once, and the keys whose contents it changes
 // in ways only the server can work out (lists, counts, groupings) are invalidated, so screens still
 // mounted refetch now and the others on their next draw.

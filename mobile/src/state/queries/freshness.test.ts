@@ -17,17 +17,17 @@ describe('the offline notice', () => {
       undefined,
     ],
     [
-      'offline with a kept answer: when it was seen',
+      'offline with a cached response: when it was seen',
       { online: false, hasData: true, updatedAt: today, refreshFailed: false },
       'Offline — showing what you saw at 18:42',
     ],
     [
-      'offline with an answer from another day: the day too',
+      'offline with a response from another day: the day too',
       { online: false, hasData: true, updatedAt: lastWeek, refreshFailed: false },
       'Offline — showing what you saw at 14 Dec, 09:03',
     ],
     [
-      'offline with nothing kept',
+      'offline with nothing cached',
       { online: false, hasData: false, updatedAt: 0, refreshFailed: false },
       "Offline — this page loads when you're back online.",
     ],

@@ -1,12 +1,12 @@
-// How old the shown answer is, in the words of the offline notice.
+// How old the shown response is, in the words of the offline notice.
 import { shortMonth } from '../../models/session';
 
 export interface Freshness {
   readonly online: boolean;
   readonly hasData: boolean;
-  /** When the shown answer arrived (ms since the epoch); 0 without one. */
+  /** When the shown response arrived (ms since the epoch); 0 without one. */
   readonly updatedAt: number;
-  /** A refresh failed while the older answer stayed on screen. */
+  /** A refresh failed while the older response stayed on screen. */
   readonly refreshFailed: boolean;
 }
 
@@ -22,7 +22,7 @@ export function seenAt(at: Date, now: Date): string {
   return sameDay ? time : `${at.getDate()} ${shortMonth(at)}, ${time}`;
 }
 
-/** The notice's text, or nothing when the shown answer is as fresh as the network allows. */
+/** The notice's text, or nothing when the shown response is as fresh as the network allows. */
 export function freshnessText(freshness: Freshness, now: Date = new Date()): string | undefined {
   const { online, hasData, updatedAt, refreshFailed } = freshness;
   if (!hasData) return online ? undefined : "Offline — this page loads when you're back online.";

@@ -1,7 +1,7 @@
-// Every cached answer lives under one of these keys. A key starts with its resource, so a change can
+// Every cached response lives under one of these keys. A key starts with its resource, so a change can
 // invalidate a whole resource (every sessions list) or one record (one session) by prefix.
 export const queryKeys = {
-  /** The signed-in user's own record, mirrored from the auth controller so it is kept offline. */
+  /** The signed-in user's own record, mirrored from the auth controller so it is cached offline. */
   user: ['user'] as const,
   home: ['home'] as const,
   friends: ['friends'] as const,

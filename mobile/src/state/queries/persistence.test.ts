@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 import { PlumetaUser } from '../../models/user';
 import { queryKeys } from './keys';
-import { forgetKeptAnswers, keepAnswers, keptAnswers, lastSeenUser } from './persistence';
+import { forgetCachedResponses, cacheResponses, cachedResponses, lastSeenUser } from './persistence';
 
 const alex = PlumetaUser.fromJson({ username: 'alex', email: 'alex@demo.plumeta.app' });
 
@@ -39,15 +39,15 @@ function clientWith(data: unknown, timestamp = Date.now()): PersistedClient {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  keepAnswers();
+  cacheResponses();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
 
-describe('the kept copy', () => {
-  it('is written once a second at most, with the latest answers, and gives back the user', async () => {
-    keptAnswers.persistClient(clientWith(PlumetaUser.fromJson({ username: 'old' })));
-    keptAnswers.persistClient(clientWith(alex));
+describe('the cached copy', () => {
+  it('is written once a second at most, with the latest responses, and gives back the user', async () => {
+    cachedResponses.persistClient(clientWith(PlumetaUser.fromJson({ username: 'old' })));
+    cachedResponses.persistClient(clientWith(alex));
     expect(await AsyncStorage.getItem('plumeta.kept_answers')).toBeNull();
     await jest.advanceTimersByTimeAsync(1000);
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
@@ -57,10 +57,10 @@ describe('the kept copy', () => {
   });
 
   it('is gone after sign-out, and a write still pending from before does not bring it back', async () => {
-    keptAnswers.persistClient(clientWith(alex));
+    cachedResponses.persistClient(clientWith(alex));
     await jest.advanceTimersByTimeAsync(1000);
-    keptAnswers.persistClient(clientWith(alex));
-    await forgetKeptAnswers();
+    cachedResponses.persistClient(clientWith(alex));
+    await forgetCachedResponses();
     await jest.advanceTimersByTimeAsync(5000);
     expect(await AsyncStorage.getItem('plumeta.kept_answers')).toBeNull();
     expect(await lastSeenUser()).toBeUndefined();
@@ -70,7 +70,7 @@ describe('the kept copy', () => {
     ['older than a day', () => clientWith(alex, Date.now() - 25 * 60 * 60 * 1000)],
     ['without a user', () => clientWith(undefined)],
   ])('offers no user when %s', async (_, make) => {
-    keptAnswers.persistClient(make());
+    cachedResponses.persistClient(make());
     await jest.advanceTimersByTimeAsync(1000);
     expect(await lastSeenUser()).toBeUndefined();
   });
@@ -80,6 +80,6 @@ describe('the kept copy', () => {
       'plumeta.kept_answers',
       '{"timestamp": 1, "clientState": {"queries": [{"state": {"data": {"$record": "Gone"',
     );
-    expect(await keptAnswers.restoreClient()).toBeUndefined();
+    expect(await cachedResponses.restoreClient()).toBeUndefined();
   });
 });

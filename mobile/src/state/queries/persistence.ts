@@ -1,4 +1,4 @@
-// The copy of the cache kept on the device (AsyncStorage: the phone's storage, localStorage on the
+// The copy of the cache stored on the device (AsyncStorage: the phone's storage, localStorage on the
 // web), so a start without a network shows what the user saw last. It holds server answers only:
 // tokens live in the token store and never pass through the cache. Signing out deletes it, and
 // stops writes until the next sign-in, so a write still pending from the last user cannot bring it
@@ -8,8 +8,8 @@ import type { Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { PlumetaUser } from '../../models/user';
 import { queryKeys } from './keys';
-import { KEPT_FOR_MS } from './query_client';
-import { canPack, NotKeptError, pack, unpack } from './record_codec';
+import { CACHED_FOR_MS } from './query_client';
+import { canPack, NotCacheableError, pack, unpack } from './record_codec';
 
 const STORAGE_KEY = 'plumeta.kept_answers';
 /** Writes are gathered: one per second at most, however often the cache changes. */
@@ -35,12 +35,12 @@ async function read(): Promise<PersistedClient | undefined> {
     return unpack(JSON.parse(text)) as PersistedClient;
   } catch (e) {
     // Text another build wrote, or a damaged copy: start without it.
-    if (e instanceof SyntaxError || e instanceof NotKeptError) return undefined;
+    if (e instanceof SyntaxError || e instanceof NotCacheableError) return undefined;
     throw e;
   }
 }
 
-export const keptAnswers: Persister = {
+export const cachedResponses: Persister = {
   persistClient: (client) => {
     latest = client;
     pending ??= setTimeout(write, WRITE_EVERY_MS);
@@ -50,27 +50,27 @@ export const keptAnswers: Persister = {
 };
 
 /** Only answers whose records come back as they were are kept; the rest load afresh. */
-export function isKept(query: Query): boolean {
+export function isCacheable(query: Query): boolean {
   return query.state.status === 'success' && canPack(query.state.data);
 }
 
-/** On sign-out: the kept copy goes, and nothing is written until `keepAnswers`. */
-export async function forgetKeptAnswers(): Promise<void> {
+/** On sign-out: the cached copy goes, and nothing is written until `cacheResponses`. */
+export async function forgetCachedResponses(): Promise<void> {
   writable = false;
   clearTimeout(pending);
   pending = undefined;
   latest = undefined;
-  await keptAnswers.removeClient();
+  await cachedResponses.removeClient();
 }
 
-export function keepAnswers(): void {
+export function cacheResponses(): void {
   writable = true;
 }
 
-/** The user of the kept copy, for a start that cannot reach the server. */
+/** The user of the cached copy, for a start that cannot reach the server. */
 export async function lastSeenUser(): Promise<PlumetaUser | undefined> {
   const client = await read();
-  if (client === undefined || Date.now() - client.timestamp > KEPT_FOR_MS) return undefined;
+  if (client === undefined || Date.now() - client.timestamp > CACHED_FOR_MS) return undefined;
   const entry = client.clientState.queries.find(
     (query) => JSON.stringify(query.queryKey) === JSON.stringify(queryKeys.user),
   );

@@ -1,8 +1,8 @@
-// The one cache of server answers for a signed-in run, and the defaults every query shares.
+// The one cache of server responses for a signed-in process, and the defaults every query shares.
 import { QueryClient } from '@tanstack/react-query';
 
-/** Kept answers outlive a closed screen for a day, as long as the offline copy is kept. */
-export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
+/** Cached responses outlive a closed screen for a day, as long as the offline copy is stored. */
+export const CACHED_FOR_MS = 24 * 60 * 60 * 1000;
 
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
@@ -10,7 +10,7 @@ export function makeQueryClient(): QueryClient {
       queries: {
         // A failure shows at once with its "Try again"; coming back online retries by itself.
         retry: false,
-        gcTime: KEPT_FOR_MS,
+        gcTime: CACHED_FOR_MS,
       },
       mutations: {
         // A write never waits silently for a network: offline it is refused with a plain message

@@ -1,5 +1,5 @@
 // What a screen draws from one query: the first load, its failure with "Try again", a pull that keeps
-// the shown answer, and how fresh that answer is (for the offline notice).
+// the shown response, and how fresh that answer is (for the offline notice).
 import { onlineManager, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { errorMessage } from '../../services/api_exception';

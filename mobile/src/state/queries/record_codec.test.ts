@@ -5,7 +5,7 @@ import { canPack, pack, unpack } from './record_codec';
 
 const roundTrip = <T>(value: T): T => unpack(JSON.parse(JSON.stringify(pack(value)))) as T;
 
-describe('kept records', () => {
+describe('cached records', () => {
   it('come back on their classes, getters and dates included', () => {
     const detail = SessionDetail.fromJson({
       uuid: 's1',

@@ -1,6 +1,6 @@
-// The kept cache is text; the records in it are classes whose getters the screens read. Each record
+// The cached copy is text; the records in it are classes whose getters the screens read. Each record
 // is written with the name of its class and rebuilt on that class's prototype, frozen as it was.
-// A value of a class not listed here cannot be kept: its query is simply not written.
+// A value of a class not listed here cannot be cached: its query is simply not written.
 import {
   ClubCard,
   ClubDetail,
@@ -75,13 +75,13 @@ const nameOf = new Map(Object.entries(recordClasses).map(([name, type]) => [type
 const RECORD = '$record';
 const DATE = '$date';
 
-export class NotKeptError extends Error {}
+export class NotCacheableError extends Error {}
 
-/** A JSON-safe copy of `value`; throws NotKeptError for anything that would not come back the same. */
+/** A JSON-safe copy of `value`; throws NotCacheableError for anything that would not come back the same. */
 export function pack(value: unknown): unknown {
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
-      throw new NotKeptError(typeof value);
+      throw new NotCacheableError(typeof value);
     }
     return value;
   }
@@ -90,12 +90,12 @@ export function pack(value: unknown): unknown {
   const proto: unknown = Object.getPrototypeOf(value);
   const fields: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
-    if (key === RECORD || key === DATE) throw new NotKeptError(key);
+    if (key === RECORD || key === DATE) throw new NotCacheableError(key);
     fields[key] = pack(field);
   }
   if (proto === Object.prototype || proto === null) return fields;
   const name = nameOf.get(proto as object);
-  if (name === undefined) throw new NotKeptError('an unlisted class');
+  if (name === undefined) throw new NotCacheableError('an unlisted class');
   return { [RECORD]: name, fields };
 }
 
@@ -104,12 +104,12 @@ export function canPack(value: unknown): boolean {
     pack(value);
     return true;
   } catch (e) {
-    if (e instanceof NotKeptError) return false;
+    if (e instanceof NotCacheableError) return false;
     throw e;
   }
 }
 
-/** The value `pack` was given, records on their prototypes; throws NotKeptError for text it did not write. */
+/** The value `pack` was given, records on their prototypes; throws NotCacheableError for text it did not write. */
 export function unpack(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(unpack);
@@ -119,7 +119,7 @@ export function unpack(value: unknown): unknown {
   if (typeof name === 'string') {
     const type = recordClasses[name];
     if (type === undefined || map.fields === null || typeof map.fields !== 'object') {
-      throw new NotKeptError(`an unknown record ${name}`);
+      throw new NotCacheableError(`an unknown record ${name}`);
     }
     const record: object = Object.create(type.prototype);
     for (const [key, field] of Object.entries(map.fields)) {

@@ -1,4 +1,4 @@
-// An organiser's writes to sessions and to a club's templates. Each answer goes through the cache
+// An organiser's writes to sessions and to a club's templates. Each response goes through the cache
 // (changes.ts), so the session page, the lists, home and my events show it on their next draw.
 import { useQuery } from '@tanstack/react-query';
 import type { SessionDraft, SessionTemplateDraftFields } from '../../models/session_draft';
@@ -7,7 +7,7 @@ import { useApi } from '../auth_context';
 import { queryKeys } from './keys';
 import { useServerChange } from './use_server_change';
 
-/** A lifecycle step; the answer is the session in its new status. */
+/** A lifecycle step; the response is the session in its new status. */
 export function useSessionTransition(uuid: string) {
   const api = useApi();
   return useServerChange({
@@ -26,7 +26,7 @@ export function useSessionDelete(uuid: string, clubUuid: string | undefined) {
   });
 }
 
-/** Creates a session (no uuid) or saves an edit of one; the answer is the session as saved. */
+/** Creates a session (no uuid) or saves an edit of one; the response is the session as saved. */
 export function useSessionSave() {
   const api = useApi();
   return useServerChange({

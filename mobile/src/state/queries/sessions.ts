@@ -21,7 +21,7 @@ const rsvpCalls: Readonly<Record<RsvpKind, (api: ApiService, uuid: string) => Pr
   leave_waitlist: (api, uuid) => api.leaveWaitlist(uuid),
 };
 
-/** Joining or leaving a session or its waitlist; the answer is the session's new state. */
+/** Joining or leaving a session or its waitlist; the response is the session's new state. */
 export function useRsvpChange(uuid: string) {
   const api = useApi();
   return useServerChange({

@@ -1,5 +1,5 @@
 // The one way a screen changes server data: one change at a time per key, refused plainly when
-// offline, and the answer written to every cached key it affects (see changes.ts).
+// offline, and the response written to every cached key it affects (see changes.ts).
 import { onlineManager, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { errorMessage } from '../../services/api_exception';
 import { applyChange, type Change } from './changes';
@@ -9,7 +9,7 @@ export interface ServerChangeOptions<V, R> {
   /** Names the change; a second run with the same key while one is pending is ignored. */
   readonly key: QueryKey;
   readonly call: (variables: V) => Promise<R>;
-  /** What the answer changed in the cache; nothing for a change no cached answer shows. */
+  /** What the response changed in the cache; nothing for a change no cached response shows. */
   readonly change?: (result: R, variables: V) => Change | undefined;
   readonly fallback?: string;
   /** Sign-out, for one, ends locally whatever the network does. */

@@ -1,5 +1,5 @@
 // The signed-in user's own record. The auth controller owns it; this query only gives the profile
-// its refresh (pull, foreground, network back) and the kept copy its freshness.
+// its refresh (pull, foreground, network back) and the cached copy its freshness.
 import { useQuery } from '@tanstack/react-query';
 import { useAuthController } from '../auth_context';
 import { queryKeys } from './keys';

@@ -1,4 +1,4 @@
-// Follow or unfollow one player; the button shows the answer the backend gives, not a guess.
+// Follow or unfollow one player; the button shows the response the backend gives, not a guess.
 import { Button } from '../../platform/paper';
 
 export interface FollowButtonProps {

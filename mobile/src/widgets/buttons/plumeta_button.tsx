@@ -23,9 +23,9 @@ export interface PlumetaButtonProps {
   readonly busy?: boolean;
   readonly disabled?: boolean;
   /** Colours for a button on a tinted surface (a banner's action, say). */
-  readonly textColour?: string;
-  readonly fillColour?: string;
-  readonly borderColour?: string;
+  readonly color?: string;
+  readonly backgroundColor?: string;
+  readonly borderColor?: string;
   readonly height?: number;
   readonly accessibilityLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
@@ -68,9 +68,9 @@ export function PlumetaButton({
   mark,
   busy = false,
   disabled = false,
-  textColour,
-  fillColour,
-  borderColour,
+  color,
+  backgroundColor,
+  borderColor,
   height = 40,
   accessibilityLabel,
   style,
@@ -79,8 +79,8 @@ export function PlumetaButton({
   const theme = usePlumetaTheme();
   const inactive = busy || disabled;
   const look = lookOf(theme, mode, disabled && !busy);
-  const ink = inactive ? look.ink : (textColour ?? look.ink);
-  const border = borderColour ?? look.border;
+  const ink = inactive ? look.ink : (color ?? look.ink);
+  const border = borderColor ?? look.border;
   const spinner = (
     <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Spinner size={20} color={ink} testID={`${testID}.progress`} />
@@ -98,7 +98,7 @@ export function PlumetaButton({
         {
           minHeight: height,
           paddingHorizontal: mode === 'text' ? 12 : 24,
-          backgroundColor: inactive ? look.fill : (fillColour ?? look.fill),
+          backgroundColor: inactive ? look.fill : (backgroundColor ?? look.fill),
         },
         mode === 'outlined' ? theme.components.outlinedButton.content : null,
         border === undefined ? null : { borderWidth: 1, borderColor: border },

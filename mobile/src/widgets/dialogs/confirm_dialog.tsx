@@ -61,22 +61,22 @@ interface Question {
  */
 export function useConfirm(testID: string): { readonly dialog: ReactNode; readonly confirm: Confirm } {
   const [question, setQuestion] = useState<Question | undefined>(undefined);
-  const answer = useRef<(yes: boolean) => void>(() => undefined);
+  const response = useRef<(yes: boolean) => void>(() => undefined);
 
   const confirm = useCallback<Confirm>(
     (title, message, confirmLabel) =>
       new Promise<boolean>((resolve) => {
         // A question still open when another is asked counts as declined.
-        answer.current(false);
-        answer.current = resolve;
+        response.current(false);
+        response.current = resolve;
         setQuestion({ title, message, confirmLabel });
       }),
     [],
   );
   const close = (yes: boolean) => {
     setQuestion(undefined);
-    const resolve = answer.current;
-    answer.current = () => undefined;
+    const resolve = response.current;
+    response.current = () => undefined;
     resolve(yes);
   };
 

@@ -34,7 +34,7 @@ export function ErrorBanner({ message, actionLabel, onAction, testID = 'error_ba
         <PlumetaButton
           label={actionLabel}
           mode="text"
-          textColour={ink}
+          color={ink}
           onPress={onAction}
           style={styles.action}
           testID={`${testID}.action`}

@@ -1,4 +1,4 @@
-// The line above a screen's content that says it shows a kept answer, and from when.
+// The line above a screen's content that says it shows a cached response, and from when.
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { freshnessText, type Freshness } from '../../state/queries/freshness';
 import { PlumetaIcon } from '../../theme/plumeta_icon';

@@ -12,7 +12,7 @@ export const PLAYER_SEARCH_MIN = 2;
 export const PLAYER_SEARCH_MAX = 100;
 const DEBOUNCE_MS = 300;
 
-/** The answer for one search text; a text with no answer yet is still being searched. */
+/** The response for one search text; a text with no response yet is still being searched. */
 type Answer =
   { readonly text: string; readonly page: PlayerPage } | { readonly text: string; readonly error: string };
 
@@ -30,7 +30,7 @@ export interface PlayerSearchProps {
 export function PlayerSearch({ search, onOpen }: PlayerSearchProps) {
   const theme = usePlumetaTheme();
   const [text, setText] = useState('');
-  const [answer, setAnswer] = useState<Answer | undefined>(undefined);
+  const [response, setResponse] = useState<Answer | undefined>(undefined);
   const trimmed = text.trim();
   const searchable = [...trimmed].length >= PLAYER_SEARCH_MIN;
 
@@ -40,22 +40,22 @@ export function PlayerSearch({ search, onOpen }: PlayerSearchProps) {
     const timer = setTimeout(() => {
       search(trimmed).then(
         (page) => {
-          if (current) setAnswer({ text: trimmed, page });
+          if (current) setResponse({ text: trimmed, page });
         },
         (e: unknown) => {
           if (current)
-            setAnswer({ text: trimmed, error: errorMessage(e, 'Could not search. Please try again.') });
+            setResponse({ text: trimmed, error: errorMessage(e, 'Could not search. Please try again.') });
         },
       );
     }, DEBOUNCE_MS);
-    // A newer text, or the search closing, drops this one's answer.
+    // A newer text, or the search closing, drops this one's response.
     return () => {
       current = false;
       clearTimeout(timer);
     };
   }, [search, searchable, trimmed]);
 
-  const shown = searchable && answer?.text === trimmed ? answer : undefined;
+  const shown = searchable && response?.text === trimmed ? response : undefined;
   const results: Results = !searchable
     ? { kind: 'idle' }
     : shown === undefined
