@@ -9,16 +9,12 @@ export function blankToNull(text: string | undefined): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-export interface SessionDraftFields {
-  readonly club_uuid: string;
-  readonly name: string;
-  readonly date: Date;
+/** The settings a session and a template share, as the backend takes them. */
+export interface SessionSetupFields {
   /** HH:MM:00 from the form; a copy keeps the backend's text. */
   readonly start_time: string;
   readonly end_time: string;
   readonly session_type: string;
-  readonly location_id: number | undefined;
-  readonly location_text: string | undefined;
   readonly doubles: boolean;
   readonly singles: boolean;
   readonly price: number | undefined;
@@ -32,7 +28,37 @@ export interface SessionDraftFields {
   readonly allow_non_users: boolean;
 }
 
+export interface SessionDraftFields extends SessionSetupFields {
+  readonly club_uuid: string;
+  readonly name: string;
+  readonly date: Date;
+  readonly location_id: number | undefined;
+  readonly location_text: string | undefined;
+}
+
 export type SessionDraftJson = Readonly<Record<string, string | number | boolean | null>>;
+
+/** The shared settings' keys of a body; absent values as null, no cut-off without priority. */
+function setupJson(fields: SessionSetupFields) {
+  return {
+    start_time: fields.start_time,
+    end_time: fields.end_time,
+    session_type: fields.session_type,
+    doubles: fields.doubles,
+    singles: fields.singles,
+    price: fields.price ?? null,
+    max_attendees: fields.max_attendees ?? null,
+    waiting_list_enabled: fields.waiting_list_enabled,
+    max_waitlist: fields.max_waitlist,
+    member_priority_enabled: fields.member_priority_enabled,
+    member_priority_cutoff_hours: fields.member_priority_enabled
+      ? (fields.member_priority_cutoff_hours ?? null)
+      : null,
+    notes: blankToNull(fields.notes) ?? null,
+    hidden: fields.hidden,
+    allow_non_users: fields.allow_non_users,
+  };
+}
 
 export class SessionDraft implements SessionDraftFields {
   readonly club_uuid!: string;
@@ -91,28 +117,17 @@ export class SessionDraft implements SessionDraftFields {
 
   /** Every key, always, in this order; absent values as null. */
   toJson(): SessionDraftJson {
+    const { start_time, end_time, session_type, ...rest } = setupJson(this);
     return {
       club_uuid: this.club_uuid,
       name: this.name.trim(),
       date: isoDate(this.date),
-      start_time: this.start_time,
-      end_time: this.end_time,
-      session_type: this.session_type,
+      start_time,
+      end_time,
+      session_type,
       location_id: this.location_id ?? null,
       location_text: blankToNull(this.location_text) ?? null,
-      doubles: this.doubles,
-      singles: this.singles,
-      price: this.price ?? null,
-      max_attendees: this.max_attendees ?? null,
-      waiting_list_enabled: this.waiting_list_enabled,
-      max_waitlist: this.max_waitlist,
-      member_priority_enabled: this.member_priority_enabled,
-      member_priority_cutoff_hours: this.member_priority_enabled
-        ? (this.member_priority_cutoff_hours ?? null)
-        : null,
-      notes: blankToNull(this.notes) ?? null,
-      hidden: this.hidden,
-      allow_non_users: this.allow_non_users,
+      ...rest,
     };
   }
 }
@@ -176,45 +191,20 @@ export class SessionTemplate {
   }
 }
 
-export interface SessionTemplateDraftFields {
+export interface SessionTemplateDraftFields extends SessionSetupFields {
   readonly name: string;
-  readonly session_type: string;
-  readonly start_time: string;
-  readonly end_time: string;
   readonly location_id: number | undefined;
-  readonly doubles: boolean;
-  readonly singles: boolean;
-  readonly price: number | undefined;
-  readonly max_attendees: number | undefined;
-  readonly waiting_list_enabled: boolean;
-  readonly max_waitlist: number;
-  readonly member_priority_enabled: boolean;
-  readonly member_priority_cutoff_hours: number | undefined;
-  readonly notes: string | undefined;
-  readonly hidden: boolean;
-  readonly allow_non_users: boolean;
 }
 
 /** The body of a template create or edit: every key, in order, absent values as null. */
 export function templateDraftJson(draft: SessionTemplateDraftFields): SessionDraftJson {
+  const { session_type, start_time, end_time, ...rest } = setupJson(draft);
   return {
     name: draft.name.trim(),
-    session_type: draft.session_type,
-    start_time: draft.start_time,
-    end_time: draft.end_time,
+    session_type,
+    start_time,
+    end_time,
     location_id: draft.location_id ?? null,
-    doubles: draft.doubles,
-    singles: draft.singles,
-    price: draft.price ?? null,
-    max_attendees: draft.max_attendees ?? null,
-    waiting_list_enabled: draft.waiting_list_enabled,
-    max_waitlist: draft.max_waitlist,
-    member_priority_enabled: draft.member_priority_enabled,
-    member_priority_cutoff_hours: draft.member_priority_enabled
-      ? (draft.member_priority_cutoff_hours ?? null)
-      : null,
-    notes: blankToNull(draft.notes) ?? null,
-    hidden: draft.hidden,
-    allow_non_users: draft.allow_non_users,
+    ...rest,
   };
 }

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { shortMonth } from '../models/session';
 import { SessionDraft } from '../models/session_draft';
-import { addDays, clockText } from '../models/time_of_day';
+import { addDays } from '../models/time_of_day';
 import { ApiException } from '../services/api_exception';
 import { useApi } from '../state/auth_context';
 import {
@@ -17,7 +17,6 @@ import {
   SESSION_TYPE_OPTIONS,
   validateSessionForm,
   valuesFromDraft,
-  withFormat,
   type SessionFormField,
   type SessionFormValues,
 } from '../state/session_form_values';
@@ -25,13 +24,14 @@ import { queryKeys } from '../state/queries/keys';
 import { useSessionSave, useSessionTemplates } from '../state/queries/session_organiser';
 import { useMounted } from '../state/use_mounted';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
-import { DateField, TimeField } from '../widgets/forms/date_time_field';
+import { DateField } from '../widgets/forms/date_time_field';
 import { DropdownField } from '../widgets/forms/dropdown_field';
 import { ErrorBanner } from '../widgets/feedback/error_banner';
 import { FormFooter } from '../widgets/forms/form_footer';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { SwitchRow } from '../widgets/forms/switch_row';
 import { TextField } from '../widgets/forms/text_field';
+import { SetupFormatFields, SetupPlacesFields, SetupTimeFields } from './session_setup_fields';
 import type { TabStackParamList } from '../navigation/routes';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'SessionForm'>;
@@ -185,24 +185,7 @@ export function SessionFormPage({ route, navigation }: Props) {
           error={fieldErrors.date}
           testID="session_form.date"
         />
-        <View style={styles.pair}>
-          <TimeField
-            label="Starts"
-            text={`Starts ${clockText(values.start)}`}
-            value={values.start}
-            onChange={(start) => change({ start })}
-            error={fieldErrors.start}
-            testID="session_form.start"
-          />
-          <TimeField
-            label="Ends"
-            text={`Ends ${clockText(values.end)}`}
-            value={values.end}
-            onChange={(end) => change({ end })}
-            error={fieldErrors.end}
-            testID="session_form.end"
-          />
-        </View>
+        <SetupTimeFields values={values} setValues={setValues} errors={fieldErrors} testID="session_form" />
         <SwitchRow
           title="Use the club venue"
           subtitle={values.clubVenueLabel ?? 'No club venue set'}
@@ -242,97 +225,10 @@ export function SessionFormPage({ route, navigation }: Props) {
         />
 
         <SectionHeader title="Places and price" />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <TextField
-              label="Max attendees"
-              value={values.maxAttendees}
-              onChangeText={(maxAttendees) => change({ maxAttendees })}
-              error={fieldErrors.maxAttendees}
-              keyboardType="number-pad"
-              testID="session_form.max_attendees"
-            />
-          </View>
-          <View style={styles.half}>
-            <TextField
-              label="Price ($)"
-              value={values.price}
-              onChangeText={(price) => change({ price })}
-              error={fieldErrors.price}
-              keyboardType="number-pad"
-              testID="session_form.price"
-            />
-          </View>
-        </View>
-        <SwitchRow
-          title="Waiting list"
-          value={values.waitingList}
-          onChange={(waitingList) => change({ waitingList })}
-          testID="session_form.waiting_list"
-        />
-        {fieldErrors.waitingList !== undefined && (
-          <Text
-            style={[theme.text.bodySmall, { color: theme.colors.error }]}
-            testID="session_form.waiting_list.error"
-          >
-            {fieldErrors.waitingList}
-          </Text>
-        )}
-        {values.waitingList && (
-          <TextField
-            label="Waitlist size"
-            value={values.waitlistSize}
-            onChangeText={(waitlistSize) => change({ waitlistSize })}
-            error={fieldErrors.waitlistSize}
-            keyboardType="number-pad"
-            testID="session_form.waitlist_size"
-          />
-        )}
-        <SwitchRow
-          title="Member priority window"
-          subtitle="Members get first pick until the cut-off, then places open to everyone."
-          value={values.memberPriority}
-          onChange={(memberPriority) => change({ memberPriority })}
-          testID="session_form.member_priority"
-        />
-        {values.memberPriority && (
-          <TextField
-            label="Cut-off (hours before start)"
-            value={values.cutoff}
-            onChangeText={(cutoff) => change({ cutoff })}
-            error={fieldErrors.cutoff}
-            keyboardType="number-pad"
-            testID="session_form.cutoff"
-          />
-        )}
+        <SetupPlacesFields values={values} setValues={setValues} errors={fieldErrors} testID="session_form" />
 
         <SectionHeader title="Format and visibility" />
-        <SwitchRow
-          title="Doubles"
-          value={values.doubles}
-          onChange={(on) => setValues((current) => withFormat(current, 'doubles', on))}
-          testID="session_form.doubles"
-        />
-        <SwitchRow
-          title="Singles"
-          value={values.singles}
-          onChange={(on) => setValues((current) => withFormat(current, 'singles', on))}
-          testID="session_form.singles"
-        />
-        <SwitchRow
-          title="Allow guests"
-          subtitle="Organisers can add players without a Plumeta account."
-          value={values.allowGuests}
-          onChange={(allowGuests) => change({ allowGuests })}
-          testID="session_form.allow_guests"
-        />
-        <SwitchRow
-          title="Hidden"
-          subtitle="Reachable by link but not listed publicly."
-          value={values.hidden}
-          onChange={(hidden) => change({ hidden })}
-          testID="session_form.hidden"
-        />
+        <SetupFormatFields values={values} setValues={setValues} errors={fieldErrors} testID="session_form" />
         <Text style={[theme.text.bodySmall, muted]}>
           {editing
             ? 'Saving keeps the session in its current state.'

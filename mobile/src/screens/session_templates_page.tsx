@@ -4,14 +4,19 @@ import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SessionTemplate, SessionTemplateDraftFields } from '../models/session_draft';
-import { clockText, formatTime, parseTime } from '../models/time_of_day';
-import { integerOf, SESSION_TYPE_OPTIONS, validateSetup, withFormat } from '../state/session_form_values';
+import {
+  NEW_SETUP,
+  SESSION_TYPE_OPTIONS,
+  setupFieldsOf,
+  setupValuesOf,
+  validateSetup,
+  type SessionSetupValues,
+} from '../state/session_form_values';
 import { useQueryView } from '../state/queries/query_view';
 import { useSessionTemplates, useTemplateDelete, useTemplateSave } from '../state/queries/session_organiser';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/feedback/async_body';
 import { ConfirmDialog } from '../widgets/dialogs/confirm_dialog';
-import { TimeField } from '../widgets/forms/date_time_field';
 import { DropdownField } from '../widgets/forms/dropdown_field';
 import { EmptyState } from '../widgets/feedback/empty_state';
 import { ErrorBanner } from '../widgets/feedback/error_banner';
@@ -19,8 +24,8 @@ import { IconButton } from '../platform/paper';
 import { FormFooter } from '../widgets/forms/form_footer';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { useSnackBar } from '../widgets/feedback/snack_bar';
-import { SwitchRow } from '../widgets/forms/switch_row';
 import { TextField } from '../widgets/forms/text_field';
+import { SetupFormatFields, SetupPlacesFields, SetupTimeFields } from './session_setup_fields';
 import type { TabStackParamList } from '../navigation/routes';
 
 const loadFallback = 'The templates could not be loaded. Please try again.';
@@ -131,63 +136,13 @@ export function SessionTemplatesPage({
   );
 }
 
-interface TemplateFormValues {
+interface TemplateFormValues extends SessionSetupValues {
   readonly name: string;
-  readonly sessionType: string;
-  readonly start: { hour: number; minute: number };
-  readonly end: { hour: number; minute: number };
-  readonly doubles: boolean;
-  readonly singles: boolean;
-  readonly waitingList: boolean;
-  readonly memberPriority: boolean;
-  readonly hidden: boolean;
-  readonly allowGuests: boolean;
-  readonly price: string;
-  readonly maxAttendees: string;
-  readonly waitlistSize: string;
-  readonly cutoff: string;
-  readonly notes: string;
 }
 
-const decimal = (value: number | undefined) => (value === undefined ? '' : String(value));
-
 export function templateFormValues(template: SessionTemplate | undefined): TemplateFormValues {
-  if (template === undefined) {
-    return {
-      name: '',
-      sessionType: 'SOCIAL',
-      start: { hour: 20, minute: 0 },
-      end: { hour: 22, minute: 0 },
-      doubles: true,
-      singles: false,
-      waitingList: true,
-      memberPriority: false,
-      hidden: false,
-      allowGuests: false,
-      price: '',
-      maxAttendees: '30',
-      waitlistSize: '10',
-      cutoff: '',
-      notes: '',
-    };
-  }
-  return {
-    name: template.name ?? '',
-    sessionType: template.session_type,
-    start: parseTime(template.start_time),
-    end: parseTime(template.end_time),
-    doubles: template.doubles,
-    singles: template.singles,
-    waitingList: template.waiting_list_enabled,
-    memberPriority: template.member_priority_enabled,
-    hidden: template.hidden,
-    allowGuests: template.allow_non_users,
-    price: decimal(template.price),
-    maxAttendees: decimal(template.max_attendees),
-    waitlistSize: String(template.max_waitlist),
-    cutoff: decimal(template.member_priority_cutoff_hours),
-    notes: template.notes ?? '',
-  };
+  if (template === undefined) return { ...NEW_SETUP, name: '' };
+  return { ...setupValuesOf(template), name: template.name ?? '' };
 }
 
 /** The first rule the template form breaks, or undefined. */
@@ -196,32 +151,12 @@ export function validateTemplateForm(values: TemplateFormValues): string | undef
   return validateSetup(values)?.message;
 }
 
-const optionalInteger = (text: string) => (text.trim() === '' ? undefined : integerOf(text));
-
 /** The request of a checked form; a template keeps the venue it has and gets none here. */
 export function templateDraftOf(
   values: TemplateFormValues,
   template: SessionTemplate | undefined,
 ): SessionTemplateDraftFields {
-  return {
-    name: values.name,
-    session_type: values.sessionType,
-    start_time: formatTime(values.start),
-    end_time: formatTime(values.end),
-    location_id: template?.location_id,
-    doubles: values.doubles,
-    singles: values.singles,
-    price: optionalInteger(values.price),
-    max_attendees: optionalInteger(values.maxAttendees),
-    waiting_list_enabled: values.waitingList,
-    // Without a waiting list no size is kept; the field keeps its text for switching it back.
-    max_waitlist: values.waitingList ? (integerOf(values.waitlistSize) ?? 0) : 0,
-    member_priority_enabled: values.memberPriority,
-    member_priority_cutoff_hours: values.memberPriority ? integerOf(values.cutoff) : undefined,
-    notes: values.notes,
-    hidden: values.hidden,
-    allow_non_users: values.allowGuests,
-  };
+  return { ...setupFieldsOf(values), name: values.name, location_id: template?.location_id };
 }
 
 export function SessionTemplateFormPage({
@@ -269,96 +204,11 @@ export function SessionTemplateFormPage({
           onChange={(sessionType) => change({ sessionType })}
           testID="template_form.type"
         />
-        <View style={styles.pair}>
-          <TimeField
-            label="Starts"
-            text={`Starts ${clockText(values.start)}`}
-            value={values.start}
-            onChange={(start) => change({ start })}
-            testID="template_form.start"
-          />
-          <TimeField
-            label="Ends"
-            text={`Ends ${clockText(values.end)}`}
-            value={values.end}
-            onChange={(end) => change({ end })}
-            testID="template_form.end"
-          />
-        </View>
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <TextField
-              label="Max attendees"
-              value={values.maxAttendees}
-              onChangeText={(maxAttendees) => change({ maxAttendees })}
-              keyboardType="number-pad"
-              testID="template_form.max_attendees"
-            />
-          </View>
-          <View style={styles.half}>
-            <TextField
-              label="Price ($)"
-              value={values.price}
-              onChangeText={(price) => change({ price })}
-              keyboardType="number-pad"
-              testID="template_form.price"
-            />
-          </View>
-        </View>
-        <SwitchRow
-          title="Waiting list"
-          value={values.waitingList}
-          onChange={(waitingList) => change({ waitingList })}
-          testID="template_form.waiting_list"
-        />
-        {values.waitingList && (
-          <TextField
-            label="Waitlist size"
-            value={values.waitlistSize}
-            onChangeText={(waitlistSize) => change({ waitlistSize })}
-            keyboardType="number-pad"
-            testID="template_form.waitlist_size"
-          />
-        )}
-        <SwitchRow
-          title="Member priority window"
-          value={values.memberPriority}
-          onChange={(memberPriority) => change({ memberPriority })}
-          testID="template_form.member_priority"
-        />
-        {values.memberPriority && (
-          <TextField
-            label="Cut-off (hours before start)"
-            value={values.cutoff}
-            onChangeText={(cutoff) => change({ cutoff })}
-            keyboardType="number-pad"
-            testID="template_form.cutoff"
-          />
-        )}
-        <SwitchRow
-          title="Doubles"
-          value={values.doubles}
-          onChange={(on) => setValues((current) => withFormat(current, 'doubles', on))}
-          testID="template_form.doubles"
-        />
-        <SwitchRow
-          title="Singles"
-          value={values.singles}
-          onChange={(on) => setValues((current) => withFormat(current, 'singles', on))}
-          testID="template_form.singles"
-        />
-        <SwitchRow
-          title="Allow guests"
-          value={values.allowGuests}
-          onChange={(allowGuests) => change({ allowGuests })}
-          testID="template_form.allow_guests"
-        />
-        <SwitchRow
-          title="Hidden"
-          value={values.hidden}
-          onChange={(hidden) => change({ hidden })}
-          testID="template_form.hidden"
-        />
+        <SetupTimeFields values={values} setValues={setValues} testID="template_form" />
+        <SectionHeader title="Places and price" />
+        <SetupPlacesFields values={values} setValues={setValues} testID="template_form" />
+        <SectionHeader title="Format and visibility" />
+        <SetupFormatFields values={values} setValues={setValues} testID="template_form" />
         <TextField
           label="Notes (optional)"
           value={values.notes}

@@ -1,6 +1,6 @@
 // What the session form holds, the rules it checks on save and the draft it sends; kept apart
 // from the screen so every rule can be tested from a table.
-import { SessionDraft, type SessionTemplate } from '../models/session_draft';
+import { SessionDraft, type SessionSetupFields, type SessionTemplate } from '../models/session_draft';
 import { addDays, formatTime, minutesOf, parseTime, type TimeOfDay } from '../models/time_of_day';
 
 export const SESSION_TYPE_OPTIONS = [
@@ -10,11 +10,9 @@ export const SESSION_TYPE_OPTIONS = [
   { value: 'OTHER', label: 'Other' },
 ] as const;
 
-export interface SessionFormValues {
-  readonly clubUuid: string;
-  readonly name: string;
+/** The settings a session and a template share, as the forms hold them. */
+export interface SessionSetupValues {
   readonly sessionType: string;
-  readonly date: Date;
   readonly start: TimeOfDay;
   readonly end: TimeOfDay;
   readonly doubles: boolean;
@@ -23,17 +21,23 @@ export interface SessionFormValues {
   readonly memberPriority: boolean;
   readonly hidden: boolean;
   readonly allowGuests: boolean;
+  readonly notes: string;
+  readonly price: string;
+  readonly maxAttendees: string;
+  readonly waitlistSize: string;
+  readonly cutoff: string;
+}
+
+export interface SessionFormValues extends SessionSetupValues {
+  readonly clubUuid: string;
+  readonly name: string;
+  readonly date: Date;
   /** Send the location record instead of a venue text. */
   readonly useClubVenue: boolean;
   readonly locationId: number | undefined;
   /** The venue's name shown under the switch. */
   readonly clubVenueLabel: string | undefined;
   readonly venue: string;
-  readonly notes: string;
-  readonly price: string;
-  readonly maxAttendees: string;
-  readonly waitlistSize: string;
-  readonly cutoff: string;
   /** The uuid of the template last applied, "" for none. */
   readonly selectedTemplate: string;
 }
@@ -58,57 +62,69 @@ export interface FieldMessage {
   readonly message: string;
 }
 
-/** A new session: tomorrow, 20:00 to 22:00, 30 places and a waitlist of 10. */
+/** A new setup: 20:00 to 22:00, doubles, 30 places and a waitlist of 10. */
+export const NEW_SETUP: SessionSetupValues = {
+  sessionType: 'SOCIAL',
+  start: { hour: 20, minute: 0 },
+  end: { hour: 22, minute: 0 },
+  doubles: true,
+  singles: false,
+  waitingList: true,
+  memberPriority: false,
+  hidden: false,
+  allowGuests: false,
+  notes: '',
+  price: '',
+  maxAttendees: '30',
+  waitlistSize: '10',
+  cutoff: '',
+};
+
+/** A new session: tomorrow, with the new setup. */
 export function newSessionValues(clubUuid: string, now: Date): SessionFormValues {
   return {
+    ...NEW_SETUP,
     clubUuid,
     name: '',
-    sessionType: 'SOCIAL',
     date: addDays(now, 1),
-    start: { hour: 20, minute: 0 },
-    end: { hour: 22, minute: 0 },
-    doubles: true,
-    singles: false,
-    waitingList: true,
-    memberPriority: false,
-    hidden: false,
-    allowGuests: false,
     useClubVenue: true,
     locationId: undefined,
     clubVenueLabel: undefined,
     venue: '',
-    notes: '',
-    price: '',
-    maxAttendees: '30',
-    waitlistSize: '10',
-    cutoff: '',
     selectedTemplate: '',
   };
 }
 
 const decimal = (value: number | undefined) => (value === undefined ? '' : String(value));
 
+/** The shared settings of a saved session or template, as the form holds them. */
+export function setupValuesOf(saved: SessionDraft | SessionTemplate): SessionSetupValues {
+  return {
+    sessionType: saved.session_type,
+    start: parseTime(saved.start_time),
+    end: parseTime(saved.end_time),
+    doubles: saved.doubles,
+    singles: saved.singles,
+    price: decimal(saved.price),
+    maxAttendees: decimal(saved.max_attendees),
+    waitlistSize: String(saved.max_waitlist),
+    waitingList: saved.waiting_list_enabled,
+    memberPriority: saved.member_priority_enabled,
+    cutoff: decimal(saved.member_priority_cutoff_hours),
+    notes: saved.notes ?? '',
+    hidden: saved.hidden,
+    allowGuests: saved.allow_non_users,
+  };
+}
+
 /** The form filled from a draft (an edit, or a copy one week later). */
 export function valuesFromDraft(draft: SessionDraft, base: SessionFormValues): SessionFormValues {
   return {
     ...base,
+    ...setupValuesOf(draft),
     clubUuid: draft.club_uuid,
     name: draft.name,
-    sessionType: draft.session_type,
     date: draft.date,
-    start: parseTime(draft.start_time),
-    end: parseTime(draft.end_time),
-    doubles: draft.doubles,
-    singles: draft.singles,
-    price: decimal(draft.price),
-    maxAttendees: decimal(draft.max_attendees),
-    waitlistSize: String(draft.max_waitlist),
-    waitingList: draft.waiting_list_enabled,
-    memberPriority: draft.member_priority_enabled,
-    cutoff: decimal(draft.member_priority_cutoff_hours),
-    notes: draft.notes ?? '',
-    hidden: draft.hidden,
-    allowGuests: draft.allow_non_users,
     locationId: draft.location_id,
     venue: draft.location_text ?? '',
     // A session with neither a venue record nor a text of its own used the club's (perhaps none):
@@ -131,20 +147,7 @@ export function applyTemplate(values: SessionFormValues, template: SessionTempla
     ...values,
     selectedTemplate: template.uuid,
     name: template.name ?? values.name,
-    sessionType: template.session_type,
-    start: parseTime(template.start_time),
-    end: parseTime(template.end_time),
-    doubles: template.doubles,
-    singles: template.singles,
-    price: decimal(template.price),
-    maxAttendees: decimal(template.max_attendees),
-    waitlistSize: String(template.max_waitlist),
-    waitingList: template.waiting_list_enabled,
-    memberPriority: template.member_priority_enabled,
-    cutoff: decimal(template.member_priority_cutoff_hours),
-    notes: template.notes ?? '',
-    hidden: template.hidden,
-    allowGuests: template.allow_non_users,
+    ...setupValuesOf(template),
     ...withVenue,
   };
 }
@@ -216,19 +219,15 @@ export function validateSessionForm(values: SessionFormValues): FieldMessage | u
 const optionalInteger = (text: string) => (text.trim() === '' ? undefined : integerOf(text));
 
 /**
- * The draft of a checked form. With the waiting list off no size is sent: the backend refuses
- * a size for a session that keeps no waitlist, and the field keeps its text for switching it back.
+ * The shared settings of a checked form as the backend takes them. With the waiting list off no
+ * size is sent: the backend refuses a size for a session that keeps no waitlist, and the field
+ * keeps its text for switching it back.
  */
-export function draftOf(values: SessionFormValues): SessionDraft {
-  return new SessionDraft({
-    club_uuid: values.clubUuid,
-    name: values.name,
-    date: values.date,
+export function setupFieldsOf(values: SessionSetupValues): SessionSetupFields {
+  return {
+    session_type: values.sessionType,
     start_time: formatTime(values.start),
     end_time: formatTime(values.end),
-    session_type: values.sessionType,
-    location_id: values.useClubVenue ? values.locationId : undefined,
-    location_text: values.useClubVenue ? undefined : values.venue,
     doubles: values.doubles,
     singles: values.singles,
     price: optionalInteger(values.price),
@@ -240,6 +239,18 @@ export function draftOf(values: SessionFormValues): SessionDraft {
     notes: values.notes,
     hidden: values.hidden,
     allow_non_users: values.allowGuests,
+  };
+}
+
+/** The draft of a checked form. */
+export function draftOf(values: SessionFormValues): SessionDraft {
+  return new SessionDraft({
+    club_uuid: values.clubUuid,
+    name: values.name,
+    date: values.date,
+    ...setupFieldsOf(values),
+    location_id: values.useClubVenue ? values.locationId : undefined,
+    location_text: values.useClubVenue ? undefined : values.venue,
   });
 }
 
