@@ -71,6 +71,25 @@ function formOf(club: ClubDetail): ClubFormValues {
   };
 }
 
+// The plain on/off settings, in the order the page lists them.
+const SETTING_SWITCHES: readonly {
+  readonly key: 'rsvp_required' | 'hidden' | 'use_club_rating';
+  readonly title: string;
+  readonly subtitle: string;
+}[] = [
+  { key: 'rsvp_required', title: 'RSVP required', subtitle: 'Players must reserve a place to attend.' },
+  {
+    key: 'hidden',
+    title: 'Hidden from the directory',
+    subtitle: 'The club stays reachable by link but is not listed.',
+  },
+  {
+    key: 'use_club_rating',
+    title: 'Use club rating',
+    subtitle: 'Track a club-specific rating for each member.',
+  },
+];
+
 export function ClubSettingsPage({ route, navigation }: Props) {
   const uuid = route.params?.uuid;
   const controller = useAuthController();
@@ -234,27 +253,16 @@ function ClubForm({
           <Text style={[theme.text.bodySmall, { color: theme.colors.error }]}>{fieldErrors.location_id}</Text>
         )}
         <SectionHeader title="Settings" subtitle="How sessions and membership work" />
-        <SwitchRow
-          title="RSVP required"
-          subtitle="Players must reserve a place to attend."
-          value={form.rsvp_required}
-          onChange={(value) => set('rsvp_required', value)}
-          testID="club_settings.rsvp_required"
-        />
-        <SwitchRow
-          title="Hidden from the directory"
-          subtitle="The club stays reachable by link but is not listed."
-          value={form.hidden}
-          onChange={(value) => set('hidden', value)}
-          testID="club_settings.hidden"
-        />
-        <SwitchRow
-          title="Use club rating"
-          subtitle="Track a club-specific rating for each member."
-          value={form.use_club_rating}
-          onChange={(value) => set('use_club_rating', value)}
-          testID="club_settings.use_club_rating"
-        />
+        {SETTING_SWITCHES.map(({ key, title, subtitle }) => (
+          <SwitchRow
+            key={key}
+            title={title}
+            subtitle={subtitle}
+            value={form[key]}
+            onChange={(value) => set(key, value)}
+            testID={`club_settings.${key}`}
+          />
+        ))}
         <SwitchRow
           title="Membership tiers"
           subtitle="Charge for membership and track membership periods."
