@@ -11,6 +11,7 @@ import { installAuth } from './plugins/auth';
 import { installDatabase } from './plugins/database';
 import { clientError, frameworkError, installErrorHandler } from './plugins/error_handler';
 import { finiteKeyword, installFiniteNumbers } from './plugins/finite_numbers';
+import { installOfferScheduler } from './plugins/offer_scheduler';
 import { RouteTable } from './plugins/route_table';
 import { installSecurityHeaders } from './plugins/security_headers';
 import { API_PREFIX, installNotFound, registerStatic } from './plugins/web';
@@ -89,6 +90,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   try {
     await installDatabase(app, settings);
     installAuth(app);
+    installOfferScheduler(app);
     await app.register(api, { prefix: API_PREFIX });
     const hasWeb = await registerStatic(app, settings.webDir, settings.uploadDir);
     installNotFound(app, routes, hasWeb);

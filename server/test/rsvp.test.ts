@@ -21,6 +21,8 @@ const open: RsvpFacts = {
   price: 0,
   maxAttendees: 4,
   attendeesCount: 2,
+  heldPlaces: 0,
+  offer: null,
   waitingListEnabled: true,
   maxWaitlist: 2,
   waitlistCount: 0,

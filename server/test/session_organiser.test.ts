@@ -407,6 +407,9 @@ describe('session templates', () => {
       notes: 'Bring a racquet',
       hidden: true,
       allow_non_users: true,
+      offer_freed_places: true,
+      offer_hold_minutes: 45,
+      last_call_hours: 6,
     };
     const path = `/clubs/${club}/session-templates/`;
     const created = await call('POST', path, sam, body);

@@ -1,5 +1,6 @@
 // The typed shape of the whole database; each area declares its own tables.
 import type { ClubsTables } from './tables/clubs';
+import type { OffersTables } from './tables/offers';
 import type { PlaynightTables } from './tables/playnight';
 import type { RosterTables } from './tables/roster';
 import type { SessionTemplatesTables } from './tables/session_templates';
@@ -15,4 +16,5 @@ export interface Database
     SocialTables,
     SessionTemplatesTables,
     RosterTables,
-    PlaynightTables {}
+    PlaynightTables,
+    OffersTables {}

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import type { BillingPeriod, Sport } from '../db/tables/clubs';
 import { isoDay } from './club_access';
 import { fieldError } from './refusal';
+import { isTimeZone } from './quiet_hours';
 
 /** What the club form sends; on an edit, a missing key keeps the stored value. */
 export interface ClubValues {
@@ -21,6 +22,11 @@ export interface ClubValues {
   readonly memberships_enabled: boolean;
   readonly membership_billing_period: BillingPeriod | null;
   readonly website: string | null;
+  /** Both HH:MM:SS, or both null for none; offers and reminders wait them out. */
+  readonly quiet_hours_start?: string | null;
+  readonly quiet_hours_end?: string | null;
+  /** IANA name; null for the server's own. */
+  readonly time_zone?: string | null;
 }
 
 const blankToNull = (text: string | null | undefined) => {
@@ -41,9 +47,24 @@ function checkedName(name: string): string {
   return trimmed;
 }
 
+function checkedQuietHours(values: ClubValues) {
+  const start = values.quiet_hours_start ?? null;
+  const end = values.quiet_hours_end ?? null;
+  if ((start === null) !== (end === null)) {
+    throw fieldError(start === null ? 'quiet_hours_start' : 'quiet_hours_end', 'Set both ends of the quiet hours, or neither.');
+  }
+  if (start !== null && start === end) {
+    throw fieldError('quiet_hours_end', 'The quiet hours must end at another time than they start.');
+  }
+  const zone = blankToNull(values.time_zone);
+  if (zone !== null && !isTimeZone(zone)) throw fieldError('time_zone', 'Choose a time zone from the list.');
+  return { quiet_hours_start: start, quiet_hours_end: end, time_zone: zone };
+}
+
 async function columnsOf(db: Kysely<Database>, values: ClubValues) {
   const memberships = values.memberships_enabled;
   return {
+    ...checkedQuietHours(values),
     name: checkedName(values.name),
     sport: values.sport,
     description: blankToNull(values.description),
@@ -113,6 +134,9 @@ export async function updateClub(
       'memberships_enabled',
       'membership_billing_period',
       'website',
+      'quiet_hours_start',
+      'quiet_hours_end',
+      'time_zone',
     ])
     .executeTakeFirstOrThrow();
   const current: ClubValues = {

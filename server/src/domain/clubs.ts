@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { likePattern, textSearch } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
 import { PAGE_SIZE, pageOffset } from './paging';
+import { SERVER_TIME_ZONE } from './quiet_hours';
 
 export const CLUB_SORTS = ['name', '-name', 'member_count'] as const;
 export type ClubSort = (typeof CLUB_SORTS)[number];
@@ -77,6 +78,9 @@ export interface ClubDetailJson extends ClubCardJson, ClubSessionsJson {
   readonly membership_billing_period: BillingPeriod | null;
   readonly membership_billing_period_label: string | null;
   readonly hidden: boolean;
+  readonly quiet_hours_start: string | null;
+  readonly quiet_hours_end: string | null;
+  readonly time_zone: string;
   readonly organiser_count: number;
   readonly permissions: ClubPermissionsJson;
   readonly membership: ClubMembershipJson;
@@ -378,6 +382,9 @@ export async function clubDetailJson(
       'memberships_enabled',
       'membership_billing_period',
       'hidden',
+      'quiet_hours_start',
+      'quiet_hours_end',
+      'time_zone',
     ])
     .executeTakeFirstOrThrow();
   const organisers = await db
@@ -402,6 +409,9 @@ export async function clubDetailJson(
     membership_billing_period: period,
     membership_billing_period_label: period === null ? null : BILLING_PERIOD_LABELS[period],
     hidden: club.hidden === 1,
+    quiet_hours_start: club.quiet_hours_start,
+    quiet_hours_end: club.quiet_hours_end,
+    time_zone: club.time_zone ?? SERVER_TIME_ZONE,
     organiser_count: Number(organisers.n),
     permissions: clubPermissions(cardRow.viewer_role),
     membership: await membershipOf(db, clubId, viewerId),

@@ -9,9 +9,11 @@ import type { Flag, PaymentMethod, SessionStatus } from '../db/tables/sessions';
 import { badRequest, conflict, fieldError, forbidden, notFound } from './refusal';
 import { cleanName, cleanNames, MAX_NAME_LENGTH, nameKey, planImport, type ImportPlan } from './bulk_import';
 import { isOrganiserRank } from './clubs';
-import { addToList, fillFreePlaces, moveIn, SESSION_NOT_FOUND } from './rsvp';
+import { heldPlaces } from './offers';
+import { addToList, fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
 import { visibleTo } from './session_cards';
 import { capacityJson, displayName, entriesOf, type CapacityJson, type RsvpEntryJson } from './sessions';
+import { moveIn } from './waitlist_moves';
 
 export const RSVP_NOT_FOUND = 'That player is not on this session’s lists.';
 
@@ -82,23 +84,23 @@ async function managedSession(db: Db, viewerId: number, uuid: string): Promise<M
 
 async function rosterOf(db: Db, session: ManagedSession, outcome?: RosterOutcomeJson): Promise<RosterJson> {
   const entries = await entriesOf(db, session.id, session.club_id, true);
+  const held = await heldPlaces(db, session.id);
   const attendees = entries.filter((entry) => entry.list === 'RSVP');
   const waitlist = entries.filter((entry) => entry.list === 'WAITLIST');
   return {
     attendees,
     waitlist,
-    capacity: capacityJson(session, attendees.length, waitlist.length),
+    capacity: capacityJson(session, attendees.length, waitlist.length, held),
     ...(outcome === undefined ? {} : { outcome }),
   };
 }
 
 /** Places free on each list, counted from the lists as they stand in this transaction. */
 function roomOf(session: ManagedSession, roster: RosterJson) {
-  const going = roster.attendees.length;
   const waiting = roster.waitlist.length;
   return {
-    places:
-      session.max_attendees === null ? Number.MAX_SAFE_INTEGER : Math.max(0, session.max_attendees - going),
+    // Places held by offers are not free.
+    places: roster.capacity.spots_remaining ?? Number.MAX_SAFE_INTEGER,
     waitlist: session.waiting_list_enabled === 1 ? Math.max(0, session.max_waitlist - waiting) : 0,
   };
 }
@@ -228,7 +230,8 @@ export async function removeRsvp(
       )
       .execute();
     await trx.deleteFrom('session_rsvps').where('id', '=', entry.id).execute();
-    if (entry.list === 'RSVP') await fillFreePlaces(trx, session.id);
+    // A waitlisted player taken off gives up any offer they held too.
+    await fillFreePlaces(trx, session.id, now);
   });
 }
 
@@ -246,7 +249,9 @@ export async function promoteRsvp(
       throw conflict('That player is already going.', 'NOT_ON_WAITLIST');
     }
     const roster = await rosterOf(trx, session);
-    if (roomOf(session, roster).places === 0) {
+    const holdsOffer = roster.waitlist.some((player) => player.id === entry.id && player.offer_expires_at !== null);
+    // A player promoted while holding an offer takes the place held for them.
+    if (!holdsOffer && roomOf(session, roster).places === 0) {
       throw conflict('There is no free place. Remove a player or raise the capacity first.', 'NO_FREE_PLACE');
     }
     await moveIn(trx, session.id, entry.id);

@@ -7,10 +7,24 @@ import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { RsvpList, SessionStatus } from '../db/tables/sessions';
 import { Refusal, conflict, forbidden, notFound } from './refusal';
+import { notify } from './notifications';
+import {
+  dropNewestHolds,
+  heldPlaces,
+  offerPlaces,
+  offerSessionOf,
+  openOfferOf,
+  planOffer,
+  rulesOf,
+  zoneOf,
+} from './offers';
+import { clubTimeText } from './quiet_hours';
 import { visibleTo, wallClock } from './session_cards';
+import { moveIn, nextSeq } from './waitlist_moves';
 
 export type RsvpState =
   | 'already_attending'
+  | 'offered'
   | 'on_waitlist'
   | 'can_rsvp'
   | 'can_waitlist'
@@ -37,6 +51,10 @@ export interface RsvpFacts {
   readonly price: number | null;
   readonly maxAttendees: number | null;
   readonly attendeesCount: number;
+  /** Places held by offers: taken for everyone but the players they are offered to. */
+  readonly heldPlaces: number;
+  /** The place offered to the viewer now, if any. */
+  readonly offer: ShownOffer | null;
   readonly waitingListEnabled: boolean;
   readonly maxWaitlist: number;
   readonly waitlistCount: number;
@@ -47,12 +65,23 @@ export interface RsvpFacts {
   readonly memberStatus: WindowStatus | null;
 }
 
+export interface ShownOffer {
+  /** ISO-8601 instant. */
+  readonly expiresAt: string;
+  /** The last call: open to the whole waitlist, the first to accept takes it. */
+  readonly lastCall: boolean;
+  /** "Mon 21 Dec, 19:30" on the club's clock. */
+  readonly untilText: string;
+}
+
 export interface RsvpJson {
   readonly state: RsvpState;
   readonly label: string;
   readonly can_join: boolean;
   readonly can_waitlist: boolean;
   readonly my_list: RsvpList | null;
+  readonly offer_expires_at: string | null;
+  readonly offer_last_call: boolean;
 }
 
 const OPEN_STATUSES: readonly SessionStatus[] = ['PUBLISHED', 'CONFIRMED'];
@@ -117,7 +146,13 @@ const joinLabel = (price: number | null) =>
 
 /** The one thing the viewer can do now, as the RSVP box offers it. */
 export function rsvpState(facts: RsvpFacts): RsvpJson {
-  const base = { can_join: false, can_waitlist: false, my_list: facts.myList };
+  const base = {
+    can_join: false,
+    can_waitlist: false,
+    my_list: facts.myList,
+    offer_expires_at: null,
+    offer_last_call: false,
+  };
   const open = OPEN_STATUSES.includes(facts.status) && facts.now < facts.startsAt;
   if (!open) {
     if (facts.status === 'CANCELLED') {
@@ -139,6 +174,18 @@ export function rsvpState(facts: RsvpFacts): RsvpJson {
     return { ...base, state: 'rsvp_closed', label: `${onList}${closedLabel(facts)}` };
   }
   if (facts.myList === 'RSVP') return { ...base, state: 'already_attending', label: "You're going." };
+  if (facts.myList === 'WAITLIST' && facts.offer !== null) {
+    const { offer } = facts;
+    return {
+      ...base,
+      state: 'offered',
+      label: offer.lastCall
+        ? 'A place is free: the first on the waitlist to accept it gets it.'
+        : `A place is yours until ${offer.untilText}.`,
+      offer_expires_at: offer.expiresAt,
+      offer_last_call: offer.lastCall,
+    };
+  }
   if (facts.myList === 'WAITLIST') {
     const place = facts.waitlistPosition === null ? '' : ` (#${facts.waitlistPosition})`;
     return {
@@ -155,7 +202,7 @@ export function rsvpState(facts: RsvpFacts): RsvpJson {
       label: membersOnlyLabel(facts.memberStatus, facts.window.cutoffAt),
     };
   }
-  if (facts.maxAttendees === null || facts.attendeesCount < facts.maxAttendees) {
+  if (facts.maxAttendees === null || facts.attendeesCount + facts.heldPlaces < facts.maxAttendees) {
     return { ...base, state: 'can_rsvp', label: joinLabel(facts.price), can_join: true };
   }
   const waitlistSize = facts.waitingListEnabled ? facts.maxWaitlist : 0;
@@ -173,6 +220,9 @@ export function rsvpState(facts: RsvpFacts): RsvpJson {
 
 export type RsvpAction = 'join' | 'leave' | 'join_waitlist' | 'leave_waitlist';
 
+/** Whether the viewer waits on the waitlist, with or without an offer. */
+export const isWaiting = (rsvp: RsvpJson) => rsvp.state === 'on_waitlist' || rsvp.state === 'offered';
+
 /** Why the action is refused in this state, or null when it may go ahead. */
 export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
   if (rsvp.state === 'rsvp_closed') return conflict(rsvp.label, 'RSVP_CLOSED');
@@ -181,7 +231,7 @@ export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
       if (rsvp.can_join) return null;
       if (rsvp.state === 'already_attending')
         return conflict("You're already going to this session.", 'ALREADY_ATTENDING');
-      if (rsvp.state === 'on_waitlist')
+      if (isWaiting(rsvp))
         return conflict("You're already on the waitlist for this session.", 'ON_WAITLIST');
       if (rsvp.state === 'members_only') return forbidden(rsvp.label, 'MEMBERS_ONLY');
       if (rsvp.state === 'can_waitlist')
@@ -191,7 +241,7 @@ export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
       if (rsvp.can_waitlist) return null;
       if (rsvp.state === 'already_attending')
         return conflict("You're already going to this session.", 'ALREADY_ATTENDING');
-      if (rsvp.state === 'on_waitlist')
+      if (isWaiting(rsvp))
         return conflict("You're already on the waitlist for this session.", 'ON_WAITLIST');
       if (rsvp.state === 'members_only') return forbidden(rsvp.label, 'MEMBERS_ONLY');
       if (rsvp.state === 'can_rsvp')
@@ -204,7 +254,7 @@ export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
         ? null
         : conflict("You're not going to this session.", 'NOT_ATTENDING');
     case 'leave_waitlist':
-      return rsvp.state === 'on_waitlist'
+      return isWaiting(rsvp)
         ? null
         : conflict("You're not on the waitlist for this session.", 'NOT_ON_WAITLIST');
   }
@@ -214,12 +264,31 @@ export const SESSION_NOT_FOUND = 'This session could not be found.';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+/** The place offered to one waitlisted entry now, as the RSVP box shows it. */
+export async function shownOffer(
+  db: Db,
+  sessionId: number,
+  rsvpId: number | null,
+  timeZone: string,
+  now: Date,
+): Promise<ShownOffer | null> {
+  if (rsvpId === null) return null;
+  const offer = await openOfferOf(db, sessionId, rsvpId, now);
+  if (offer === null) return null;
+  return {
+    expiresAt: offer.expiresAt,
+    lastCall: offer.rsvpId === null,
+    untilText: clubTimeText(new Date(offer.expiresAt), timeZone),
+  };
+}
+
 const RSVP_FACTS = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
   db
     .selectFrom('sessions as s')
     .leftJoin('club_memberships as vm', (join) =>
       join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
     )
+    .innerJoin('clubs as c', 'c.id', 's.club_id')
     .leftJoin('session_rsvps as mine', (join) =>
       join.onRef('mine.session_id', '=', 's.id').on('mine.user_id', '=', param('viewer')),
     )
@@ -237,6 +306,8 @@ const RSVP_FACTS = new QueryTemplate((db, param: Param<{ viewer: number; uuid: s
       's.member_priority_cutoff_hours',
       'vm.status as membership_status',
       'mine.list as my_list',
+      'mine.id as my_rsvp_id',
+      'c.time_zone',
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'RSVP')`.as(
         'attendees',
       ),
@@ -265,6 +336,8 @@ export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: 
     price: row.price,
     maxAttendees: row.max_attendees,
     attendeesCount: row.attendees,
+    heldPlaces: await heldPlaces(db, row.id),
+    offer: row.my_list === 'WAITLIST' ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null,
     waitingListEnabled: row.waiting_list_enabled === 1,
     maxWaitlist: row.max_waitlist,
     waitlistCount: row.waiting,
@@ -278,22 +351,7 @@ export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: 
     ),
     memberStatus: windowStatusOf(row.membership_status),
   };
-  return { sessionId: row.id, facts };
-}
-
-type ListParams = { session: number; list: RsvpList };
-
-const TOP_SEQ = new QueryTemplate((db, param: Param<ListParams>) =>
-  db
-    .selectFrom('session_rsvps')
-    .where('session_id', '=', param('session'))
-    .where('list', '=', param('list'))
-    .select((eb) => eb.fn.max('seq').as('top')),
-);
-
-async function nextSeq(trx: Transaction<Database>, sessionId: number, list: RsvpList): Promise<number> {
-  const row = await TOP_SEQ.first(trx, { session: sessionId, list });
-  return (row?.top ?? 0) + 1;
+  return { sessionId: row.id, rsvpId: row.my_rsvp_id, facts };
 }
 
 const CAPACITY_LEFT = new QueryTemplate((db, param: Param<{ session: number }>) =>
@@ -301,7 +359,10 @@ const CAPACITY_LEFT = new QueryTemplate((db, param: Param<{ session: number }>) 
     .selectFrom('sessions')
     .where('id', '=', param('session'))
     .select([
+      'name',
+      'status',
       'max_attendees',
+      'offer_freed_places',
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = sessions.id AND r.list = 'RSVP')`.as(
         'going',
       ),
@@ -316,35 +377,47 @@ const FIRST_WAITING = new QueryTemplate((db, param: Param<{ session: number; lim
     .orderBy('seq')
     .orderBy('id')
     .limit(param('limit'))
-    .select('id'),
+    .select(['id', 'user_id']),
 );
-
-const MOVE_IN = new QueryTemplate((db, param: Param<{ id: number; seq: number }>) =>
-  db
-    .updateTable('session_rsvps')
-    .set({ list: 'RSVP', seq: param('seq') })
-    .where('id', '=', param('id')),
-);
-
-/** Moves one waitlisted entry to the end of the attendees. */
-export async function moveIn(trx: Transaction<Database>, sessionId: number, entryId: number): Promise<void> {
-  await MOVE_IN.run(trx, { id: entryId, seq: await nextSeq(trx, sessionId, 'RSVP') });
-}
 
 /**
- * Moves waitlisted players in, first come first served, while places are free.
- * Whoever frees or adds places calls it inside the same transaction.
+ * Fills the free places of a session from its waitlist: at once, first come first served, or,
+ * when the session offers freed places, by offers the players accept. Whoever frees or adds
+ * places calls it inside the same transaction. Held offers count as taken places.
  */
-export async function fillFreePlaces(trx: Transaction<Database>, sessionId: number): Promise<number> {
+export async function fillFreePlaces(trx: Transaction<Database>, sessionId: number, now: Date): Promise<void> {
   const session = await CAPACITY_LEFT.first(trx, { session: sessionId });
-  if (session === undefined) return 0;
+  if (session === undefined) return;
+  const held = await heldPlaces(trx, sessionId);
   const free =
-    session.max_attendees === null ? Number.MAX_SAFE_INTEGER : session.max_attendees - session.going;
-  if (free <= 0) return 0;
+    session.max_attendees === null ? Number.MAX_SAFE_INTEGER : session.max_attendees - session.going - held;
+  // Capacity lowered under the held places: the newest holds go.
+  if (free < 0) return dropNewestHolds(trx, sessionId, -free);
+  if (free === 0) return;
+  if (session.offer_freed_places === 1 && OPEN_STATUSES.includes(session.status)) {
+    const offerSession = await offerSessionOf(trx, sessionId);
+    // With no time left to offer a place before the start, it goes to the waitlist as without offers.
+    if (offerSession !== undefined && planOffer(rulesOf(offerSession), now) !== null) {
+      return offerPlaces(trx, offerSession, free, now);
+    }
+  }
   const waiting = await FIRST_WAITING.all(trx, { session: sessionId, limit: Math.min(free, 1000) });
-  let seq = await nextSeq(trx, sessionId, 'RSVP');
-  for (const entry of waiting) await MOVE_IN.run(trx, { id: entry.id, seq: seq++ });
-  return waiting.length;
+  for (const entry of waiting) {
+    await moveIn(trx, sessionId, entry.id);
+    if (entry.user_id !== null) {
+      await notify(
+        trx,
+        entry.user_id,
+        {
+          kind: 'promoted',
+          title: 'You have a place',
+          body: `A place opened in ${session.name}, so you moved off the waitlist. You're going.`,
+          sessionId,
+        },
+        now,
+      );
+    }
+  }
 }
 
 const ADD_TO_LIST = new QueryTemplate(
@@ -416,6 +489,7 @@ export async function changeRsvp(
     }
     const list: RsvpList = action === 'leave' ? 'RSVP' : 'WAITLIST';
     await TAKE_OFF_LIST.run(trx, { session: sessionId, user: viewerId, list });
-    if (action === 'leave') await fillFreePlaces(trx, sessionId);
+    // Leaving the waitlist also gives up an offer held there.
+    await fillFreePlaces(trx, sessionId, now);
   });
 }

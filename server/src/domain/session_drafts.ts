@@ -7,7 +7,8 @@ import type { ClubRoleRank } from '../db/tables/clubs';
 import type { SessionStatus } from '../db/tables/sessions';
 import { conflict, forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
-import { fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
+import { notifyPlayersOf } from './notifications';
+import { cutoffText, fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
 import { visibleTo, wallClock } from './session_cards';
 import {
   blankToNull,
@@ -208,7 +209,26 @@ export async function updateSession(
       .set({ ...columns, updated_at: now.toISOString() })
       .where('id', '=', session.id)
       .execute();
-    await fillFreePlaces(trx, session.id);
+    await fillFreePlaces(trx, session.id, now);
+    const before = session.input;
+    const moved =
+      before.date !== input.date ||
+      before.start_time !== input.start_time ||
+      before.location_id !== input.location_id ||
+      blankToNull(before.location_text) !== blankToNull(input.location_text);
+    if (moved && session.status !== 'DRAFT') {
+      await notifyPlayersOf(
+        trx,
+        session.id,
+        {
+          kind: 'session_changed',
+          title: `${input.name} has changed`,
+          body: `${input.name} is now on ${cutoffText(`${input.date}T${input.start_time}`)}. Check the time and venue before you go.`,
+          sessionId: session.id,
+        },
+        now,
+      );
+    }
   });
 }
 

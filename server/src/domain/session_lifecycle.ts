@@ -5,6 +5,8 @@ import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
 import { conflict } from './refusal';
 import { managedSession } from './session_drafts';
+import { notifyPlayersOf } from './notifications';
+import { cutoffText } from './rsvp';
 
 export const TRANSITIONS = ['publish', 'start', 'complete', 'archive', 'cancel'] as const;
 export type TransitionName = (typeof TRANSITIONS)[number];
@@ -71,6 +73,20 @@ export async function transitionSession(
       .executeTakeFirst();
     if (moved.numUpdatedRows === 0n) {
       throw conflict('This session was just changed. Reload it and try again.', TRANSITION_NOT_ALLOWED);
+    }
+    if (next.to === 'CANCELLED') {
+      await trx.deleteFrom('session_offers').where('session_id', '=', session.id).execute();
+      await notifyPlayersOf(
+        trx,
+        session.id,
+        {
+          kind: 'session_cancelled',
+          title: `${session.input.name} was cancelled`,
+          body: `${session.input.name} on ${cutoffText(`${session.input.date}T${session.input.start_time}`)} was cancelled by its organiser.`,
+          sessionId: session.id,
+        },
+        now,
+      );
     }
     if (name !== 'publish') return;
     const spent = await trx

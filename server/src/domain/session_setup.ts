@@ -21,6 +21,9 @@ export interface SetupInput {
   readonly notes: string | null;
   readonly hidden: boolean;
   readonly allow_non_users: boolean;
+  readonly offer_freed_places: boolean;
+  readonly offer_hold_minutes: number;
+  readonly last_call_hours: number;
 }
 
 /** The columns a checked setup is stored as, in both tables. */
@@ -40,7 +43,20 @@ export interface SetupColumns {
   readonly notes: string | null;
   readonly hidden: Flag;
   readonly allow_non_users: Flag;
+  readonly offer_freed_places: Flag;
+  readonly offer_hold_minutes: number;
+  readonly last_call_hours: number;
 }
+
+export const HOLD_MINUTES = { min: 15, max: 1440, fallback: 120 } as const;
+export const LAST_CALL_HOURS = { min: 0, max: 48, fallback: 3 } as const;
+
+/** Freed places go to the waitlist at once unless the organiser turns offers on. */
+export const OFFER_DEFAULTS = {
+  offer_freed_places: false,
+  offer_hold_minutes: HOLD_MINUTES.fallback,
+  last_call_hours: LAST_CALL_HOURS.fallback,
+} as const;
 
 /** What a create leaves out: the settings a new session or template starts with. */
 export const SETUP_DEFAULTS: Omit<SetupInput, 'start_time' | 'end_time'> = {
@@ -57,6 +73,7 @@ export const SETUP_DEFAULTS: Omit<SetupInput, 'start_time' | 'end_time'> = {
   notes: null,
   hidden: false,
   allow_non_users: false,
+  ...OFFER_DEFAULTS,
 };
 
 /** A stored setup in the words the forms send: flags as booleans, the venue as `location_id`. */
@@ -77,6 +94,9 @@ export function storedSetup(row: SetupColumns): SetupInput & { readonly max_wait
     notes: row.notes,
     hidden: row.hidden === 1,
     allow_non_users: row.allow_non_users === 1,
+    offer_freed_places: row.offer_freed_places === 1,
+    offer_hold_minutes: row.offer_hold_minutes,
+    last_call_hours: row.last_call_hours,
   };
 }
 
@@ -148,6 +168,14 @@ export async function checkSetup(
   } else if (cutoff !== null) {
     errors.add('member_priority_cutoff_hours', 'Turn on the member priority window to set a cut-off.');
   }
+  const hold = input.offer_hold_minutes;
+  if (!(isWhole(hold) && hold >= HOLD_MINUTES.min && hold <= HOLD_MINUTES.max)) {
+    errors.add('offer_hold_minutes', 'Hold an offer for 15 minutes to 24 hours, in whole minutes.');
+  }
+  const lastCall = input.last_call_hours;
+  if (!(isWhole(lastCall) && lastCall >= LAST_CALL_HOURS.min && lastCall <= LAST_CALL_HOURS.max)) {
+    errors.add('last_call_hours', 'Start the last call 0 to 48 whole hours before the start.');
+  }
   const notes = blankToNull(input.notes);
   if (notes !== null && notes.length > NOTES_MAX) {
     errors.add('notes', `Keep the notes to ${NOTES_MAX} characters or fewer.`);
@@ -176,5 +204,8 @@ export async function checkSetup(
     notes,
     hidden: flag(input.hidden),
     allow_non_users: flag(input.allow_non_users),
+    offer_freed_places: flag(input.offer_freed_places),
+    offer_hold_minutes: hold,
+    last_call_hours: lastCall,
   };
 }

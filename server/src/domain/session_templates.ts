@@ -38,6 +38,9 @@ export interface SessionTemplateJson {
   readonly notes: string | null;
   readonly hidden: boolean;
   readonly allow_non_users: boolean;
+  readonly offer_freed_places: boolean;
+  readonly offer_hold_minutes: number;
+  readonly last_call_hours: number;
 }
 
 export const CLUB_NOT_FOUND = 'That club could not be found.';

@@ -8,10 +8,12 @@ import type { Flag, PaymentMethod, RsvpList, SessionStatus, SessionType } from '
 import { notFound } from './refusal';
 import { PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
+import { heldPlaces, zoneOf } from './offers';
 import {
   memberWindow,
   rsvpState,
   SESSION_NOT_FOUND,
+  shownOffer,
   windowStatusOf,
   type RsvpJson,
   type WindowStatus,
@@ -205,6 +207,8 @@ export interface RsvpEntryJson {
   readonly paid: boolean;
   readonly payment_method: PaymentMethod | null;
   readonly membership_status: MembershipStatus | null;
+  /** Until when the player holds an offered place; shown to managers only. */
+  readonly offer_expires_at: string | null;
   readonly created_at: string;
 }
 
@@ -217,6 +221,9 @@ export interface SessionDetailJson extends SessionCardJson {
   readonly hidden: boolean;
   readonly notes: string | null;
   readonly allow_non_users: boolean;
+  readonly offer_freed_places: boolean;
+  readonly offer_hold_minutes: number;
+  readonly last_call_hours: number;
   readonly member_priority: MemberPriorityJson;
   readonly capacity: CapacityJson;
   readonly rsvp: RsvpJson;
@@ -233,9 +240,15 @@ export interface CapacitySettings {
 }
 
 /** The capacity box of a session from its settings and the lengths of its two lists. */
-export function capacityJson(session: CapacitySettings, going: number, waiting: number): CapacityJson {
+export function capacityJson(
+  session: CapacitySettings,
+  going: number,
+  waiting: number,
+  held: number,
+): CapacityJson {
   // Organisers may lower the capacity below the players already going: never show a negative.
-  const spots = session.max_attendees === null ? null : Math.max(0, session.max_attendees - going);
+  // A place held by an offer is taken for everyone else.
+  const spots = session.max_attendees === null ? null : Math.max(0, session.max_attendees - going - held);
   return {
     attendees_count: going,
     spots_remaining: spots,
@@ -261,6 +274,7 @@ function entryRows(db: Kysely<Database>, param: Param<EntryParams>) {
     .leftJoin('club_memberships as m', (join) =>
       join.onRef('m.user_id', '=', 'r.user_id').on('m.club_id', '=', param('club')),
     )
+    .leftJoin('session_offers as o', 'o.rsvp_id', 'r.id')
     .where('r.session_id', '=', param('session'))
     .select([
       'r.id',
@@ -276,6 +290,7 @@ function entryRows(db: Kysely<Database>, param: Param<EntryParams>) {
       'u.first_name',
       'u.last_name',
       'm.status as membership_status',
+      'o.expires_at as offer_expires_at',
     ])
     .orderBy('r.seq')
     .orderBy('r.id');
@@ -312,6 +327,7 @@ function entryJson(row: EntryRow, forManager: boolean): RsvpEntryJson {
     paid: forManager && row.paid === 1,
     payment_method: forManager ? row.payment_method : null,
     membership_status: forManager ? row.membership_status : null,
+    offer_expires_at: forManager ? row.offer_expires_at : null,
     created_at: row.created_at,
   };
 }
@@ -363,6 +379,10 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
       's.hidden',
       's.notes',
       's.allow_non_users',
+      's.offer_freed_places',
+      's.offer_hold_minutes',
+      's.last_call_hours',
+      'c.time_zone',
       's.waiting_list_enabled',
       's.max_waitlist',
       's.member_priority_enabled',
@@ -374,6 +394,8 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
         'waiting',
       ),
+      sql<number | null>`(SELECT mine.id FROM session_rsvps mine
+        WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')})`.as('my_rsvp_id'),
       // Places ahead of the viewer on the waitlist, themselves included; 0 when not waiting.
       sql<number>`(SELECT count(*) FROM session_rsvps ahead WHERE ahead.session_id = s.id
         AND ahead.list = 'WAITLIST' AND ahead.seq <= (SELECT mine.seq FROM session_rsvps mine
@@ -399,6 +421,9 @@ export async function sessionDetail(
   const going = Number(row.rsvp_count ?? 0);
   const waiting = Number(row.waiting);
   const card = sessionCardJson(row, viewerId);
+  const held = await heldPlaces(db, row.id);
+  const offer =
+    row.my_list === 'WAITLIST' ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null;
 
   const nowText = wallClock(now);
   const window = memberWindow(
@@ -415,6 +440,8 @@ export async function sessionDetail(
     price: row.price,
     maxAttendees: row.max_attendees,
     attendeesCount: going,
+    heldPlaces: held,
+    offer,
     waitingListEnabled: row.waiting_list_enabled === 1,
     maxWaitlist: row.max_waitlist,
     waitlistCount: waiting,
@@ -436,6 +463,9 @@ export async function sessionDetail(
     hidden: row.hidden === 1,
     notes: row.notes,
     allow_non_users: row.allow_non_users === 1,
+    offer_freed_places: row.offer_freed_places === 1,
+    offer_hold_minutes: row.offer_hold_minutes,
+    last_call_hours: row.last_call_hours,
     member_priority: {
       enabled: window.enabled,
       cutoff_hours: window.cutoffHours,
@@ -444,7 +474,7 @@ export async function sessionDetail(
       status: memberStatus,
       expired_on: memberStatus === 'expired' ? row.viewer_ends_on : null,
     },
-    capacity: capacityJson(row, going, waiting),
+    capacity: capacityJson(row, going, waiting, held),
     rsvp,
     permissions: {
       can_manage: canManage,

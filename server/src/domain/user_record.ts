@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { RatingFormat, SkillScoresTable } from '../db/tables/users';
 import { followingCountOf } from './follows';
 import { managedClubsOf, type ManagedClubJson } from './managed_clubs';
+import { unreadCountOf } from './notifications';
 
 export interface MmrJson {
   readonly mu: number;
@@ -65,6 +66,7 @@ export interface UserRecord {
   readonly email_verified: boolean;
   readonly has_set_username: boolean;
   readonly notifications_unread: number;
+  readonly reminder_hours: number | null;
   readonly rank_singles: RankJson | null;
   readonly rank_doubles: RankJson | null;
   readonly playstyles: readonly {
@@ -128,6 +130,7 @@ export async function userRecord(db: Kysely<Database>, userId: number): Promise<
     mfa,
     managedClubs,
     following,
+    unread,
   ] = await Promise.all([
     db.selectFrom('user_ratings').selectAll().where('user_id', '=', userId).execute(),
     db.selectFrom('user_ranks').selectAll().where('user_id', '=', userId).execute(),
@@ -150,6 +153,7 @@ export async function userRecord(db: Kysely<Database>, userId: number): Promise<
     db.selectFrom('user_mfa').select('method').where('user_id', '=', userId).executeTakeFirst(),
     managedClubsOf(db, userId),
     followingCountOf(db, userId),
+    unreadCountOf(db, userId),
   ]);
   const rating = (format: RatingFormat) => {
     const row = ratings.find((r) => r.format === format);
@@ -200,7 +204,8 @@ export async function userRecord(db: Kysely<Database>, userId: number): Promise<
     managed_clubs: managedClubs,
     email_verified: user.email_verified === 1,
     has_set_username: user.has_set_username === 1,
-    notifications_unread: user.notifications_unread,
+    notifications_unread: unread,
+    reminder_hours: user.reminder_hours,
     rank_singles: rank('singles'),
     rank_doubles: rank('doubles'),
     playstyles: selections.map((s) => ({

@@ -43,6 +43,7 @@ const NullableId = () => Type.Unsafe<number | null>({ type: ['integer', 'null'],
 const NullableChoice = <T extends string>(choices: readonly T[]) =>
   Type.Unsafe<T | null>({ type: ['string', 'null'], enum: [...choices, null] });
 
+const Time = NullableText(8, '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$');
 const ClubBody = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 100 }),
@@ -58,12 +59,14 @@ const ClubBody = Type.Object(
     memberships_enabled: Type.Boolean(),
     membership_billing_period: NullableChoice(['rolling', 'calendar_year'] as const),
     website: NullableText(300),
+    quiet_hours_start: Type.Optional(Time),
+    quiet_hours_end: Type.Optional(Time),
+    time_zone: Type.Optional(NullableText(64)),
   },
   { additionalProperties: false },
 );
 const ClubPatch = Type.Partial(ClubBody, { additionalProperties: false });
 
-const Time = NullableText(8, '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$');
 const ScheduleBody = Type.Object(
   {
     day: Type.Union(WEEK_DAYS.map((day) => Type.Literal(day))),

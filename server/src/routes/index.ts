@@ -15,6 +15,8 @@ import sessions from './sessions';
 // Organisers' session changes and club templates.
 import sessionOrganiser from './session_organiser';
 import sessionTemplates from './session_templates';
+// Waitlist offers' notifications.
+import notifications from './notifications';
 
 const api: FastifyPluginAsync = async (app) => {
   // Liveness for process supervisors and the browser-test harness.
@@ -31,6 +33,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(myEvents, { prefix: '/my-events' });
   await app.register(board, { prefix: '/sessions' });
   await app.register(matches, { prefix: '/matches' });
+  await app.register(notifications, { prefix: '/notifications' });
   if (app.settings.devOutbox) await app.register(dev, { prefix: '/dev' });
 };
 

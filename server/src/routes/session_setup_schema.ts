@@ -24,6 +24,9 @@ export const setupProperties = {
   notes: nullable<string>('string', { maxLength: 20_000 }),
   hidden: Type.Boolean(),
   allow_non_users: Type.Boolean(),
+  offer_freed_places: Type.Boolean(),
+  offer_hold_minutes: Type.Number(),
+  last_call_hours: Type.Number(),
 };
 
 export const draftProperties = {

@@ -1,6 +1,7 @@
 // The sessions list, one session, and the player's own RSVP and waitlist changes.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { acceptOffer, declineOffer } from '../domain/offer_actions';
 import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
 import { SESSION_TYPES, wallClock } from '../domain/session_cards';
 import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
@@ -33,6 +34,11 @@ const RSVP_ROUTES: readonly { method: 'POST' | 'DELETE'; path: string; action: R
   { method: 'POST', path: '/:uuid/waitlist/', action: 'join_waitlist' },
   { method: 'DELETE', path: '/:uuid/waitlist/', action: 'leave_waitlist' },
 ];
+
+const OFFER_ROUTES = [
+  { path: '/:uuid/offer/accept/', answer: acceptOffer },
+  { path: '/:uuid/offer/decline/', answer: declineOffer },
+] as const;
 
 const routes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth);
@@ -79,6 +85,15 @@ const routes: FastifyPluginAsync = async (app) => {
         await changeRsvp(app.db, request.userId, uuid, action, now);
         return ok(await sessionDetail(app.db, request.userId, uuid, now));
       },
+    });
+  }
+
+  for (const { path, answer } of OFFER_ROUTES) {
+    app.post<{ Params: SessionParams }>(path, { schema: { params: SessionParams } }, async (request) => {
+      const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+      const now = new Date();
+      await answer(app.db, request.userId, uuid, now);
+      return ok(await sessionDetail(app.db, request.userId, uuid, now));
     });
   }
 };

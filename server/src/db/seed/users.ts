@@ -16,7 +16,6 @@ interface DemoUser {
   readonly handedness?: 'R' | 'L' | 'O';
   readonly intent?: 'player' | 'organiser';
   readonly publish_credits?: number;
-  readonly notifications_unread?: number;
   readonly has_set_username?: false;
   readonly ratings?: Partial<Record<RatingFormat, readonly [mu: number, sigma: number]>>;
 }
@@ -30,7 +29,6 @@ const DEMO_USERS: readonly DemoUser[] = [
     handedness: 'R',
     intent: 'player',
     publish_credits: 2,
-    notifications_unread: 3,
     ratings: { singles: [27.36, 3.9], doubles: [25.0, 3.2], mixed: [24.12, 4.4] },
   },
   {
@@ -96,7 +94,6 @@ export async function seedUsers(db: Kysely<Database>, ctx: SeedContext): Promise
         intent: user.intent ?? null,
         avatar_url: null,
         publish_credits: user.publish_credits ?? 0,
-        notifications_unread: user.notifications_unread ?? 0,
         has_set_username: user.has_set_username === false ? 0 : 1,
         created_at: ctx.now.toISOString(),
       })

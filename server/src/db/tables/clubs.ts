@@ -39,6 +39,10 @@ export interface ClubsTable {
   hidden: Generated<Flag>;
   hero_image_path: string | null;
   location_id: number | null;
+  quiet_hours_start: string | null;
+  quiet_hours_end: string | null;
+  /** IANA name; null for the server's own. */
+  time_zone: string | null;
   created_at: Generated<string>;
 }
 

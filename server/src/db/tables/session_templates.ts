@@ -23,6 +23,9 @@ export interface SessionTemplatesTable {
   notes: string | null;
   hidden: Flag;
   allow_non_users: Flag;
+  offer_freed_places: Flag;
+  offer_hold_minutes: number;
+  last_call_hours: number;
   created_at: string;
   updated_at: string;
 }

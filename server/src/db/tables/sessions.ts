@@ -35,6 +35,9 @@ export interface SessionsTable {
   notes: string | null;
   hidden: Generated<Flag>;
   allow_non_users: Generated<Flag>;
+  offer_freed_places: Generated<Flag>;
+  offer_hold_minutes: Generated<number>;
+  last_call_hours: Generated<number>;
   created_at: string;
   updated_at: string;
   /** date + start_time as YYYY-MM-DDTHH:MM:SS. */
@@ -55,6 +58,7 @@ export interface SessionRsvpsTable {
   attended: Generated<Flag>;
   paid: Generated<Flag>;
   payment_method: PaymentMethod | null;
+  reminded: Generated<Flag>;
   created_at: string;
 }
 

@@ -20,7 +20,8 @@ export interface UsersTable {
   intent: string | null;
   avatar_url: string | null;
   publish_credits: Generated<number>;
-  notifications_unread: Generated<number>;
+  /** 3 or 24; null for no reminder before play. */
+  reminder_hours: Generated<number | null>;
   has_set_username: Generated<Flag>;
   is_active: Generated<Flag>;
   created_at: string;

@@ -1,0 +1,65 @@
+// The signed-in player's notifications and how they want them.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { NOTIFICATION_KINDS, type NotificationKind } from '../db/tables/offers';
+import {
+  changeNotificationSettings,
+  listNotifications,
+  markAllRead,
+  markRead,
+  notificationSettings,
+} from '../domain/notifications';
+import { ok, okPage } from '../http/envelope';
+import { pagination } from '../http/paging';
+
+const ListQuery = Type.Object(
+  { page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })) },
+  { additionalProperties: false },
+);
+const NotificationParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const Kind = Type.Unsafe<NotificationKind>({ type: 'string', enum: [...NOTIFICATION_KINDS] });
+const SettingsBody = Type.Object(
+  {
+    reminder_hours: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], enum: [3, 24, null] })),
+    email_kinds: Type.Optional(Type.Array(Kind, { maxItems: NOTIFICATION_KINDS.length, uniqueItems: true })),
+  },
+  { additionalProperties: false },
+);
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.requireAuth);
+
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
+    '/',
+    { schema: { querystring: ListQuery } },
+    async (request) => {
+      const page = request.query.page ?? 1;
+      const { items, total } = await listNotifications(app.db, request.userId, page);
+      return okPage(items, pagination(page, total));
+    },
+  );
+
+  app.post<{ Params: Static<typeof NotificationParams> }>(
+    '/:id/read/',
+    { schema: { params: NotificationParams } },
+    async (request) => {
+      await markRead(app.db, request.userId, request.params.id, new Date());
+      return ok({ read: true });
+    },
+  );
+
+  app.post('/read-all/', async (request) => {
+    await markAllRead(app.db, request.userId, new Date());
+    return ok({ read: true });
+  });
+
+  app.get('/settings/', async (request) => ok(await notificationSettings(app.db, request.userId)));
+
+  app.patch<{ Body: Static<typeof SettingsBody> }>(
+    '/settings/',
+    { schema: { body: SettingsBody } },
+    async (request) => ok(await changeNotificationSettings(app.db, request.userId, request.body)),
+  );
+};
+
+export default routes;
