@@ -94,17 +94,15 @@ export async function listNotifications(db: Kysely<Database>, userId: number, pa
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst(),
   ]);
-  const items = rows.map(
-    (row): NotificationJson => ({
-      id: row.id,
-      kind: row.kind,
-      title: row.title,
-      body: row.body,
-      session_uuid: row.session_uuid,
-      created_at: row.created_at,
-      read: row.read_at !== null,
-    }),
-  );
+  const items = rows.map((row): NotificationJson => ({
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    body: row.body,
+    session_uuid: row.session_uuid,
+    created_at: row.created_at,
+    read: row.read_at !== null,
+  }));
   return { items, total: Number(total?.n ?? 0) };
 }
 

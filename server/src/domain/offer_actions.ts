@@ -67,7 +67,11 @@ async function sessionOf(trx: Transaction<Database>, sessions: Map<number, Offer
 }
 
 async function holderOf(trx: Transaction<Database>, rsvpId: number) {
-  const row = await trx.selectFrom('session_rsvps').where('id', '=', rsvpId).select('user_id').executeTakeFirst();
+  const row = await trx
+    .selectFrom('session_rsvps')
+    .where('id', '=', rsvpId)
+    .select('user_id')
+    .executeTakeFirst();
   return row?.user_id ?? null;
 }
 
@@ -104,7 +108,12 @@ export async function advanceOffers(db: Kysely<Database>, now: Date): Promise<vo
       const userId = offer.rsvp_id === null ? null : await holderOf(trx, offer.rsvp_id);
       if (session !== undefined && userId !== null) {
         const body = `Your place in ${session.name} goes to the next player in 15 minutes unless you accept it.`;
-        await notify(trx, userId, { kind: 'offer_expiring', title: 'Your offer ends soon', body, sessionId: session.id }, now);
+        await notify(
+          trx,
+          userId,
+          { kind: 'offer_expiring', title: 'Your offer ends soon', body, sessionId: session.id },
+          now,
+        );
       }
       await trx.updateTable('session_offers').set({ warned: 1 }).where('id', '=', offer.id).execute();
     }
@@ -125,7 +134,12 @@ export async function advanceOffers(db: Kysely<Database>, now: Date): Promise<vo
       const userId = await holderOf(trx, offer.rsvp_id);
       if (session !== undefined && userId !== null) {
         const body = `The time to accept your place in ${session.name} ran out, so it went to the next player. You are still on the waitlist.`;
-        await notify(trx, userId, { kind: 'offer_passed', title: 'Your offer was passed on', body, sessionId: session.id }, now);
+        await notify(
+          trx,
+          userId,
+          { kind: 'offer_passed', title: 'Your offer was passed on', body, sessionId: session.id },
+          now,
+        );
       }
     }
     for (const sessionId of refill) await fillFreePlaces(trx, sessionId, now);
@@ -140,7 +154,10 @@ export async function nextOfferDue(db: Kysely<Database>): Promise<Date | null> {
       .where('announced', '=', 0)
       .select((eb) => eb.fn.min('opens_at').as('at'))
       .executeTakeFirst(),
-    db.selectFrom('session_offers').select((eb) => eb.fn.min('expires_at').as('at')).executeTakeFirst(),
+    db
+      .selectFrom('session_offers')
+      .select((eb) => eb.fn.min('expires_at').as('at'))
+      .executeTakeFirst(),
     db
       .selectFrom('session_offers')
       .where('warned', '=', 0)

@@ -164,7 +164,12 @@ export async function announceOffer(
     const body = `A place in ${session.name} is free. The first on the waitlist to accept it gets it.`;
     for (const { user_id } of await waitingPlayers(trx, session.id)) {
       if (user_id === null) continue;
-      await notify(trx, user_id, { kind: 'offered', title: 'Last call for a place', body, sessionId: session.id }, now);
+      await notify(
+        trx,
+        user_id,
+        { kind: 'offered', title: 'Last call for a place', body, sessionId: session.id },
+        now,
+      );
     }
     return;
   }
@@ -211,14 +216,20 @@ export async function offerPlaces(
   if (plan.lastCall) {
     if ((await waitingPlayers(trx, session.id)).length === 0) return;
     for (let place = 0; place < free; place++) {
-      await trx.insertInto('session_offers').values({ ...times, rsvp_id: null }).execute();
+      await trx
+        .insertInto('session_offers')
+        .values({ ...times, rsvp_id: null })
+        .execute();
     }
     if (open) await announceOffer(trx, session, { rsvp_id: null, expires_at: times.expires_at }, now);
     return;
   }
   const players = await nextInLine(trx, session.id, free);
   for (const player of players) {
-    await trx.insertInto('session_offers').values({ ...times, rsvp_id: player.id }).execute();
+    await trx
+      .insertInto('session_offers')
+      .values({ ...times, rsvp_id: player.id })
+      .execute();
     if (open) await announceOffer(trx, session, { rsvp_id: player.id, expires_at: times.expires_at }, now);
   }
 }
@@ -230,7 +241,12 @@ export interface OpenOffer {
 }
 
 /** The offer a waitlisted entry may accept now: its own, or else a last-call place. */
-export async function openOfferOf(db: Db, sessionId: number, rsvpId: number, now: Date): Promise<OpenOffer | null> {
+export async function openOfferOf(
+  db: Db,
+  sessionId: number,
+  rsvpId: number,
+  now: Date,
+): Promise<OpenOffer | null> {
   const at = now.toISOString();
   const row = await db
     .selectFrom('session_offers')

@@ -40,7 +40,11 @@ export function isTimeZone(name: string): boolean {
 }
 
 function partsIn(at: Date, timeZone: string) {
-  const parts = Object.fromEntries(formatIn(timeZone).formatToParts(at).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    formatIn(timeZone)
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
   return {
     seconds: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
     text: `${parts.weekday} ${parts.day} ${parts.month}, ${parts.hour}:${parts.minute}`,

@@ -48,11 +48,7 @@ function candidates(db: Kysely<Database>, now: Date) {
 type Candidate = Awaited<ReturnType<typeof candidates>>[number];
 
 const sendTimeOf = (row: Candidate) =>
-  reminderTime(
-    startInstant(row.starts_at),
-    row.reminder_hours ?? 0,
-    quietOf(row),
-  );
+  reminderTime(startInstant(row.starts_at), row.reminder_hours ?? 0, quietOf(row));
 
 /** Sends the reminders due now; answers when the next one is due, if any is in sight. */
 export async function sendDueReminders(db: Kysely<Database>, now: Date): Promise<Date | null> {
@@ -79,7 +75,12 @@ export async function sendDueReminders(db: Kysely<Database>, now: Date): Promise
       await notify(
         trx,
         row.user_id,
-        { kind: 'reminder', title: `${row.name} is coming up`, body: `You're going to ${row.name}, ${when}.`, sessionId: row.session_id },
+        {
+          kind: 'reminder',
+          title: `${row.name} is coming up`,
+          body: `You're going to ${row.name}, ${when}.`,
+          sessionId: row.session_id,
+        },
         now,
       );
     }

@@ -249,7 +249,9 @@ export async function promoteRsvp(
       throw conflict('That player is already going.', 'NOT_ON_WAITLIST');
     }
     const roster = await rosterOf(trx, session);
-    const holdsOffer = roster.waitlist.some((player) => player.id === entry.id && player.offer_expires_at !== null);
+    const holdsOffer = roster.waitlist.some(
+      (player) => player.id === entry.id && player.offer_expires_at !== null,
+    );
     // A player promoted while holding an offer takes the place held for them.
     if (!holdsOffer && roomOf(session, roster).places === 0) {
       throw conflict('There is no free place. Remove a player or raise the capacity first.', 'NO_FREE_PLACE');

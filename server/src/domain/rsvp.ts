@@ -231,8 +231,7 @@ export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
       if (rsvp.can_join) return null;
       if (rsvp.state === 'already_attending')
         return conflict("You're already going to this session.", 'ALREADY_ATTENDING');
-      if (isWaiting(rsvp))
-        return conflict("You're already on the waitlist for this session.", 'ON_WAITLIST');
+      if (isWaiting(rsvp)) return conflict("You're already on the waitlist for this session.", 'ON_WAITLIST');
       if (rsvp.state === 'members_only') return forbidden(rsvp.label, 'MEMBERS_ONLY');
       if (rsvp.state === 'can_waitlist')
         return conflict('This session is full. Join the waitlist instead.', 'SESSION_FULL');
@@ -241,8 +240,7 @@ export function refusal(action: RsvpAction, rsvp: RsvpJson): Refusal | null {
       if (rsvp.can_waitlist) return null;
       if (rsvp.state === 'already_attending')
         return conflict("You're already going to this session.", 'ALREADY_ATTENDING');
-      if (isWaiting(rsvp))
-        return conflict("You're already on the waitlist for this session.", 'ON_WAITLIST');
+      if (isWaiting(rsvp)) return conflict("You're already on the waitlist for this session.", 'ON_WAITLIST');
       if (rsvp.state === 'members_only') return forbidden(rsvp.label, 'MEMBERS_ONLY');
       if (rsvp.state === 'can_rsvp')
         return conflict('There are places free, so you can join the session itself.', 'PLACES_AVAILABLE');
@@ -385,7 +383,11 @@ const FIRST_WAITING = new QueryTemplate((db, param: Param<{ session: number; lim
  * when the session offers freed places, by offers the players accept. Whoever frees or adds
  * places calls it inside the same transaction. Held offers count as taken places.
  */
-export async function fillFreePlaces(trx: Transaction<Database>, sessionId: number, now: Date): Promise<void> {
+export async function fillFreePlaces(
+  trx: Transaction<Database>,
+  sessionId: number,
+  now: Date,
+): Promise<void> {
   const session = await CAPACITY_LEFT.first(trx, { session: sessionId });
   if (session === undefined) return;
   const held = await heldPlaces(trx, sessionId);

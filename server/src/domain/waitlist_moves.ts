@@ -15,7 +15,11 @@ const TOP_SEQ = new QueryTemplate((db, param: Param<ListParams>) =>
     .select((eb) => eb.fn.max('seq').as('top')),
 );
 
-export async function nextSeq(trx: Transaction<Database>, sessionId: number, list: RsvpList): Promise<number> {
+export async function nextSeq(
+  trx: Transaction<Database>,
+  sessionId: number,
+  list: RsvpList,
+): Promise<number> {
   const row = await TOP_SEQ.first(trx, { session: sessionId, list });
   return (row?.top ?? 0) + 1;
 }

@@ -20,7 +20,9 @@ const NotificationParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 const Kind = Type.Unsafe<NotificationKind>({ type: 'string', enum: [...NOTIFICATION_KINDS] });
 const SettingsBody = Type.Object(
   {
-    reminder_hours: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], enum: [3, 24, null] })),
+    reminder_hours: Type.Optional(
+      Type.Unsafe<number | null>({ type: ['integer', 'null'], enum: [3, 24, null] }),
+    ),
     email_kinds: Type.Optional(Type.Array(Kind, { maxItems: NOTIFICATION_KINDS.length, uniqueItems: true })),
   },
   { additionalProperties: false },
