@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { insertSession } from '../src/db/seed/sessions';
 import { userIdByUsername } from '../src/db/seed/users';
-import { ApiError } from '../src/http/envelope';
+import { Refusal } from '../src/domain/refusal';
 import { acceptOffer, advanceOffers, declineOffer } from '../src/domain/offer_actions';
 import { SERVER_TIME_ZONE } from '../src/domain/quiet_hours';
 import { changeRsvp } from '../src/domain/rsvp';
@@ -76,7 +76,7 @@ async function offeringSession(app: FastifyInstance, setup: Setup) {
   };
 }
 
-const refusedWith = (code: string) => (error: unknown) => error instanceof ApiError && error.code === code;
+const refusedWith = (code: string) => (error: unknown) => error instanceof Refusal && error.code === code;
 
 describe('freeing a place', () => {
   const cases = [

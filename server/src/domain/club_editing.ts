@@ -51,7 +51,10 @@ function checkedQuietHours(values: ClubValues) {
   const start = values.quiet_hours_start ?? null;
   const end = values.quiet_hours_end ?? null;
   if ((start === null) !== (end === null)) {
-    throw fieldError(start === null ? 'quiet_hours_start' : 'quiet_hours_end', 'Set both ends of the quiet hours, or neither.');
+    throw fieldError(
+      start === null ? 'quiet_hours_start' : 'quiet_hours_end',
+      'Set both ends of the quiet hours, or neither.',
+    );
   }
   if (start !== null && start === end) {
     throw fieldError('quiet_hours_end', 'The quiet hours must end at another time than they start.');
