@@ -17,7 +17,6 @@ import { pickHeroImage } from '../services/hero_picker';
 import { useQueryClient } from '@tanstack/react-query';
 import { useApi, useAuthController } from '../state/auth_context';
 import { applyChange } from '../state/queries/changes';
-import { queryKeys } from '../state/queries/keys';
 import { useClub } from '../state/queries/clubs';
 import { useQueryView } from '../state/queries/query_view';
 import { useMounted } from '../state/use_mounted';
@@ -360,10 +359,7 @@ function ClubExtras({ club, onError }: { club: ClubDetail; onError: (message: st
   const { dialog, confirm } = useConfirm('club_settings.confirm');
   const client = useQueryClient();
   // The club page and the directory's card show the picture and the schedule.
-  const changed = () => {
-    void client.invalidateQueries({ queryKey: queryKeys.club(uuid) });
-    void client.invalidateQueries({ queryKey: queryKeys.clubs });
-  };
+  const changed = () => applyChange(client, { kind: 'club_parts', uuid });
 
   const heroAction = async (action: () => Promise<void>) => {
     setHeroBusy(true);

@@ -1,15 +1,24 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { AppConfig } from '../config/app_config';
 import type { JsonMap } from '../models/coerce';
 import { FriendsData } from '../models/friends';
 import { PlayerPage, PlayerProfile } from '../models/player';
 import { ApiException } from '../services/api_exception';
+import { queryWrapper } from '../testing/query_wrapper';
 import { FriendsContent } from './friends_page';
 
 const mockPush = jest.fn();
 const mockSearch = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
 jest.mock('../state/auth_context', () => ({ useApi: () => ({ searchPlayers: mockSearch }) }));
+
+const render = (element: ReactElement) => renderBare(element, { wrapper: queryWrapper() });
+const found = (...names: string[]) =>
+  PlayerPage.fromPayload(
+    names.map((name) => PlayerProfile.fromJson({ uuid: `u-${name}`, display_name: name })),
+    { pagination: { page: 1, total_pages: 1 } },
+  );
 
 const sam: JsonMap = {
   uuid: 'u-sam',
@@ -84,6 +93,32 @@ describe('FriendsContent', () => {
     mockSearch.mockRejectedValueOnce(new ApiException('Type at least 2 characters.'));
     fireEvent.changeText(screen.getByTestId('player_search.field'), 'zzzz');
     expect(await screen.findByTestId('player_search.error')).toHaveTextContent('Type at least 2 characters.');
+  });
+
+  it('searches once typing pauses, and never shows an older text’s late answer', async () => {
+    jest.useFakeTimers();
+    try {
+      let answerKi: (page: PlayerPage) => void = () => undefined;
+      mockSearch.mockReset();
+      mockSearch
+        .mockReturnValueOnce(new Promise<PlayerPage>((resolve) => (answerKi = resolve)))
+        .mockResolvedValueOnce(found('Kimberly'));
+      render(<FriendsContent data={FriendsData.fromJson({ friends: [] })} />);
+      const field = screen.getByTestId('player_search.field');
+      fireEvent.changeText(field, 'k');
+      fireEvent.changeText(field, 'ki');
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      fireEvent.changeText(field, 'kimb');
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      expect(mockSearch.mock.calls).toEqual([['ki'], ['kimb']]);
+      expect(await screen.findByText('Kimberly')).toBeTruthy();
+      // The first search answers last: its players stay under its own text.
+      await act(async () => answerKi(found('Kim Park')));
+      expect(screen.queryByText('Kim Park')).toBeNull();
+      expect(screen.getByText('Kimberly')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('caps the search at the server limit', () => {

@@ -6,7 +6,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppConfig } from '../config/app_config';
 import type { FriendsData } from '../models/friends';
 import type { TrendDirection } from '../models/home';
-import { useApi } from '../state/auth_context';
 import { useFriends } from '../state/queries/friends';
 import { useQueryView } from '../state/queries/query_view';
 import { ActivityTile } from '../widgets/cards/activity_tile';
@@ -48,8 +47,6 @@ export function FriendsPage() {
 
 export function FriendsContent({ data }: { readonly data: FriendsData }) {
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
-  const api = useApi();
-  const search = useCallback((text: string) => api.searchPlayers(text), [api]);
   const { stats, friends, activity } = data;
   return (
     <View style={styles.content}>
@@ -78,7 +75,6 @@ export function FriendsContent({ data }: { readonly data: FriendsData }) {
       <View style={styles.section} testID="friends.following">
         <SectionHeader title="Following" subtitle={followingSubtitle(friends.length)} />
         <PlayerSearch
-          search={search}
           onOpen={(player) =>
             navigation.push('FriendProfile', { uuid: player.uuid, name: player.card.display_name })
           }

@@ -15,6 +15,7 @@ import type {
 import type { ApiService } from '../services/api_service';
 import { errorMessage } from '../services/api_exception';
 import { useApi } from '../state/auth_context';
+import { applyChange } from '../state/queries/changes';
 import { queryKeys } from '../state/queries/keys';
 import { useQueryView } from '../state/queries/query_view';
 import { useMounted } from '../state/use_mounted';
@@ -73,7 +74,7 @@ export function ManageMembersPage({ route, navigation }: Props) {
   const { dialog, confirm } = useConfirm('manage_members.confirm');
   const [tab, setTab] = useState<TabKey>('members');
   const client = useQueryClient();
-  const peopleKey = [...queryKeys.club(uuid), 'people'] as const;
+  const peopleKey = queryKeys.clubPeople(uuid);
   const query = useQuery({ queryKey: peopleKey, queryFn: () => loadPeople(api, uuid) });
   const { data, loading, error, retry } = useQueryView(
     query,
@@ -86,20 +87,14 @@ export function ManageMembersPage({ route, navigation }: Props) {
   // Actions change the lists through updaters, so two that finish together both count.
   const update = useCallback<TabContext['update']>(
     (change) =>
-      client.setQueryData<ClubPeople>([...queryKeys.club(uuid), 'people'], (current) =>
+      client.setQueryData<ClubPeople>(queryKeys.clubPeople(uuid), (current) =>
         current === undefined ? current : change(current),
       ),
     [client, uuid],
   );
 
   // Members, organisers and requests show on the club page and its card: read them afresh on leaving.
-  useEffect(
-    () => () => {
-      void client.invalidateQueries({ queryKey: queryKeys.club(uuid) });
-      void client.invalidateQueries({ queryKey: queryKeys.clubs });
-    },
-    [client, uuid],
-  );
+  useEffect(() => () => applyChange(client, { kind: 'club_parts', uuid }), [client, uuid]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: data?.club.card.name ?? name ?? 'Members' });

@@ -21,6 +21,7 @@ import { DropdownField } from '../widgets/forms/dropdown_field';
 import { EmptyState } from '../widgets/feedback/empty_state';
 import { ErrorBanner } from '../widgets/feedback/error_banner';
 import { IconButton } from '../platform/paper';
+import { OfflineNotice } from '../widgets/feedback/offline_notice';
 import { FormFooter } from '../widgets/forms/form_footer';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { useSnackBar } from '../widgets/feedback/snack_bar';
@@ -75,6 +76,7 @@ export function SessionTemplatesPage({
         refreshControl={<RefreshControl refreshing={view.pulling} onRefresh={() => void view.refresh()} />}
         testID="session_templates"
       >
+        <OfflineNotice freshness={view.freshness} />
         <AsyncBody
           loading={view.loading}
           error={view.error}

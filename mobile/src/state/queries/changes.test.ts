@@ -2,6 +2,7 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { CourtBoard } from '../../models/board';
 import { ClubDetail } from '../../models/club';
 import { SessionDetail } from '../../models/session';
+import { PlayerProfile } from '../../models/player';
 import { SessionRoster } from '../../models/roster';
 import { PlumetaUser } from '../../models/user';
 import { applyChange, effectsOf, type Change } from './changes';
@@ -13,6 +14,7 @@ const club = ClubDetail.fromJson({ uuid: 'c1', name: 'Riverside' });
 const user = PlumetaUser.fromJson({ id: 7, username: 'alex', first_name: 'Alex' });
 const roster = SessionRoster.fromJson({ attendees: [{ id: 1, display_name: 'Ann' }] });
 const board = CourtBoard.fromJson({ settings: { courts: 2 } });
+const kim = PlayerProfile.fromJson({ uuid: 'p1', username: 'kim', is_following: true });
 
 // Every key the app caches, one of each kind.
 const cached: readonly QueryKey[] = [
@@ -29,8 +31,14 @@ const cached: readonly QueryKey[] = [
   queryKeys.clubStrip,
   queryKeys.club('c1'),
   queryKeys.club('c2'),
+  queryKeys.clubPeople('c1'),
   queryKeys.roster('s1'),
   queryKeys.roster('s2'),
+  queryKeys.sessionTemplates('c1'),
+  queryKeys.sessionTemplates('c2'),
+  queryKeys.player('p1'),
+  queryKeys.player('p2'),
+  queryKeys.playerSearch('ki'),
   queryKeys.board('s1'),
   queryKeys.board('s2'),
   queryKeys.pendingMatches,
@@ -71,6 +79,41 @@ describe('the key table', () => {
         queryKeys.clubLocations,
         queryKeys.clubStrip,
       ],
+    },
+    {
+      // A picture, schedule or member change: the club with its people, and the directory.
+      change: { kind: 'club_parts', uuid: 'c1' },
+      set: [],
+      stale: [
+        queryKeys.clubList({ search: '', locationId: 0, sort: 'name' }),
+        queryKeys.clubLocations,
+        queryKeys.clubStrip,
+        queryKeys.club('c1'),
+        queryKeys.clubPeople('c1'),
+      ],
+    },
+    {
+      // A deleted session leaves every list it was in; its own page is left to show it gone.
+      change: { kind: 'session_deleted', uuid: 's1', clubUuid: 'c1' },
+      set: [],
+      stale: [
+        queryKeys.home,
+        queryKeys.myEvents,
+        queryKeys.sessionList({ text: '', type: '', sort: 'date' }),
+        queryKeys.sessionList({ text: 'smash', type: '', sort: 'popular' }),
+        queryKeys.club('c1'),
+      ],
+    },
+    {
+      change: { kind: 'templates', clubUuid: 'c1' },
+      set: [],
+      stale: [queryKeys.sessionTemplates('c1')],
+    },
+    {
+      // A follow: the friends tab, the user's counts and the search results that say who is followed.
+      change: { kind: 'player', uuid: 'p1', player: kim },
+      set: [queryKeys.player('p1')],
+      stale: [queryKeys.user, queryKeys.friends, queryKeys.playerSearch('ki')],
     },
     {
       // An organiser's change of the lists: the roster itself, and everything that counts players.

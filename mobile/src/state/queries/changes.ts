@@ -22,6 +22,8 @@ export type Change =
   | { readonly kind: 'roster'; readonly uuid: string; readonly roster: SessionRoster }
   /** An organiser deleted a session: it leaves every list it was in. */
   | { readonly kind: 'session_deleted'; readonly uuid: string; readonly clubUuid: string | undefined }
+  /** A club's picture, schedule or people changed: the endpoints answer only the part changed. */
+  | { readonly kind: 'club_parts'; readonly uuid: string }
   /** A club's saved session setups changed. */
   | { readonly kind: 'templates'; readonly clubUuid: string }
   /** A player followed or unfollowed, as their page reads afterwards. */
@@ -54,6 +56,12 @@ export function effectsOf(change: Change): ChangeEffects {
     case 'club':
       // The directory's cards show the user's membership too.
       return { set: [[queryKeys.club(change.uuid), change.club]], invalidate: [queryKeys.clubs] };
+    case 'club_parts':
+      // The club page and the directory's card show them.
+      return {
+        set: [],
+        invalidate: [queryKeys.club(change.uuid), queryKeys.clubPeople(change.uuid), queryKeys.clubs],
+      };
     case 'session_deleted':
       return {
         set: [],
@@ -83,10 +91,11 @@ export function effectsOf(change: Change): ChangeEffects {
         ],
       };
     case 'player':
-      // The friends tab lists whom the user follows, and their matches; the record counts them.
+      // The friends tab lists whom the user follows, and their matches; the record counts them;
+      // search results say whom the user follows.
       return {
         set: [[queryKeys.player(change.uuid), change.player]],
-        invalidate: [queryKeys.friends, queryKeys.user],
+        invalidate: [queryKeys.friends, queryKeys.user, queryKeys.players],
       };
     case 'board':
       // A finished game is a match: friends' feeds and match counts move with it.

@@ -17,6 +17,8 @@ export const queryKeys = {
   /** The first clubs of the directory that Discover shows. */
   clubStrip: ['clubs', 'strip'] as const,
   club: (uuid: string) => ['club', uuid] as const,
+  /** A club's members, tiers, requests and organisers, as its admins manage them. */
+  clubPeople: (uuid: string) => ['club_people', uuid] as const,
   /** Every club page at once: their session lists count the players. */
   anyClub: ['club'] as const,
   /** The organiser's roster of one session. */
@@ -24,6 +26,9 @@ export const queryKeys = {
   sessionTemplates: (clubUuid: string) => ['session_templates', clubUuid] as const,
   /** Another player's page, with whether the user follows them. */
   player: (uuid: string) => ['player', uuid] as const,
+  /** Players found by a typed text; each result says whether the user follows them. */
+  players: ['players'] as const,
+  playerSearch: (text: string) => ['players', 'search', text] as const,
   board: (uuid: string) => ['board', uuid] as const,
   /** Matches waiting for a confirmation, and the players a match can be recorded with. */
   matches: ['matches'] as const,

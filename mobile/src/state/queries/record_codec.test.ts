@@ -1,5 +1,7 @@
 import { HomeData } from '../../models/home';
+import { SessionRoster } from '../../models/roster';
 import { SessionDetail, SessionPage } from '../../models/session';
+import { SessionTemplate } from '../../models/session_draft';
 import { PlumetaUser } from '../../models/user';
 import { canPack, pack, unpack } from './record_codec';
 
@@ -37,8 +39,26 @@ describe('cached records', () => {
     ['a user', PlumetaUser.fromJson({ username: 'alex', racquets: [{ name: 'Astrox' }] })],
     // A list's pages as the cache holds them: plain objects around records.
     ['paged list data', { pages: [SessionPage.fromPayload([{ uuid: 'a' }], { page: 1 })], pageParams: [1] }],
+    // The organiser's pages: a draft, its roster with what the last addition did, a club's setups.
+    ['a draft session', SessionDetail.fromJson({ uuid: 'd', status: 'DRAFT', status_label: 'Draft' })],
+    [
+      'a roster',
+      SessionRoster.fromJson({
+        attendees: [{ id: 1, display_name: 'Ana', paid: true, payment_method: 'cash' }],
+        waitlist: [{ id: 2, display_name: 'Bo' }],
+        capacity: { attendees_count: 1, max_attendees: 1 },
+        outcome: { added: ['Ana'], waitlisted: ['Bo'] },
+      }),
+    ],
+    ['a club’s templates', [SessionTemplate.fromJson({ uuid: 't', name: 'Tuesday', price: 8 })]],
   ])('%s survives the text', (_, value) => {
-    expect(roundTrip(value)).toEqual(value);
+    const back = roundTrip(value);
+    expect(back).toEqual(value);
+    // Getters the pages draw come back with the class.
+    if (value instanceof SessionRoster) expect((back as SessionRoster).outcome?.added).toEqual(['Ana']);
+    if (Array.isArray(value) && value[0] instanceof SessionTemplate) {
+      expect((back as SessionTemplate[])[0]?.timeLabel).toBe('20:00–22:00');
+    }
   });
 
   class Unlisted {

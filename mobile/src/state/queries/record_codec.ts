@@ -13,6 +13,7 @@ import {
 import { ActivityCard, FriendCard, FriendsData } from '../../models/friends';
 import { HomeData, Stats, Venue } from '../../models/home';
 import { MyEventsData, OrganisingGroup } from '../../models/my_events';
+import { RosterOutcome, SessionRoster } from '../../models/roster';
 import {
   RsvpEntry,
   SessionCapacity,
@@ -23,6 +24,7 @@ import {
   SessionPermissions,
   SessionRsvp,
 } from '../../models/session';
+import { SessionTemplate } from '../../models/session_draft';
 import {
   MMR,
   ManagedClub,
@@ -52,6 +54,8 @@ const recordClasses: Readonly<Record<string, { readonly prototype: object }>> = 
   Venue,
   MyEventsData,
   OrganisingGroup,
+  RosterOutcome,
+  SessionRoster,
   RsvpEntry,
   SessionCapacity,
   SessionCard,
@@ -60,6 +64,7 @@ const recordClasses: Readonly<Record<string, { readonly prototype: object }>> = 
   SessionPage,
   SessionPermissions,
   SessionRsvp,
+  SessionTemplate,
   MMR,
   ManagedClub,
   Playstyle,
