@@ -236,3 +236,81 @@ test('at 320 CSS pixels wide nothing scrolls sideways', async ({ page }) => {
   await expect(shown(page, 'profile.edit')).toBeVisible();
   expect(await sideways()).toBe(false);
 });
+
+/**
+ * Doubles the size and line height of every text drawn now, as a phone's 200 % text setting does
+ * (the web build sizes text in pixels, so the browser's own text size would not reach it).
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const sizes = elements.map((element) => {
+      const style = getComputedStyle(element);
+      return [parseFloat(style.fontSize), parseFloat(style.lineHeight)] as const;
+    });
+    elements.forEach((element, index) => {
+      const [size, line] = sizes[index] ?? [NaN, NaN];
+      if (Number.isFinite(size)) element.style.fontSize = `${size * 2}px`;
+      if (Number.isFinite(line)) element.style.lineHeight = `${line * 2}px`;
+    });
+  });
+}
+
+/** Texts cut off by their box (an ellipsis, a clamp or a fixed height), and a page wider than the window. */
+function lostText(page: Page) {
+  return page.evaluate(() => {
+    // The dock's labels are left out: its height is fixed by its notched shape, and each entry is
+    // named in full for screen readers.
+    const dock = document.querySelector('[data-testid="shell.dock"]');
+    const cut = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
+      if (!element.checkVisibility() || (element.textContent ?? '').trim() === '') return false;
+      if (dock?.contains(element) === true) return false;
+      const style = getComputedStyle(element);
+      const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      return (
+        (hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1) ||
+        (hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1)
+      );
+    });
+    return {
+      cut: cut.map((element) => (element.textContent ?? '').trim().slice(0, 60)),
+      sideways: document.scrollingElement!.scrollWidth > document.documentElement.clientWidth,
+    };
+  });
+}
+
+test('at 200 % text size no text is cut off and nothing scrolls sideways', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const check = async () => {
+    await doubleText(page);
+    expect(await lostText(page)).toEqual({ cut: [], sideways: false });
+  };
+  await openLogin(page);
+  await check();
+  await signIn(page, 'alex');
+  await expect(shown(page, 'discover.greeting')).toBeVisible();
+  await check();
+  await page.getByTestId('discover.see_all_sessions').click();
+  await expect(page.getByTestId('sessions.count')).toBeVisible();
+  await check();
+  await shown(page, 'session_card').first().click();
+  await expect(shown(page, 'session_detail.name')).toBeVisible();
+  await check();
+  for (const [tab, ready] of [
+    ['my_events', 'my_events.rsvps'],
+    ['friends', 'friends.following'],
+    ['profile', 'profile.edit'],
+  ] as const) {
+    await openTab(page, tab);
+    await expect(shown(page, ready)).toBeVisible();
+    await check();
+  }
+  await openTab(page, 'discover');
+  await page.getByTestId('clubs_strip.browse_all').filter({ visible: true }).click();
+  await expect(page.getByTestId('clubs.count')).toBeVisible();
+  await check();
+  await shown(page, 'club_card').first().click();
+  await expect(shown(page, 'club_detail.name')).toBeVisible();
+  await check();
+});

@@ -2,7 +2,7 @@
 // sam approves, adds a tier and makes alex an organiser.
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, back, shown, signIn } from '../support';
+import { DEMO_PASSWORD, back, expectNoAxeViolations, shown, signIn } from '../support';
 
 const HERO = path.resolve(__dirname, '../../server/media/clubs/bayside_badminton.png');
 
@@ -37,6 +37,8 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await signIn(page, 'sam');
   await openClubs(page);
   await page.getByTestId('clubs.create').filter({ visible: true }).click();
+  await expect(shown(page, 'club-name')).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'club-name').fill(`  ${clubName}  `);
   await shown(page, 'club_settings.memberships_enabled').click();
   await shown(page, 'club-save').click();
@@ -52,8 +54,17 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await (await chooser).setFiles(HERO);
   await expect(shown(page, 'club_settings.hero_pick')).toHaveText('Change photo');
   await expect(shown(page, 'club_settings.hero.image')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   await shown(page, 'club_settings.schedule_add').click();
+  await expect(page.getByRole('dialog', { name: 'Add schedule' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await shown(page, 'schedule_dialog.day').click();
+  await expect(page.getByRole('listbox', { name: 'Day' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Add schedule' })).toBeVisible();
   await shown(page, 'schedule_dialog.name').fill('Social doubles');
   await shown(page, 'schedule_dialog.start').fill('19:30');
   await shown(page, 'schedule_dialog.save').click();
@@ -68,7 +79,10 @@ test('found a club, fill it through a join request, then run its tiers and organ
 
   await shown(page, 'club_detail.manage_members').click();
   await expect(shown(page, 'manage_members.tab.requests')).toHaveText('Requests (1)');
+  await expectNoAxeViolations(page);
   await shown(page, 'manage_members.tab.requests').click();
+  await expect(page.getByRole('button', { name: 'Approve Alex Carter' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Approve Alex Carter' }).click();
   await expect(page.getByText('Request approved.')).toBeVisible();
   await expect(shown(page, 'manage_members.tab.requests')).toHaveText('Requests');
@@ -79,7 +93,11 @@ test('found a club, fill it through a join request, then run its tiers and organ
   expect(await asAlex.createSession()).toBe(403);
 
   await shown(page, 'manage_members.tab.tiers').click();
+  await expect(shown(page, 'tiers_tab.add')).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'tiers_tab.add').click();
+  await expect(page.getByRole('dialog', { name: 'New tier' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'tier_dialog.name').fill('Standard');
   await shown(page, 'tier_dialog.price').fill('-5');
   await shown(page, 'tier_dialog.save').click();
@@ -88,7 +106,34 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await shown(page, 'tier_dialog.save').click();
   await expect(shown(page, 'tiers_tab').getByText('$25.00')).toBeVisible();
 
+  // The member editor and the renewal dialog, with the new tier to choose.
+  await shown(page, 'manage_members.tab.members').click();
+  const alexRow = shown(page, 'members_tab.list')
+    .locator('[data-testid^="members_tab.member."]')
+    .filter({ hasText: 'Alex Carter' })
+    .first();
+  await alexRow.getByLabel('Member actions').click();
+  await expect(page.getByRole('menuitem', { name: 'Edit' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(shown(page, 'member_sheet')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await shown(page, 'member_sheet.tier').click();
+  await expect(page.getByRole('option', { name: /Standard/ })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(shown(page, 'member_sheet')).toHaveCount(0);
+  await alexRow.getByLabel('Member actions').click();
+  await page.getByRole('menuitem', { name: 'Renew membership' }).click();
+  await expect(page.getByRole('dialog', { name: 'Renew membership' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Renew membership' })).toHaveCount(0);
+
   await shown(page, 'manage_members.tab.organisers').click();
+  await expect(shown(page, 'organiser-search')).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'organiser-search').fill('alex');
   await shown(page, 'organisers_tab.candidate.alex.add').click();
   await expect(page.getByText('Alex Carter is now an organiser.')).toBeVisible();

@@ -1,7 +1,7 @@
 // An organiser creates a session, publishes and runs it while a player joins; duplicates and deletes
 // a draft; and every refusal of the form is a message beside its field.
 import { expect, test, type Page } from '@playwright/test';
-import { back, openTab, shown, signIn } from '../support';
+import { back, expectNoAxeViolations, openTab, shown, signIn } from '../support';
 
 /** A name no other test's session has, so searches find only this run's. */
 const unique = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
@@ -40,13 +40,16 @@ test('sam creates, publishes and runs a session that alex joins', async ({ page,
   const name = unique('Organiser flow');
   await signIn(page, 'sam');
   await openNewSessionForm(page);
+  await expectNoAxeViolations(page);
   await saveDraft(page, name);
+  await expectNoAxeViolations(page);
   const before = await creditsShown(page);
 
   await shown(page, 'organiser_box.publish').click();
   await expect(
     page.getByText(`This uses 1 of your ${before} publish credits.`, { exact: false }),
   ).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByTestId('session_detail.publish_dialog.confirm').click();
   await expect(snack(page)).toContainText('Session published.');
   await expect(status(page)).toHaveText('Published');
@@ -56,8 +59,11 @@ test('sam creates, publishes and runs a session that alex joins', async ({ page,
   await saveDraft(page, name);
   expect(await creditsShown(page)).toBe(before - 1);
   await shown(page, 'organiser_box.delete').click();
+  await expect(page.getByRole('dialog', { name: 'Delete this session?' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByTestId('session_detail.delete_dialog.confirm').click();
   await expect(status(page)).toHaveText('Published');
+  await expectNoAxeViolations(page);
 
   const player = await browser.newContext();
   const alex = await player.newPage();
@@ -128,6 +134,7 @@ test('the form says what is wrong beside the field and keeps what was typed', as
   await shown(page, 'session_form.save').click();
   await expect(shown(page, 'session_form.error')).toContainText('Give the session a name.');
   await expect(shown(page, 'session_form.name.error')).toHaveText('Give the session a name.');
+  await expectNoAxeViolations(page);
 
   const name = unique('Refused');
   await shown(page, 'session_form.name').fill(name);
@@ -164,16 +171,22 @@ test('a club template is saved, starts a new session and is deleted', async ({ p
     .click();
   await shown(page, 'club_detail.templates').click();
   await expect(shown(page, 'session_templates.empty')).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'session_templates.new').click();
+  await expect(shown(page, 'template_form.name')).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'template_form.name').fill(name);
   await shown(page, 'template_form.price').fill('7');
   await shown(page, 'template_form.save').click();
   const row = shown(page, 'session_templates').getByText(name);
   await expect(row).toBeVisible();
   await expect(shown(page, 'session_templates').getByText('SOCIAL · 20:00–22:00 · $7')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   await openNewSessionForm(page, 'Bayside Badminton Club');
   await shown(page, 'session_form.template').click();
+  await expect(page.getByRole('listbox', { name: 'Start from' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page
     .locator('[data-testid^="session_form.template.option."]')
     .filter({ hasText: name, visible: true })
@@ -187,6 +200,7 @@ test('a club template is saved, starts a new session and is deleted', async ({ p
   await expect(
     page.getByText(`Delete "${name}"? Sessions already created from it are not affected.`),
   ).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByTestId('session_templates.delete_dialog.confirm').click();
   await expect(shown(page, 'session_templates.empty')).toBeVisible();
 });

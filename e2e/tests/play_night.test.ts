@@ -2,7 +2,7 @@
 // then a match recorded outside a session moves alex's rating once he confirms it. Results move
 // demo players' ratings, so this file runs after every other browser test.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openTab, shown, signIn } from '../support';
+import { expectNoAxeViolations, openTab, shown, signIn } from '../support';
 
 const NIGHT = 'Open Hit (on now)';
 
@@ -20,10 +20,23 @@ test('sam runs two courts; alex sees the next game on the board without pulling'
   const sam = await openBoardAs(browser, 'sam');
   // The board opens with the players marked present in the queue.
   await expect(shown(sam, 'court_board.setup.courts')).toHaveText('2');
+  await expectNoAxeViolations(sam);
   await shown(sam, 'court_board.setup.submit').click();
   await expect(shown(sam, 'court_board.queue').getByText('8 waiting')).toBeVisible();
+  await expectNoAxeViolations(sam);
+  await shown(sam, 'court_board.settings').click();
+  await expect(sam.getByRole('dialog', { name: 'Board settings' })).toBeVisible();
+  await expectNoAxeViolations(sam);
+  await sam.keyboard.press('Escape');
+  await expect(sam.getByRole('dialog')).toHaveCount(0);
 
   await shown(sam, 'court_board.next').click();
+  await expect(shown(sam, 'court_board.court.1.state')).toHaveText('Next up');
+  await shown(sam, 'court_board.court.1.swap').click();
+  await expect(sam.getByRole('dialog', { name: 'Swap a player on court 1' })).toBeVisible();
+  await expectNoAxeViolations(sam);
+  await sam.keyboard.press('Escape');
+  await expect(sam.getByRole('dialog')).toHaveCount(0);
   for (const court of [1, 2]) {
     await expect(shown(sam, `court_board.court.${court}.state`)).toHaveText('Next up');
     await shown(sam, `court_board.court.${court}.start`).click();
@@ -32,8 +45,11 @@ test('sam runs two courts; alex sees the next game on the board without pulling'
 
   const alex = await openBoardAs(browser, 'alex');
   await expect(shown(alex, 'court_board.me.status')).toHaveText(/^You're on court [12]\.$/);
+  await expectNoAxeViolations(alex);
 
   await shown(sam, 'court_board.court.1.finish').click();
+  await expect(sam.getByRole('dialog', { name: 'Court 1 result' })).toBeVisible();
+  await expectNoAxeViolations(sam);
   const scores: [string, string][] = [
     ['21', '15'],
     ['19', '21'],
@@ -61,7 +77,11 @@ test("a match sam records against alex moves alex's rating once alex confirms it
   await sam.getByTestId('quick_actions.record_match').click();
   // The quick-action sheet fades out over the new page; a tap during the fade reaches the sheet.
   await expect(sam.getByTestId('quick_actions.sheet')).toBeHidden();
+  await expect(shown(sam, 'record_match.opponent_one')).toBeVisible();
+  await expectNoAxeViolations(sam);
   await shown(sam, 'record_match.opponent_one').click();
+  await expect(sam.getByRole('option', { name: 'Alex Carter' })).toBeVisible();
+  await expectNoAxeViolations(sam);
   await sam.getByRole('option', { name: 'Alex Carter' }).click();
   for (const [index, [one, two]] of [
     ['21', '12'],
@@ -82,6 +102,7 @@ test("a match sam records against alex moves alex's rating once alex confirms it
   const before = Number(await singles.textContent());
   const pending = shown(alex, 'pending_matches');
   await expect(pending.getByText('Sam Okafor v Alex Carter')).toBeVisible();
+  await expectNoAxeViolations(alex);
   await pending.getByRole('button', { name: /^Confirm / }).click();
   await expect(alex.getByText('Match confirmed. Ratings updated.')).toBeVisible();
   await expect(singles).not.toHaveText(String(before.toFixed(1)));

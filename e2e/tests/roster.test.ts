@@ -1,7 +1,7 @@
 // An organiser runs a play night's door list: attendance, payment, a walk-in guest, a promotion
 // from the waitlist and a pasted list of names. "Door List Social" is seeded for this test alone.
 import { expect, test, type Page } from '@playwright/test';
-import { back, shown, signIn } from '../support';
+import { back, expectNoAxeViolations, shown, signIn } from '../support';
 
 const SESSION = 'Door List Social';
 
@@ -27,6 +27,7 @@ test('an organiser runs the door list from the players page', async ({ page }) =
   await shown(page, 'organiser_box.manage_players').click();
 
   await expect(shown(page, 'session_attendance.attendees_header')).toContainText('Attendees (3)');
+  await expectNoAxeViolations(page);
   const riley = attendee(page, 'Riley Nguyen');
   await riley.getByTestId('session_attendance.attended').click();
   await expect(riley.getByTestId('session_attendance.attended')).toBeChecked();
@@ -35,10 +36,28 @@ test('an organiser runs the door list from the players page', async ({ page }) =
   // The method appears with the response, a moment before the row takes taps again.
   await expect(riley.getByTestId('session_attendance.payment')).toBeEnabled();
   await riley.getByTestId('session_attendance.payment').click();
+  await expect(shown(page, 'session_attendance.payment.bank')).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'session_attendance.payment.bank').click();
   await expect(riley.getByTestId('session_attendance.payment')).toContainText('Bank transfer');
 
-  await shown(page, 'session_attendance.add_guest').click();
+  // The guest dialog takes focus, keeps it, and Escape gives it back to its opener.
+  const addGuest = shown(page, 'session_attendance.add_guest');
+  await addGuest.focus();
+  await page.keyboard.press('Enter');
+  const guest = page.getByRole('dialog', { name: 'Add a guest' });
+  await expect(guest).toBeVisible();
+  await expect(page.getByTestId('guest_dialog.name')).toBeFocused();
+  await expectNoAxeViolations(page);
+  for (let i = 0; i < 3; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await guest.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(guest).toHaveCount(0);
+  await expect(addGuest).toBeFocused();
+
+  await addGuest.click();
   await shown(page, 'guest_dialog.name').fill('  Walk-in Wendy ');
   await shown(page, 'guest_dialog.add').click();
   await expect(snack(page)).toContainText('Guest added.');
@@ -50,10 +69,13 @@ test('an organiser runs the door list from the players page', async ({ page }) =
   await expect(shown(page, 'session_attendance.waitlist_header')).toHaveCount(0);
 
   await shown(page, 'session_attendance.import_names').click();
+  await expect(page.getByRole('dialog', { name: 'Import names' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await shown(page, 'bulk_import.names').fill('Ann Lee\n\nriley  NGUYEN\nBo Chan\n');
   await shown(page, 'bulk_import.preview').click();
   await expect(shown(page, 'bulk_import.count')).toHaveText('2 to add');
   await expect(shown(page, 'bulk_import.duplicates')).toHaveText('1 already on the list');
+  await expectNoAxeViolations(page);
   await shown(page, 'bulk_import.import').click();
   await expect(snack(page)).toContainText('Names imported.');
   await expect(shown(page, 'session_attendance.attendees_header')).toContainText('Attendees (7)');

@@ -1,7 +1,8 @@
 // The organiser's two dialogs on a court: entering a finished game's score, and swapping a player.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, RadioButton } from '../platform/paper';
+import { RadioButton } from '../platform/paper';
+import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import {
   gamesIn,
   type BoardGame,
@@ -42,34 +43,31 @@ export function FinishGameDialog({
   };
   const shown = local ?? error;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="finish_game">
-        <Dialog.Title style={theme.text.headlineSmall}>{`Court ${game.court} result`}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {shown !== undefined && <ErrorBanner message={shown} testID="finish_game.error" />}
-          <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-            {`${game.teamOneLabel} v ${game.teamTwoLabel}`}
-          </Text>
-          <ScoreFields
-            rows={rows}
-            onChange={setRows}
-            sides={[game.teamOneLabel, game.teamTwoLabel]}
-            editable={!busy}
-            testID="finish_game.score"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="finish_game.cancel" />
-          <PlumetaButton
-            label="Save result"
-            busy={busy}
-            disabled={busy}
-            onPress={save}
-            testID="finish_game.save"
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible title={`Court ${game.court} result`} onDismiss={onDismiss} testID="finish_game">
+      <ModalDialog.Content style={styles.content}>
+        {shown !== undefined && <ErrorBanner message={shown} testID="finish_game.error" />}
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+          {`${game.teamOneLabel} v ${game.teamTwoLabel}`}
+        </Text>
+        <ScoreFields
+          rows={rows}
+          onChange={setRows}
+          sides={[game.teamOneLabel, game.teamTwoLabel]}
+          editable={!busy}
+          testID="finish_game.score"
+        />
+      </ModalDialog.Content>
+      <ModalDialog.Actions>
+        <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="finish_game.cancel" />
+        <PlumetaButton
+          label="Save result"
+          busy={busy}
+          disabled={busy}
+          onPress={save}
+          testID="finish_game.save"
+        />
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 
@@ -137,48 +135,50 @@ export function SwapDialog({
   const [out, setOut] = useState<number | undefined>(undefined);
   const [into, setInto] = useState<number | undefined>(undefined);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="swap_player">
-        <Dialog.Title style={theme.text.headlineSmall}>{`Swap a player on court ${game.court}`}</Dialog.Title>
-        <Dialog.ScrollArea>
-          <ScrollView contentContainerStyle={styles.content}>
-            {error !== undefined && <ErrorBanner message={error} testID="swap_player.error" />}
-            <Choices
-              title="Take off"
-              options={[...game.team_one, ...game.team_two]}
-              value={out}
-              onChange={setOut}
-              testID="swap_player.out"
-            />
-            {waiting.length === 0 ? (
-              <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
-                Nobody is waiting to swap in.
-              </Text>
-            ) : (
-              <Choices
-                title="Put on"
-                options={waiting}
-                value={into}
-                onChange={setInto}
-                testID="swap_player.in"
-              />
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="swap_player.cancel" />
-          <PlumetaButton
-            label="Start with swap"
-            busy={busy}
-            disabled={busy || out === undefined || into === undefined}
-            onPress={() => {
-              if (out !== undefined && into !== undefined) onSave(swapped(game, out, into));
-            }}
-            testID="swap_player.save"
+    <ModalDialog
+      visible
+      title={`Swap a player on court ${game.court}`}
+      onDismiss={onDismiss}
+      testID="swap_player"
+    >
+      <ModalDialog.ScrollArea>
+        <ScrollView contentContainerStyle={styles.content}>
+          {error !== undefined && <ErrorBanner message={error} testID="swap_player.error" />}
+          <Choices
+            title="Take off"
+            options={[...game.team_one, ...game.team_two]}
+            value={out}
+            onChange={setOut}
+            testID="swap_player.out"
           />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          {waiting.length === 0 ? (
+            <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+              Nobody is waiting to swap in.
+            </Text>
+          ) : (
+            <Choices
+              title="Put on"
+              options={waiting}
+              value={into}
+              onChange={setInto}
+              testID="swap_player.in"
+            />
+          )}
+        </ScrollView>
+      </ModalDialog.ScrollArea>
+      <ModalDialog.Actions>
+        <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="swap_player.cancel" />
+        <PlumetaButton
+          label="Start with swap"
+          busy={busy}
+          disabled={busy || out === undefined || into === undefined}
+          onPress={() => {
+            if (out !== undefined && into !== undefined) onSave(swapped(game, out, into));
+          }}
+          testID="swap_player.save"
+        />
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

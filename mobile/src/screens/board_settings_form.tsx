@@ -1,7 +1,8 @@
 // How the night is played: courts in use, singles or doubles, and the scoring of a game.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, SegmentedButtons } from '../platform/paper';
+import { SegmentedButtons } from '../platform/paper';
+import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import { scoringOptions, type BoardFormat, type BoardSettings, type Scoring } from '../models/board';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { DropdownField } from '../widgets/forms/dropdown_field';
@@ -116,25 +117,22 @@ export function BoardSettingsDialog({
   const theme = usePlumetaTheme();
   const [settings, setSettings] = useState(initial);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="board_settings">
-        <Dialog.Title style={theme.text.headlineSmall}>Board settings</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          {error !== undefined && <ErrorBanner message={error} testID="board_settings.error" />}
-          <SettingsFields settings={settings} onChange={setSettings} testID="board_settings" />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="board_settings.cancel" />
-          <PlumetaButton
-            label="Save"
-            busy={busy}
-            disabled={busy}
-            onPress={() => onSubmit(settings)}
-            testID="board_settings.save"
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible title="Board settings" onDismiss={onDismiss} testID="board_settings">
+      <ModalDialog.Content style={styles.fields}>
+        {error !== undefined && <ErrorBanner message={error} testID="board_settings.error" />}
+        <SettingsFields settings={settings} onChange={setSettings} testID="board_settings" />
+      </ModalDialog.Content>
+      <ModalDialog.Actions>
+        <PlumetaButton label="Cancel" mode="text" onPress={onDismiss} testID="board_settings.cancel" />
+        <PlumetaButton
+          label="Save"
+          busy={busy}
+          disabled={busy}
+          onPress={() => onSubmit(settings)}
+          testID="board_settings.save"
+        />
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

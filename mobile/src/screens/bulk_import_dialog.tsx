@@ -7,7 +7,8 @@ import { pastedLines, type BulkImportPreview } from '../models/roster';
 import { useServerChange } from '../state/queries/use_server_change';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from '../widgets/feedback/live_region';
-import { Button, Dialog, Portal, Text, TextInput } from '../platform/paper';
+import { Button, Text, TextInput } from '../platform/paper';
+import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 
 const fallbackText = 'The names could not be checked. Please try again.';
 
@@ -34,77 +35,74 @@ export function BulkImportDialog({ preview, onClose }: BulkImportDialogProps) {
 
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="bulk_import">
-        <Dialog.Title style={theme.text.headlineSmall}>Import names</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <TextInput
-              mode="outlined"
-              value={text}
-              onChangeText={setText}
-              placeholder="Paste names, one per line"
-              accessibilityLabel="Names, one per line"
-              multiline
-              numberOfLines={6}
-              style={styles.field}
-              testID="bulk_import.names"
-            />
-            {error !== undefined && (
-              <Text
-                style={[theme.text.bodyMedium, { color: theme.colors.error }]}
-                {...liveRegion}
-                testID="bulk_import.error"
-              >
-                {error}
-              </Text>
-            )}
-            {result !== undefined && (
-              <>
-                <Text style={theme.text.titleMedium} {...liveRegion} testID="bulk_import.count">
-                  {`${result.count} to add`}
-                </Text>
-                {result.duplicates.length > 0 && (
-                  <Text style={[theme.text.bodySmall, muted]} testID="bulk_import.duplicates">
-                    {`${result.duplicates.length} already on the list`}
-                  </Text>
-                )}
-                {result.over_capacity.length > 0 && (
-                  <Text style={[theme.text.bodySmall, muted]} testID="bulk_import.over_capacity">
-                    {`${result.over_capacity.length} over capacity`}
-                  </Text>
-                )}
-              </>
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} testID="bulk_import.cancel">
-            Cancel
-          </Button>
-          {result === undefined ? (
-            <Button
-              mode="contained"
-              onPress={() => void runPreview()}
-              disabled={busy}
-              loading={busy}
-              testID="bulk_import.preview"
+    <ModalDialog visible title="Import names" onDismiss={() => onClose(undefined)} testID="bulk_import">
+      <ModalDialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            placeholder="Paste names, one per line"
+            accessibilityLabel="Names, one per line"
+            multiline
+            numberOfLines={6}
+            style={styles.field}
+            testID="bulk_import.names"
+          />
+          {error !== undefined && (
+            <Text
+              style={[theme.text.bodyMedium, { color: theme.colors.error }]}
+              {...liveRegion}
+              testID="bulk_import.error"
             >
-              Preview
-            </Button>
-          ) : (
-            <Button
-              mode="contained"
-              onPress={() => onClose(result.accepted)}
-              disabled={result.accepted.length === 0}
-              testID="bulk_import.import"
-            >
-              Import
-            </Button>
+              {error}
+            </Text>
           )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          {result !== undefined && (
+            <>
+              <Text style={theme.text.titleMedium} {...liveRegion} testID="bulk_import.count">
+                {`${result.count} to add`}
+              </Text>
+              {result.duplicates.length > 0 && (
+                <Text style={[theme.text.bodySmall, muted]} testID="bulk_import.duplicates">
+                  {`${result.duplicates.length} already on the list`}
+                </Text>
+              )}
+              {result.over_capacity.length > 0 && (
+                <Text style={[theme.text.bodySmall, muted]} testID="bulk_import.over_capacity">
+                  {`${result.over_capacity.length} over capacity`}
+                </Text>
+              )}
+            </>
+          )}
+        </ScrollView>
+      </ModalDialog.ScrollArea>
+      <ModalDialog.Actions>
+        <Button onPress={() => onClose(undefined)} testID="bulk_import.cancel">
+          Cancel
+        </Button>
+        {result === undefined ? (
+          <Button
+            mode="contained"
+            onPress={() => void runPreview()}
+            disabled={busy}
+            loading={busy}
+            testID="bulk_import.preview"
+          >
+            Preview
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            onPress={() => onClose(result.accepted)}
+            disabled={result.accepted.length === 0}
+            testID="bulk_import.import"
+          >
+            Import
+          </Button>
+        )}
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -1,6 +1,7 @@
 // The Members tab: one card per member with a menu to edit, renew, mark inactive or remove.
 import { useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActionMenu } from '../widgets/dialogs/action_menu';
 import { IconButton, Menu } from '../platform/paper';
 import { AppConfig } from '../config/app_config';
 import type { ClubMember } from '../models/club_admin';
@@ -153,9 +154,10 @@ function MemberTile({
             </Text>
           )}
         </View>
-        <Menu
+        <ActionMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
+          label={`Actions for ${member.display_name}`}
           anchor={
             <IconButton
               icon="dots-vertical"
@@ -173,7 +175,7 @@ function MemberTile({
             <Menu.Item title="Mark inactive" onPress={choose(onDeactivate)} testID={`${testID}.deactivate`} />
           )}
           <Menu.Item title="Remove" onPress={choose(onRemove)} testID={`${testID}.remove`} />
-        </Menu>
+        </ActionMenu>
       </View>
       <View style={styles.tags}>
         <MembershipBadge

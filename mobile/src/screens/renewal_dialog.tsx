@@ -2,7 +2,8 @@
 // only picks the payment day (today unless chosen), from 1 January two years back to today.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from '../platform/paper';
+import { Button, Text } from '../platform/paper';
+import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import { formatDate } from '../models/club_admin';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { MomentField } from '../widgets/forms/moment_field';
@@ -25,39 +26,41 @@ export function RenewalDialog({
   const earliest = new Date(today.getFullYear() - 2, 0, 1);
   const muted = [theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }];
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="renewal_dialog">
-        <Dialog.Title style={theme.text.headlineSmall}>Renew membership</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text style={muted}>
-            {periodLabel === undefined
-              ? 'Runs for one year from the payment date.'
-              : `Runs to the end of the club period (${periodLabel}).`}
-          </Text>
-          <MomentField
-            label="Payment date"
-            mode="date"
-            value={paymentDate}
-            emptyText="Payment date: today"
-            format={(date) => `Payment date: ${formatDate(date)}`}
-            onChange={setPaymentDate}
-            initial={today}
-            minimum={earliest}
-            maximum={today}
-            testID="renewal_dialog.date"
-          />
-          <Text style={muted}>Plumeta records the membership period; it does not take payment.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} testID="renewal_dialog.cancel">
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => onClose({ paymentDate })} testID="renewal_dialog.renew">
-            Renew
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible
+      title="Renew membership"
+      onDismiss={() => onClose(undefined)}
+      testID="renewal_dialog"
+    >
+      <ModalDialog.Content style={styles.content}>
+        <Text style={muted}>
+          {periodLabel === undefined
+            ? 'Runs for one year from the payment date.'
+            : `Runs to the end of the club period (${periodLabel}).`}
+        </Text>
+        <MomentField
+          label="Payment date"
+          mode="date"
+          value={paymentDate}
+          emptyText="Payment date: today"
+          format={(date) => `Payment date: ${formatDate(date)}`}
+          onChange={setPaymentDate}
+          initial={today}
+          minimum={earliest}
+          maximum={today}
+          testID="renewal_dialog.date"
+        />
+        <Text style={muted}>Plumeta records the membership period; it does not take payment.</Text>
+      </ModalDialog.Content>
+      <ModalDialog.Actions>
+        <Button onPress={() => onClose(undefined)} testID="renewal_dialog.cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={() => onClose({ paymentDate })} testID="renewal_dialog.renew">
+          Renew
+        </Button>
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -2,7 +2,8 @@
 // ending before it starts, is sent as it is.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from '../platform/paper';
+import { Button } from '../platform/paper';
+import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import type { ClubSchedule } from '../models/club';
 import { ClubScheduleDraft, parseTime, scheduleDayOptions, type TimeOfDay } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -37,69 +38,69 @@ export function ScheduleDialog({
   const { saving, save } = useDialogSave(onSave, onClose, setError);
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} testID="schedule_dialog">
-        <Dialog.Title style={theme.text.headlineSmall}>
-          {entry === undefined ? 'Add schedule' : 'Edit schedule'}
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {error !== undefined && <ErrorBanner message={error} testID="schedule_dialog.error" />}
-          <DropdownField
-            label="Day"
-            value={day}
-            options={scheduleDayOptions}
-            onChange={setDay}
-            testID="schedule_dialog.day"
+    <ModalDialog
+      visible
+      title={entry === undefined ? 'Add schedule' : 'Edit schedule'}
+      onDismiss={onClose}
+      testID="schedule_dialog"
+    >
+      <ModalDialog.Content style={styles.content}>
+        {error !== undefined && <ErrorBanner message={error} testID="schedule_dialog.error" />}
+        <DropdownField
+          label="Day"
+          value={day}
+          options={scheduleDayOptions}
+          onChange={setDay}
+          testID="schedule_dialog.day"
+        />
+        <FormField
+          label="Name (optional)"
+          placeholder="Social doubles"
+          value={name}
+          onChangeText={setName}
+          maxLength={100}
+          testID="schedule_dialog.name"
+        />
+        <View style={styles.times}>
+          <MomentField
+            label="Starts"
+            mode="time"
+            value={asDate(start)}
+            emptyText="Not set"
+            format={clock}
+            onChange={(date) => setStart(asTime(date))}
+            initial={sixPm}
+            clearable
+            testID="schedule_dialog.start"
           />
-          <FormField
-            label="Name (optional)"
-            placeholder="Social doubles"
-            value={name}
-            onChangeText={setName}
-            maxLength={100}
-            testID="schedule_dialog.name"
+          <MomentField
+            label="Ends"
+            mode="time"
+            value={asDate(end)}
+            emptyText="Not set"
+            format={clock}
+            onChange={(date) => setEnd(asTime(date))}
+            initial={sixPm}
+            clearable
+            testID="schedule_dialog.end"
           />
-          <View style={styles.times}>
-            <MomentField
-              label="Starts"
-              mode="time"
-              value={asDate(start)}
-              emptyText="Not set"
-              format={clock}
-              onChange={(date) => setStart(asTime(date))}
-              initial={sixPm}
-              clearable
-              testID="schedule_dialog.start"
-            />
-            <MomentField
-              label="Ends"
-              mode="time"
-              value={asDate(end)}
-              emptyText="Not set"
-              format={clock}
-              onChange={(date) => setEnd(asTime(date))}
-              initial={sixPm}
-              clearable
-              testID="schedule_dialog.end"
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} disabled={saving} testID="schedule_dialog.cancel">
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void save(ClubScheduleDraft.of(day, name, start, end))}
-            loading={saving}
-            disabled={saving}
-            testID="schedule_dialog.save"
-          >
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </View>
+      </ModalDialog.Content>
+      <ModalDialog.Actions>
+        <Button onPress={onClose} disabled={saving} testID="schedule_dialog.cancel">
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void save(ClubScheduleDraft.of(day, name, start, end))}
+          loading={saving}
+          disabled={saving}
+          testID="schedule_dialog.save"
+        >
+          Save
+        </Button>
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

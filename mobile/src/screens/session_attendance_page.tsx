@@ -28,6 +28,7 @@ import { ConfirmDialog } from '../widgets/dialogs/confirm_dialog';
 import { EmptyState } from '../widgets/feedback/empty_state';
 import { OfflineNotice } from '../widgets/feedback/offline_notice';
 import { FilterChip } from '../widgets/forms/filter_chip';
+import { ActionMenu } from '../widgets/dialogs/action_menu';
 import { Button, IconButton, Menu, Snackbar, Tooltip } from '../platform/paper';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { BulkImportDialog } from './bulk_import_dialog';
@@ -360,9 +361,10 @@ function PaymentMenu({ entry, handlers }: { entry: RsvpEntry; handlers: RowHandl
   const current = paymentMethodOf(entry);
   const label = paymentMethodLabel(current);
   return (
-    <Menu
+    <ActionMenu
       visible={open}
       onDismiss={() => setOpen(false)}
+      label="Payment method"
       anchorPosition="bottom"
       anchor={
         <Pressable
@@ -388,11 +390,10 @@ function PaymentMenu({ entry, handlers }: { entry: RsvpEntry; handlers: RowHandl
             setOpen(false);
             if (method.value !== current) handlers.onPaymentMethod(entry, method.value);
           }}
-          accessibilityState={{ selected: method.value === current }}
           testID={`session_attendance.payment.${method.value}`}
         />
       ))}
-    </Menu>
+    </ActionMenu>
   );
 }
 

@@ -2,7 +2,8 @@
 // settings; existing ones stay editable either way.
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from '../platform/paper';
+import { Button, IconButton } from '../platform/paper';
+import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import type { MembershipTier } from '../models/club_admin';
 import { tierDraftOf, type TierDraft } from '../models/club_drafts';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -123,54 +124,48 @@ function TierDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} testID="tier_dialog">
-        <Dialog.Title style={theme.text.headlineSmall}>
-          {tier === undefined ? 'New tier' : 'Edit tier'}
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialog}>
-          {error !== undefined && <ErrorBanner message={error} testID="tier_dialog.error" />}
-          <FormField
-            label="Name"
-            value={name}
-            onChangeText={setName}
-            maxLength={60}
-            testID="tier_dialog.name"
-          />
-          <FormField
-            label="Price"
-            prefix="$"
-            value={price}
-            onChangeText={setPrice}
-            keyboardType="decimal-pad"
-            maxLength={12}
-            testID="tier_dialog.price"
-          />
-          <FormField
-            label="Description (optional)"
-            lines={3}
-            value={description}
-            onChangeText={setDescription}
-            maxLength={500}
-            testID="tier_dialog.description"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} disabled={saving} testID="tier_dialog.cancel">
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            onPress={_save}
-            loading={saving}
-            disabled={saving}
-            testID="tier_dialog.save"
-          >
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible
+      title={tier === undefined ? 'New tier' : 'Edit tier'}
+      onDismiss={onClose}
+      testID="tier_dialog"
+    >
+      <ModalDialog.Content style={styles.dialog}>
+        {error !== undefined && <ErrorBanner message={error} testID="tier_dialog.error" />}
+        <FormField
+          label="Name"
+          value={name}
+          onChangeText={setName}
+          maxLength={60}
+          testID="tier_dialog.name"
+        />
+        <FormField
+          label="Price"
+          prefix="$"
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="decimal-pad"
+          maxLength={12}
+          testID="tier_dialog.price"
+        />
+        <FormField
+          label="Description (optional)"
+          lines={3}
+          value={description}
+          onChangeText={setDescription}
+          maxLength={500}
+          testID="tier_dialog.description"
+        />
+      </ModalDialog.Content>
+      <ModalDialog.Actions>
+        <Button onPress={onClose} disabled={saving} testID="tier_dialog.cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={_save} loading={saving} disabled={saving} testID="tier_dialog.save">
+          Save
+        </Button>
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

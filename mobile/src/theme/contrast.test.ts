@@ -26,6 +26,11 @@ function pairsOf(theme: PlumetaTheme): Pair[] {
     ['field label on the field', theme.components.input.placeholder, theme.components.input.background, TEXT],
     ['label on primary (filled buttons)', c.onPrimary, c.primary, TEXT],
     ['primary text (links, text buttons)', c.primary, c.surface, TEXT],
+    // Outlined and text buttons on cards and tinted rows.
+    ['primary text on a low container', c.primary, c.surfaceContainerLow, TEXT],
+    ['primary text on a container', c.primary, c.surfaceContainer, TEXT],
+    ['primary text on a high container', c.primary, c.surfaceContainerHigh, TEXT],
+    ['switch thumb, on', c.onPrimary, c.primary, LARGE_OR_GRAPHIC],
     ['on primary container', c.onPrimaryContainer, c.primaryContainer, TEXT],
     ['on secondary container (tonal buttons, notices)', c.onSecondaryContainer, c.secondaryContainer, TEXT],
     ['on tertiary container', c.onTertiaryContainer, c.tertiaryContainer, TEXT],

@@ -15,7 +15,7 @@ describe('colour scheme', () => {
   it('lays the fixed roles over the tonal-spot scheme and derives the rest from the seed', () => {
     const plain = buildColourScheme('light', {});
     const light = plumetaLightTheme.colors;
-    expect(light.primary).toBe('#5d7c61');
+    expect(light.primary).toBe('#56745a');
     expect(light.surfaceContainerHigh).toBe('#eff2ec');
     expect(light.background).toBe(light.surface);
     // Roles without an override come from the seed's scheme.

@@ -135,7 +135,7 @@ export function withOpacity(colour: string, opacity: number): string {
 type SchemeOverrides = Partial<Record<SchemeRole, number>>;
 
 const lightOverrides: SchemeOverrides = {
-  primary: 0xff5d7c61,
+  primary: 0xff56745a,
   onPrimary: 0xffffffff,
   primaryContainer: 0xffd4dcd5,
   onPrimaryContainer: 0xff4a6350,

@@ -112,12 +112,7 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
           <Text style={[dayText, { color: colors.onPrimaryContainer }]}>{card.date.getDate()}</Text>
         </View>
         <View style={styles.titles}>
-          <Text
-            style={[text.titleMedium, nameWeight]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            testID="session_card.name"
-          >
+          <Text style={[text.titleMedium, nameWeight]} testID="session_card.name">
             {card.name}
           </Text>
           <Text style={text.bodySmall}>{subtitle}</Text>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '../../platform/safe_area';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
+import { Portal } from '../../platform/paper';
 
 export interface BottomSheetProps {
   readonly visible: boolean;
@@ -27,29 +28,32 @@ export function BottomSheet({ visible, onDismiss, accessibilityLabel, children, 
       statusBarTranslucent
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={styles.frame}>
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: 16 + insets.bottom },
-          ]}
-          accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
-          testID={testID}
-        >
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          {children}
+      {/* Drop-down lists open in this host, inside the modal and its focus trap. */}
+      <Portal.Host>
+        <View style={styles.frame}>
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: 16 + insets.bottom },
+            ]}
+            accessibilityViewIsModal
+            accessibilityLabel={accessibilityLabel}
+            testID={testID}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            {children}
+          </View>
+          {/* After the sheet, so focus starts in the sheet; pointer only: keys close it with Escape or back. */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: theme.backdrop }]}
+            onPress={onDismiss}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            testID={testID === undefined ? undefined : `${testID}.backdrop`}
+          />
         </View>
-        {/* After the sheet, so focus starts in the sheet; pointer only: keys close it with Escape or back. */}
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: theme.backdrop }]}
-          onPress={onDismiss}
-          focusable={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          testID={testID === undefined ? undefined : `${testID}.backdrop`}
-        />
-      </View>
+      </Portal.Host>
     </Modal>
   );
 }

@@ -1,7 +1,8 @@
 // A question before a change that cannot be taken back: a declining action and a filled one named
 // after the change. Dismissing it declines.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from '../../platform/paper';
+import { Button, Text } from '../../platform/paper';
+import { ModalDialog } from './modal_dialog';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 
 export interface ConfirmDialogProps {
@@ -28,22 +29,19 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const theme = usePlumetaTheme();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
-        <Dialog.Title style={theme.text.headlineSmall}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} testID={`${testID}.decline`}>
-            {declineLabel}
-          </Button>
-          <Button mode="contained" onPress={onConfirm} testID={`${testID}.confirm`}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} title={title} onDismiss={onDismiss} testID={testID}>
+      <ModalDialog.Content>
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+      </ModalDialog.Content>
+      <ModalDialog.Actions>
+        <Button onPress={onDismiss} testID={`${testID}.decline`}>
+          {declineLabel}
+        </Button>
+        <Button mode="contained" onPress={onConfirm} testID={`${testID}.confirm`}>
+          {confirmLabel}
+        </Button>
+      </ModalDialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheet } from './bottom_sheet';
+import { ConfirmDialog } from './confirm_dialog';
 import { InfoDialog } from './info_dialog';
 
 const insets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -14,6 +15,23 @@ describe('dialogs and sheets', () => {
         <InfoDialog visible title="Not yet" message="Soon." onDismiss={onDismiss} testID="d" />
       ),
       'Not yet',
+    ],
+    [
+      // The questions and the forms share the info dialog's frame.
+      'confirm dialog',
+      (onDismiss: () => void) => (
+        <ConfirmDialog
+          visible
+          title="Delete template?"
+          message="Gone for good."
+          declineLabel="Keep"
+          confirmLabel="Delete"
+          onConfirm={() => undefined}
+          onDismiss={onDismiss}
+          testID="d"
+        />
+      ),
+      'Delete template?',
     ],
     [
       'bottom sheet',

@@ -180,17 +180,13 @@ export function DropdownField<T extends string | number>({
         {icon === undefined ? null : <PlumetaIcon name={icon} size={22} color={muted} />}
         <View style={styles.fieldTexts}>
           {current === undefined ? (
-            <Text style={[theme.text.bodyLarge, { color: muted }]} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={[theme.text.bodyLarge, { color: muted }]}>{label}</Text>
           ) : (
             <>
               <Text style={[theme.text.labelMedium, { color: open ? look.activeOutline : muted }]}>
                 {label}
               </Text>
-              <Text style={theme.text.bodyLarge} numberOfLines={1} ellipsizeMode="tail">
-                {current}
-              </Text>
+              <Text style={theme.text.bodyLarge}>{current}</Text>
             </>
           )}
         </View>

@@ -1,7 +1,7 @@
 // A setting that is on or off: its title, an optional line under it and the switch; the whole
-// row toggles, and a screen reader hears one switch with its state.
+// row toggles, and a screen reader hears one switch with its state. The switch is drawn, not a
+// control of its own, so the web has one switch here instead of a checkbox inside a switch.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from '../../platform/paper';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 
 export interface SwitchRowProps {
@@ -23,6 +23,7 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled = false, 
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
       style={[styles.row, { opacity: disabled ? 0.6 : 1 }]}
       testID={testID}
     >
@@ -34,8 +35,22 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled = false, 
           </Text>
         )}
       </View>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
-        <Switch value={value} disabled={disabled} color={colors.primary} />
+      <View
+        style={[
+          styles.track,
+          value
+            ? { backgroundColor: colors.primary, borderColor: colors.primary }
+            : { backgroundColor: 'transparent', borderColor: colors.outline },
+        ]}
+      >
+        <View
+          style={[
+            styles.thumb,
+            value
+              ? { backgroundColor: colors.onPrimary, width: 24, height: 24, alignSelf: 'flex-end' }
+              : { backgroundColor: colors.outline },
+          ]}
+        />
       </View>
     </Pressable>
   );
@@ -44,4 +59,13 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled = false, 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, minHeight: 48 },
   texts: { flex: 1, gap: 2 },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  thumb: { width: 16, height: 16, borderRadius: 12 },
 });
