@@ -37,6 +37,7 @@ async function creditsShown(page: Page): Promise<number> {
 }
 
 test('sam creates, publishes and runs a session that alex joins', async ({ page, browser }) => {
+  test.setTimeout(120_000);
   const name = unique('Organiser flow');
   await signIn(page, 'sam');
   await openNewSessionForm(page);

@@ -2,7 +2,8 @@
 // manage roles, promoting and demoting admins. An admin is only removed after being demoted.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from '../platform/paper';
+import { Button } from '../platform/paper';
+import { TextField } from '../widgets/forms/text_field';
 import type { ClubOrganiser, OrganiserCandidate } from '../models/club_admin';
 import { errorMessage } from '../services/api_exception';
 import { useMounted } from '../state/use_mounted';
@@ -98,15 +99,13 @@ export function OrganisersTab({ context }: { context: TabContext }) {
         title="Organisers"
         subtitle="Organisers manage sessions and members. Admins also change club settings and appoint organisers."
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Add an organiser"
-        placeholder="Search by name or username"
-        accessibilityLabel="Add an organiser"
+        helper="Search by name or username"
+        icon="magnify"
         value={search}
         onChangeText={_onSearchChanged}
         autoCapitalize="none"
-        left={<TextInput.Icon icon="magnify" />}
         testID="organiser-search"
       />
       {searching && (
