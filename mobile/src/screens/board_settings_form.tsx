@@ -114,7 +114,6 @@ export function BoardSettingsDialog({
   onDismiss: () => void;
   onSubmit: (settings: BoardSettings) => void;
 }) {
-  const theme = usePlumetaTheme();
   const [settings, setSettings] = useState(initial);
   return (
     <ModalDialog visible title="Board settings" onDismiss={onDismiss} testID="board_settings">

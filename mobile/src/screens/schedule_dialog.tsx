@@ -6,7 +6,6 @@ import { Button } from '../platform/paper';
 import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import type { ClubSchedule } from '../models/club';
 import { ClubScheduleDraft, parseTime, scheduleDayOptions, type TimeOfDay } from '../models/club_drafts';
-import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { DropdownField } from '../widgets/forms/dropdown_field';
 import { MomentField } from '../widgets/forms/moment_field';
 import { ErrorBanner } from '../widgets/feedback/error_banner';
@@ -29,7 +28,6 @@ export function ScheduleDialog({
   onSave: (draft: ClubScheduleDraft) => Promise<void>;
   onClose: () => void;
 }) {
-  const theme = usePlumetaTheme();
   const [day, setDay] = useState(entry?.day ?? 'Mon');
   const [name, setName] = useState(entry?.name ?? '');
   const [start, setStart] = useState(parseTime(entry?.start_time));

@@ -109,7 +109,6 @@ function TierDialog({
   onSave: (draft: TierDraft) => Promise<void>;
   onClose: () => void;
 }) {
-  const theme = usePlumetaTheme();
   const [name, setName] = useState(tier?.name ?? '');
   const [price, setPrice] = useState(tier?.price ?? '');
   const [description, setDescription] = useState(tier?.description ?? '');
