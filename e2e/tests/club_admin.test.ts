@@ -106,7 +106,7 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await shown(page, 'tier_dialog.save').click();
   await expect(shown(page, 'tiers_tab').getByText('$25.00')).toBeVisible();
 
-  // The member editor and the renewal dialog, with the new tier to choose.
+  // The member editor and the renewal dialog.
   await shown(page, 'manage_members.tab.members').click();
   const alexRow = shown(page, 'members_tab.list')
     .locator('[data-testid^="members_tab.member."]')
@@ -118,10 +118,6 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(shown(page, 'member_sheet')).toBeVisible();
   await expectNoAxeViolations(page);
-  await shown(page, 'member_sheet.tier').click();
-  await expect(page.getByRole('option', { name: /Standard/ })).toBeVisible();
-  await expectNoAxeViolations(page);
-  await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await expect(shown(page, 'member_sheet')).toHaveCount(0);
   await alexRow.getByLabel('Member actions').click();

@@ -81,7 +81,6 @@ export function TextField({
   // The thicker border takes its extra pixel from the padding, so the text stays put.
   const inset = border.width - 1;
   const place = labelPlace(labelMode, focused, (value ?? '') !== '');
-  const hintShown = labelMode === 'hint' && place === 'resting';
   const muted = theme.colors.onSurfaceVariant;
   const labelColour = hasError ? theme.colors.error : focused ? look.activeOutline : muted;
   const floatLine = labelMode === 'floating' ? theme.text.labelMedium.lineHeight : 0;
@@ -121,8 +120,6 @@ export function TextField({
               styles.input,
               { color: theme.colors.onSurface, paddingTop: floatLine },
               contentStyle,
-              // An empty hint field is as tall as its hint, which wraps at large text sizes.
-              hintShown ? StyleSheet.absoluteFill : null,
             ]}
             testID={testID}
             {...input}
@@ -131,13 +128,13 @@ export function TextField({
             <Text
               style={[
                 place === 'floating' ? theme.text.labelMedium : theme.text.bodyLarge,
-                hintShown ? null : styles.label,
+                styles.label,
                 {
                   top: place === 'floating' ? 0 : floatLine,
                   color: place === 'floating' ? labelColour : muted,
                 },
               ]}
-              numberOfLines={hintShown ? undefined : 1}
+              numberOfLines={1}
               pointerEvents="none"
               importantForAccessibility="no"
               accessibilityElementsHidden
