@@ -29,8 +29,12 @@ export interface GoogleSettings {
 export interface Settings {
   readonly host: string;
   readonly port: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when databaseUrl is set. */
   readonly dbPath: string;
+  /** A postgres:// URL selects PostgreSQL (several processes may share it); null keeps SQLite. */
+  readonly databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  readonly databasePoolSize: number;
   readonly webDir: string;
   readonly uploadDir: string;
   /** Exposes the sent mail at /api/v1/dev/outbox/ and prints verification links. */
@@ -115,6 +119,16 @@ function trustProxy(env: Env): TrustProxy {
   );
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = env.PLUMETA_DATABASE_URL?.trim() ?? '';
+  if (raw === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    // The URL may carry a password, so it is not echoed.
+    throw new Error('PLUMETA_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return raw;
+}
+
 function fromRepo(value: string): string {
   return value === ':memory:' ? value : path.resolve(repoRoot, value);
 }
@@ -126,6 +140,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port,
     dbPath: fromRepo(text(env, 'PLUMETA_DB', 'server/data/plumeta.sqlite')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'PLUMETA_DATABASE_POOL_SIZE', 10, 1),
     webDir: fromRepo(text(env, 'PLUMETA_WEB_DIR', 'mobile/dist')),
     uploadDir: fromRepo(text(env, 'PLUMETA_UPLOAD_DIR', 'server/media')),
     devOutbox: flag(env, 'PLUMETA_DEV_OUTBOX', false),

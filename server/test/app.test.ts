@@ -8,7 +8,7 @@ import { Type } from '@sinclair/typebox';
 import Fastify, { type InjectOptions } from 'fastify';
 import { finiteKeyword, installFiniteNumbers } from '../src/plugins/finite_numbers';
 import BetterSqlite3 from 'better-sqlite3';
-import { buildTestApp, signIn } from './helpers';
+import { buildSqliteTestApp, buildTestApp, signIn, writeFromOutside } from './helpers';
 
 interface EnvelopeCase {
   readonly name: string;
@@ -135,14 +135,12 @@ describe('error envelope', () => {
     const app = await buildTestApp();
     const auth = await signIn(app, 'alex');
     // A real fault: the tables the record is read from are gone.
-    const sqlite = new BetterSqlite3(app.settings.dbPath);
-    sqlite.exec('DROP TABLE racquets');
-    sqlite.close();
+    await writeFromOutside(app, 'DROP TABLE racquets');
     const response = await app.inject({ method: 'GET', url: '/api/v1/auth/user/', headers: auth });
     assert.equal(response.statusCode, 500);
     const body = response.json();
     assert.equal(body.error.code, 'SERVER_ERROR');
-    assert.doesNotMatch(response.body, /racquets|sqlite|at .*\.ts/i);
+    assert.doesNotMatch(response.body, /racquets|sqlite|postgres|relation|at .*\.ts/i);
   });
 });
 
@@ -309,9 +307,9 @@ describe('static files', () => {
 describe('database', () => {
   it('applies migrations once, so a restart on the same file works', async () => {
     const dbPath = path.join(mkdtempSync(path.join(tmpdir(), 'plumeta-db-')), 'plumeta.sqlite');
-    const first = await buildTestApp({ dbPath, seed: false });
+    const first = await buildSqliteTestApp({ dbPath, seed: false });
     await first.close();
-    const second = await buildTestApp({ dbPath, seed: false });
+    const second = await buildSqliteTestApp({ dbPath, seed: false });
     const health = await second.inject({ method: 'GET', url: '/api/v1/health/' });
     assert.equal(health.statusCode, 200);
     const sqlite = new BetterSqlite3(dbPath, { readonly: true });

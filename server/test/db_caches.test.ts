@@ -164,7 +164,7 @@ describe('dataVersion', () => {
       .execute();
     const afterInsert = dataVersion(db);
     assert.notEqual(afterInsert, start);
-    let duringTransaction = '';
+    let duringTransaction: string | Promise<string> = '';
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ first_name: 'Dee' }).execute();
       duringTransaction = dataVersion(db);

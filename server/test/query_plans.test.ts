@@ -11,7 +11,7 @@ import { listClubs } from '../src/domain/clubs';
 import { homeFor } from '../src/domain/home';
 import { myEventsOf } from '../src/domain/my_events';
 import { listSessions, sessionDetail } from '../src/domain/sessions';
-import { buildTestApp } from './helpers';
+import { buildSqliteTestApp } from './helpers';
 
 /** Reference tables of a few dozen rows, where a pass is the cheapest plan; by name or card-query alias. */
 const SMALL_TABLES = new Set(['clubs', 'c', 'venues', 'v']);
@@ -53,7 +53,7 @@ function fullScans(plan: readonly string[]): string[] {
 
 /** The app's database behind a Kysely that records every query it runs. */
 async function recordingDatabase() {
-  const app = await buildTestApp();
+  const app = await buildSqliteTestApp();
   const sqlite = openSqlite(app.settings.dbPath);
   let queries: CompiledQuery[] = [];
   const db = new Kysely<Database>({

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { insertSession, type SessionSeed } from '../src/db/seed/sessions';
-import { buildTestApp, signIn } from './helpers';
+import { buildTestApp, signIn, writeFromOutside } from './helpers';
 
 const HOUR = 3_600_000;
 
@@ -44,13 +43,6 @@ const status = async (app: FastifyInstance, auth: Auth) =>
   (await app.inject({ url: '/api/v1/sessions/', headers: auth })).statusCode;
 
 /** Another process writing to the same file; the server notices within its polling interval. */
-async function writeFromOutside(app: FastifyInstance, statement: string): Promise<void> {
-  const other = new BetterSqlite3(app.settings.dbPath);
-  other.prepare(statement).run();
-  other.close();
-  await new Promise((resolve) => setTimeout(resolve, 150));
-}
-
 describe('the sessions list as it is served again', () => {
   test('a join and a leave show at once in the list, for other players, on home and in my events', async () => {
     const app = await buildTestApp();

@@ -1,67 +1,96 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { Throttle, type Admission } from '../src/domain/throttle';
+import { after, describe, it } from 'node:test';
+import { openPostgres } from '../src/db/postgres';
+import { SharedHits } from '../src/db/shared_hits';
+import { MemoryHits, Throttle, type Admission, type HitStore } from '../src/domain/throttle';
 import { throttledFor } from '../src/http/envelope';
+import { freshPostgresDatabase, POSTGRES_URL, postgresUrl } from './helpers';
 
-describe('Throttle', () => {
-  const admitted = (admission: Admission) => (admission.admitted ? 'in' : admission.retryAfterMs);
-
-  it('counts down to the moment the oldest counted hit leaves the window', () => {
-    let now = 0;
-    const throttle = new Throttle(60_000, () => now);
-    const rule = [{ key: 'k', limit: 2 }];
-    assert.equal(admitted(throttle.admit(rule)), 'in');
-    now = 10_000;
-    assert.equal(admitted(throttle.admit(rule)), 'in');
-    now = 15_000;
-    // Two of two: free again when the first hit (at 0) expires at 60 s.
-    assert.equal(admitted(throttle.admit(rule)), 45_000);
-    assert.equal(admitted(throttle.admit([{ key: 'other', limit: 2 }])), 'in');
-    now = 60_001;
-    assert.equal(admitted(throttle.admit(rule)), 'in');
+// The same rules over each store the server may use: memory alone, PostgreSQL when the tests have it.
+const stores: { name: string; make: () => Promise<HitStore> }[] = [
+  { name: 'in memory', make: () => Promise.resolve(new MemoryHits()) },
+];
+if (POSTGRES_URL !== null) {
+  stores.push({
+    name: 'in PostgreSQL',
+    make: async () => {
+      const db = await openPostgres(postgresUrl(await freshPostgresDatabase()), { poolSize: 4 });
+      after(() => db.destroy());
+      return new SharedHits(db);
+    },
   });
+}
 
-  it('counts an attempt until it is released, so attempts in flight use up the limit', () => {
-    const throttle = new Throttle(10_000, () => 0);
-    const rule = [{ key: 'k', limit: 1 }];
-    const first = throttle.admit(rule);
-    assert.equal(admitted(throttle.admit(rule)), 10_000);
-    assert.ok(first.admitted);
-    first.release();
-    assert.equal(admitted(throttle.admit(rule)), 'in');
-  });
+for (const { name, make } of stores)
+  describe(`Throttle ${name}`, () => {
+    const admitted = async (admission: Promise<Admission>) => {
+      const answer = await admission;
+      return answer.admitted ? 'in' : answer.retryAfterMs;
+    };
 
-  it('refuses on every rule when one of them is full, counting none', () => {
-    const throttle = new Throttle(10_000, () => 0);
-    throttle.admit([{ key: 'full', limit: 1 }]);
-    assert.equal(
-      admitted(
-        throttle.admit([
-          { key: 'free', limit: 1 },
-          { key: 'full', limit: 1 },
-        ]),
-      ),
-      10_000,
-    );
-    assert.equal(admitted(throttle.admit([{ key: 'free', limit: 1 }])), 'in');
-  });
+    it('counts down to the moment the oldest counted hit leaves the window', async () => {
+      let now = 0;
+      const throttle = new Throttle(60_000, await make(), () => now);
+      const rule = [{ key: 'k', limit: 2 }];
+      assert.equal(await admitted(throttle.admit(rule)), 'in');
+      now = 10_000;
+      assert.equal(await admitted(throttle.admit(rule)), 'in');
+      now = 15_000;
+      // Two of two: free again when the first hit (at 0) expires at 60 s.
+      assert.equal(await admitted(throttle.admit(rule)), 45_000);
+      assert.equal(await admitted(throttle.admit([{ key: 'other', limit: 2 }])), 'in');
+      now = 60_001;
+      assert.equal(await admitted(throttle.admit(rule)), 'in');
+    });
 
-  it('doubles the wait after the free attempts, up to its ceiling', () => {
-    let now = 0;
-    const throttle = new Throttle(3_600_000, () => now);
-    const rule = [{ key: 'k', backoff: { free: 2, firstDelayMs: 1000, maxDelayMs: 4000 } }];
-    const waits: (string | number)[] = [];
-    for (let attempt = 0; attempt < 6; attempt++) {
-      const first = throttle.admit(rule);
-      waits.push(admitted(first));
-      if (!first.admitted) {
-        now += first.retryAfterMs;
-        assert.equal(admitted(throttle.admit(rule)), 'in');
+    it('counts an attempt until it is released, so attempts in flight use up the limit', async () => {
+      const throttle = new Throttle(10_000, await make(), () => 0);
+      const rule = [{ key: 'k', limit: 1 }];
+      const first = await throttle.admit(rule);
+      assert.equal(await admitted(throttle.admit(rule)), 10_000);
+      assert.ok(first.admitted);
+      await first.release();
+      assert.equal(await admitted(throttle.admit(rule)), 'in');
+    });
+
+    it('refuses on every rule when one of them is full, counting none', async () => {
+      const throttle = new Throttle(10_000, await make(), () => 0);
+      await throttle.admit([{ key: 'full', limit: 1 }]);
+      assert.equal(
+        await admitted(
+          throttle.admit([
+            { key: 'free', limit: 1 },
+            { key: 'full', limit: 1 },
+          ]),
+        ),
+        10_000,
+      );
+      assert.equal(await admitted(throttle.admit([{ key: 'free', limit: 1 }])), 'in');
+    });
+
+    it('doubles the wait after the free attempts, up to its ceiling', async () => {
+      let now = 0;
+      const throttle = new Throttle(3_600_000, await make(), () => now);
+      const rule = [{ key: 'k', backoff: { free: 2, firstDelayMs: 1000, maxDelayMs: 4000 } }];
+      const waits: (string | number)[] = [];
+      for (let attempt = 0; attempt < 6; attempt++) {
+        const first = await throttle.admit(rule);
+        waits.push(first.admitted ? 'in' : first.retryAfterMs);
+        if (!first.admitted) {
+          now += first.retryAfterMs;
+          assert.equal(await admitted(throttle.admit(rule)), 'in');
+        }
       }
-    }
-    assert.deepEqual(waits, ['in', 'in', 1000, 2000, 4000, 4000]);
+      assert.deepEqual(waits, ['in', 'in', 1000, 2000, 4000, 4000]);
+    });
+
+    it('lets exactly the limit in when attempts arrive at once', async () => {
+      const throttle = new Throttle(60_000, await make(), () => 0);
+      const rule = [{ key: 'burst', limit: 3 }];
+      const answers = await Promise.all(Array.from({ length: 12 }, () => admitted(throttle.admit(rule))));
+      assert.equal(answers.filter((answer) => answer === 'in').length, 3);
+    });
   });
-});
 
 describe('throttledFor', () => {
   const cases = [

@@ -1,7 +1,9 @@
 // Substring search over names. What matches is defined by LIKE '%text%' (ASCII letters in either
 // case, everything else as typed); an index first narrows the rows to those that may contain the
 // text, so a search reads its matches instead of every name, and LIKE then keeps exactly its own.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { isPostgres } from './dialect';
+import type { Database } from './schema';
 
 /** The trigram indexes of 013_search.sql, each keyed by its table's id. */
 export type SearchIndex = 'session_search' | 'club_search' | 'venue_search';
@@ -23,7 +25,26 @@ export const sqliteTextSearch: TextSearch = {
     sql<number>`SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${query}`,
 };
 
-export const textSearch: TextSearch = sqliteTextSearch;
+/** The table and columns each index covers on PostgreSQL, where trigram indexes sit on the columns. */
+const INDEXED_COLUMNS: Readonly<Record<SearchIndex, { table: string; columns: readonly string[] }>> = {
+  session_search: { table: 'sessions', columns: ['name', 'location_text'] },
+  club_search: { table: 'clubs', columns: ['name'] },
+  venue_search: { table: 'venues', columns: ['name', 'suburb', 'city'] },
+};
+
+/** PostgreSQL's pg_trgm indexes answer ILIKE on the columns themselves, with the same pattern. */
+export const postgresTextSearch: TextSearch = {
+  indexQuery: (text) => ([...text].length < SHORTEST_INDEXED ? null : likePattern(text)),
+  candidates: (index, query) => {
+    const { table, columns } = INDEXED_COLUMNS[index];
+    const matches = columns.map((column) => sql`${sql.ref(column)} ILIKE ${query} ESCAPE '\\'`);
+    return sql<number>`SELECT id FROM ${sql.table(table)} WHERE ${sql.join(matches, sql` OR `)}`;
+  },
+};
+
+export function textSearchFor(db: Kysely<Database>): TextSearch {
+  return isPostgres(db) ? postgresTextSearch : sqliteTextSearch;
+}
 
 /** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

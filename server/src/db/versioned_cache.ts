@@ -1,18 +1,24 @@
 // Results computed from the database, cached until anything in it changes.
-// The version is SQLite's own count of rows changed on our connection, so every writer
+// On SQLite the version is its own count of rows changed on our connection, so every writer
 // invalidates without having to remember to; commits by other processes are noticed through
 // the database's data_version, polled at most every POLL_MS to keep the per-request cost at a counter read.
+// On PostgreSQL it is a row every committing writer bumps (see postgres.ts), read once per request,
+// since other processes write too.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 
 const POLL_MS = 100;
 
-type VersionReader = () => string;
+type VersionReader = () => string | Promise<string>;
 
 const readers = new WeakMap<Kysely<Database>, VersionReader>();
 
-/** Called once where the connection is opened. */
+export function trackVersion(db: Kysely<Database>, read: VersionReader): void {
+  readers.set(db, read);
+}
+
+/** Called once where the SQLite connection is opened. */
 export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Database): void {
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   const external = sqlite.prepare('PRAGMA data_version').pluck();
@@ -20,7 +26,7 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
   let polledAt = -Infinity;
   // The text of the last counts read, cached so caches compare the same string while nothing moves.
   let built = { ours: -1, outside: -1, version: '' };
-  readers.set(db, () => {
+  trackVersion(db, () => {
     const now = performance.now();
     if (now - polledAt >= POLL_MS) {
       outside = Number(external.get());
@@ -39,7 +45,7 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
  * costs a miss later, never a stale result. Rows written by a transaction still open count at
  * once, so its changes are never served from before it; a rollback only costs a miss.
  */
-export function dataVersion(db: Kysely<Database>): string {
+export function dataVersion(db: Kysely<Database>): string | Promise<string> {
   const read = readers.get(db);
   if (read === undefined) throw new Error('dataVersion needs a database opened by openDatabase');
   return read();

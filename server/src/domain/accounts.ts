@@ -1,6 +1,7 @@
 // Account rules: who may sign in, what a username or profile value may be, and registration.
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Kysely, Updateable } from 'kysely';
+import { violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { UsersTable } from '../db/tables/users';
 import { passwordProblem } from './password_strength';
@@ -51,10 +52,8 @@ async function guardUnique<T>(
   try {
     return { done: await write() };
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    const code = (error as { code?: unknown }).code;
     for (const field of ['username', 'email'] as const) {
-      if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message.includes(`users.${field}`)) return { taken: field };
+      if (violatesUnique(error, 'users', field)) return { taken: field };
     }
     throw error;
   }

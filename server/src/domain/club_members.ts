@@ -1,5 +1,6 @@
 // A club's members as its admins see them, and the admins' changes to one member.
 import type { Kysely, Transaction } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import { isoDay } from './club_access';
@@ -223,6 +224,7 @@ export async function updateMember(
   now: Date,
 ): Promise<ClubMemberJson> {
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'clubs', 'id', clubId);
     const member = await memberRow(trx, clubId, memberUuid);
     let tierId: number | null = null;
     if (update.tier_uuid !== null) {
@@ -272,6 +274,7 @@ export async function adminCount(db: Db, clubId: number): Promise<number> {
 
 export async function removeMember(db: Kysely<Database>, clubId: number, memberUuid: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'clubs', 'id', clubId);
     const member = await trx
       .selectFrom('club_memberships')
       .where('uuid', '=', memberUuid)
@@ -291,6 +294,7 @@ export async function deactivateMember(
   now: Date,
 ): Promise<ClubMemberJson> {
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'clubs', 'id', clubId);
     const member = await memberRow(trx, clubId, memberUuid);
     if (member.status === 'inactive') {
       throw new Refusal('conflict', 'ALREADY_INACTIVE', 'This membership is already inactive.');

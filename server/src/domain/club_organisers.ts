@@ -1,6 +1,7 @@
 // The club's two managing ranks: organisers run sessions, admins also run the club.
 // Both are members first; a club always keeps at least one admin.
 import { sql, type Kysely } from 'kysely';
+import { caselessLike, lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import { Refusal, fieldError } from './refusal';
@@ -64,10 +65,11 @@ export async function organiserCandidates(
   const query = text.trim();
   if (query === '') return [];
   const pattern = likePattern(query);
+  const like = caselessLike(db);
   const rows = await peopleQuery(db, clubId)
     .where('m.role', '=', 'member')
     .where(
-      sql<boolean>`(u.username LIKE ${pattern} ESCAPE '\\' OR (u.first_name || ' ' || u.last_name) LIKE ${pattern} ESCAPE '\\')`,
+      sql<boolean>`(u.username ${like} ${pattern} ESCAPE '\\' OR (u.first_name || ' ' || u.last_name) ${like} ${pattern} ESCAPE '\\')`,
     )
     .execute();
   return rows
@@ -91,6 +93,7 @@ async function setRank(
   missing: () => Refusal,
 ): Promise<ClubOrganiserJson[]> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'clubs', 'id', clubId);
     const member = await trx
       .selectFrom('club_memberships')
       .where('club_id', '=', clubId)

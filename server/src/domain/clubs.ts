@@ -1,7 +1,8 @@
 // Clubs as the signed-in player sees them: directory cards, the full club record, permissions and join requests.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { caselessLike, caselessOrder, violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { likePattern, textSearch } from '../db/text_search';
+import { likePattern, textSearchFor } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
 import { PAGE_SIZE, pageOffset } from './paging';
 import { SERVER_TIME_ZONE } from './quiet_hours';
@@ -207,7 +208,9 @@ export function clubCardJson(row: CardRow): ClubCardJson {
   };
 }
 
-function directoryFilter(query: ClubListQuery) {
+function directoryFilter(db: Kysely<Database>, query: ClubListQuery) {
+  const like = caselessLike(db);
+  const textSearch = textSearchFor(db);
   return (eb: ExpressionBuilder<Database, 'clubs' | 'venues'>) => {
     const conditions = [eb('clubs.hidden', '=', 0)];
     const text = query.q?.trim() ?? '';
@@ -227,7 +230,7 @@ function directoryFilter(query: ClubListQuery) {
       }
       const pattern = likePattern(text);
       const matches = (column: 'clubs.name' | 'venues.name' | 'venues.suburb' | 'venues.city') =>
-        sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+        sql<boolean>`${sql.ref(column)} ${like} ${pattern} ESCAPE '\\'`;
       conditions.push(
         eb.or([
           matches('clubs.name'),
@@ -248,7 +251,7 @@ export async function listClubs(
   viewerId: number,
   query: ClubListQuery,
 ): Promise<{ items: ClubCardJson[]; total: number }> {
-  const filter = directoryFilter(query);
+  const filter = directoryFilter(db, query);
   const counted = await db
     .selectFrom('clubs')
     .leftJoin('venues', 'venues.id', 'clubs.location_id')
@@ -256,7 +259,7 @@ export async function listClubs(
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   let page = cardQuery(db, viewerId).where(filter);
-  const byName = sql`clubs.name COLLATE NOCASE`;
+  const byName = caselessOrder(db, 'clubs.name');
   if (query.sort === 'member_count') page = page.orderBy('member_count', 'desc').orderBy(byName, 'asc');
   else page = page.orderBy(byName, query.sort === '-name' ? 'desc' : 'asc');
   const rows = await page.orderBy('clubs.id').limit(PAGE_SIZE).offset(pageOffset(query.page)).execute();
@@ -431,9 +434,6 @@ export type RequestOutcome =
   | { readonly ok: true; readonly request: MembershipRequestJson }
   | { readonly ok: false; readonly reason: 'already_member' | 'already_pending' };
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 /** One open request per player and club; members never ask; a withdrawn or refused request may be made again. */
 export async function requestMembership(
   db: Kysely<Database>,
@@ -451,7 +451,7 @@ export async function requestMembership(
     return { ok: true, request: { ...created, status: 'pending' } };
   } catch (error) {
     // The partial unique index settles two requests racing each other.
-    if (isUniqueViolation(error)) return { ok: false, reason: 'already_pending' };
+    if (violatesUnique(error)) return { ok: false, reason: 'already_pending' };
     throw error;
   }
 }

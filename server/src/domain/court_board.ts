@@ -1,7 +1,8 @@
 // The court board of a session on the night: the queue, proposed and running games, results.
-// Every change runs in one transaction on the single connection, so two taps on "Finish" for one
+// Every change runs in one transaction holding the session's row, so two taps on "Finish" for one
 // game are decided one after the other and only the first counts.
 import type { Kysely, Transaction } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { BoardFormat, BoardGameStatus } from '../db/tables/playnight';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
@@ -294,6 +295,7 @@ function change(
   apply: (trx: Transaction<Database>, view: Viewing) => Promise<void>,
 ): Promise<BoardJson> {
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const view = await viewing(trx, viewerId, uuid);
     await apply(trx, view);
     return boardJson(trx, view);

@@ -1,5 +1,6 @@
 // The friends tab: the players a user follows, their recent matches, and the user's own match numbers.
 import { sql, type Kysely, type SqlBool } from 'kysely';
+import { caselessLike } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
 import { statsFor, type StatsJson } from './stats';
@@ -323,13 +324,14 @@ export async function searchPlayers(
   page: number,
 ): Promise<{ readonly items: PlayerProfileJson[]; readonly total: number }> {
   const pattern = likePattern(text);
+  const like = caselessLike(db);
   const matching = db
     .selectFrom('users')
     .where('users.is_active', '=', 1)
     .where('users.id', '!=', viewerId)
     .where(
-      sql<SqlBool>`((users.username LIKE ${pattern} ESCAPE '\\' AND users.has_set_username = 1)
-        OR (users.first_name || ' ' || users.last_name) LIKE ${pattern} ESCAPE '\\')`,
+      sql<SqlBool>`((users.username ${like} ${pattern} ESCAPE '\\' AND users.has_set_username = 1)
+        OR (users.first_name || ' ' || users.last_name) ${like} ${pattern} ESCAPE '\\')`,
     );
   const [rows, count] = await Promise.all([
     matching

@@ -1,6 +1,7 @@
 // The Discover home in one response: the player's own sessions, open sessions to join,
 // a few clubs, the player's numbers and the venues near the position sent.
 import { sql, type Kysely, type SqlBool } from 'kysely';
+import { hoursBefore } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { listClubs, type ClubCardJson } from './clubs';
 import {
@@ -28,13 +29,13 @@ export const HOME_SESSIONS_LIMIT = 10;
 const STRIP_CLUBS = 6;
 
 /** Open for RSVPs with a free place this viewer may take now (the member window holds places back). */
-function joinableBy(viewerId: number, now: Date) {
+function joinableBy(db: Kysely<Database>, viewerId: number, now: Date) {
   const at = wallClock(now);
   return sql<SqlBool>`(s.status IN ('PUBLISHED', 'CONFIRMED') AND s.starts_at > ${at}
     AND (s.max_attendees IS NULL
       OR (SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'RSVP') < s.max_attendees)
     AND NOT (s.member_priority_enabled = 1
-      AND ${at} < strftime('%Y-%m-%dT%H:%M:%S', s.starts_at, '-' || coalesce(s.member_priority_cutoff_hours, 0) || ' hours')
+      AND ${at} < ${hoursBefore(db, sql.ref('s.starts_at'), sql`coalesce(s.member_priority_cutoff_hours, 0)`)}
       AND NOT EXISTS (SELECT 1 FROM club_memberships cm WHERE cm.club_id = s.club_id AND cm.user_id = ${viewerId}
         AND cm.status IN ('active', 'free'))))`;
 }
@@ -54,7 +55,7 @@ export async function upcomingSessionsOf(db: Kysely<Database>, viewerId: number,
 
 async function publicSessionsFor(db: Kysely<Database>, viewerId: number, now: Date) {
   const rows = await selectSessionCards(db, viewerId)
-    .where(joinableBy(viewerId, now))
+    .where(joinableBy(db, viewerId, now))
     .where(sql<SqlBool>`s.hidden = 0 AND c.hidden = 0 AND NOT ${involving(viewerId)}`)
     .orderBy('s.starts_at')
     .orderBy('s.id')

@@ -2,6 +2,7 @@
 // and only a request still pending can be decided, so two admins approving at once give one membership.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { isoDay } from './club_access';
 import { Refusal } from './refusal';
@@ -64,6 +65,7 @@ export async function decideRequest(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'clubs', 'id', clubId);
     const request = await trx
       .selectFrom('membership_requests')
       .where('id', '=', requestId)

@@ -1,5 +1,6 @@
 // Second factors: which the account has, single-use challenges after the first factor, and checking codes.
 import type { Kysely } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { ChallengeMethod } from '../db/tables/users';
 import { newToken, tokenDigest } from './tokens';
@@ -51,10 +52,12 @@ export async function answerChallenge(
   db: Kysely<Database>,
   challengeToken: string,
   code: string,
-  isThrottled: (userId: number) => boolean = () => false,
+  isThrottled: (userId: number) => Promise<boolean> = () => Promise.resolve(false),
   now = new Date(),
 ): Promise<CodeOutcome> {
   return db.transaction().execute(async (trx): Promise<CodeOutcome> => {
+    // Two codes sent at once for one challenge count their failures one after the other.
+    await lockRow(trx, 'mfa_challenges', 'token_hash', tokenDigest(challengeToken));
     const challenge = await trx
       .selectFrom('mfa_challenges')
       .select(['token_hash', 'user_id', 'failed_attempts'])
@@ -63,7 +66,7 @@ export async function answerChallenge(
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst();
     if (!challenge) return { kind: 'challenge_invalid' };
-    if (isThrottled(challenge.user_id)) return { kind: 'throttled', userId: challenge.user_id };
+    if (await isThrottled(challenge.user_id)) return { kind: 'throttled', userId: challenge.user_id };
     const totp = await trx
       .selectFrom('user_mfa')
       .select(['secret', 'last_used_step'])

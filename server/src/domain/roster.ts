@@ -1,8 +1,9 @@
 // The organiser's roster of one session: both lists with attendance and payments, and the
-// changes only those who run the session may make. Each change runs in one transaction on the
-// single connection, so it is decided against the lists as they stand, and returns the roster.
+// changes only those who run the session may make. Each change runs in one transaction holding
+// the session's row, so it is decided against the lists as they stand, and returns the roster.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import type { Flag, PaymentMethod, SessionStatus } from '../db/tables/sessions';
@@ -131,6 +132,7 @@ async function change(
   apply: (trx: Transaction<Database>, session: ManagedSession) => Promise<RosterOutcomeJson | void>,
 ): Promise<RosterJson> {
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const session = await managedSession(trx, viewerId, uuid);
     const outcome = await apply(trx, session);
     return rosterOf(trx, session, outcome ?? undefined);

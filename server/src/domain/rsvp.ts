@@ -1,8 +1,9 @@
 // Who may take a place or wait for one, worded for the player, and the four RSVP changes.
-// Each change runs in one transaction on the single connection, so simultaneous joins are
+// Each change runs in one transaction holding the session's row, so simultaneous joins are
 // decided one after the other against the counts as they stand.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { RsvpList, SessionStatus } from '../db/tables/sessions';
@@ -480,6 +481,7 @@ export async function changeRsvp(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const found = await rsvpFactsFor(trx, viewerId, uuid, now);
     if (found === undefined) throw notFound(SESSION_NOT_FOUND);
     const reason = refusal(action, rsvpState(found.facts));

@@ -2,6 +2,7 @@
 // settings must meet. A new session is always a draft.
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import type { SessionStatus } from '../db/tables/sessions';
@@ -174,6 +175,7 @@ export async function updateSession(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const session = await managedSession(trx, viewerId, uuid);
     if (CLOSED.includes(session.status)) {
       const word = session.status === 'CANCELLED' ? 'cancelled' : 'archived';
@@ -237,6 +239,7 @@ const DELETABLE: readonly SessionStatus[] = ['DRAFT', 'CANCELLED', 'ARCHIVED'];
 /** Deletes a draft, or a session that is over for good; a live session is cancelled first. */
 export async function deleteSession(db: Kysely<Database>, viewerId: number, uuid: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const session = await managedSession(trx, viewerId, uuid);
     if (!DELETABLE.includes(session.status)) {
       throw conflict(

@@ -1,6 +1,7 @@
 // The session lifecycle: which named change leads from which status, decided here alone.
 // Publishing spends one of the publisher's credits in the same transaction as the change.
 import type { Kysely } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
 import { conflict } from './refusal';
@@ -61,6 +62,7 @@ export async function transitionSession(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const session = await managedSession(trx, viewerId, uuid);
     const next = nextStatus(session.status, name);
     if (!next.ok) throw conflict(next.message, TRANSITION_NOT_ALLOWED);

@@ -1,7 +1,8 @@
 // The sessions list and the full session record as one player sees it.
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import { caselessLike } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
-import { likePattern, textSearch } from '../db/text_search';
+import { likePattern, textSearchFor } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { MembershipStatus } from '../db/tables/clubs';
 import type { Flag, PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
@@ -72,7 +73,7 @@ interface ListShape {
   readonly sort: SessionSort;
 }
 
-function listCondition(shape: ListShape, param: Param<ListParams>) {
+function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<ListParams>) {
   const conditions = [
     LISTED,
     visibleTo(param('viewer')),
@@ -81,15 +82,17 @@ function listCondition(shape: ListShape, param: Param<ListParams>) {
   ];
   if (shape.indexed) {
     const q = param('indexQuery');
+    const textSearch = textSearchFor(db);
     conditions.push(sql<SqlBool>`(s.id IN (${textSearch.candidates('session_search', q)})
       OR s.club_id IN (${textSearch.candidates('club_search', q)})
       OR s.venue_id IN (${textSearch.candidates('venue_search', q)}))`);
   }
   if (shape.text) {
     const p = param('pattern');
-    conditions.push(sql<SqlBool>`(s.name LIKE ${p} ESCAPE '\\' OR c.name LIKE ${p} ESCAPE '\\'
-      OR v.name LIKE ${p} ESCAPE '\\' OR v.suburb LIKE ${p} ESCAPE '\\' OR v.city LIKE ${p} ESCAPE '\\'
-      OR s.location_text LIKE ${p} ESCAPE '\\')`);
+    const like = caselessLike(db);
+    conditions.push(sql<SqlBool>`(s.name ${like} ${p} ESCAPE '\\' OR c.name ${like} ${p} ESCAPE '\\'
+      OR v.name ${like} ${p} ESCAPE '\\' OR v.suburb ${like} ${p} ESCAPE '\\' OR v.city ${like} ${p} ESCAPE '\\'
+      OR s.location_text ${like} ${p} ESCAPE '\\')`);
   }
   if (shape.type) conditions.push(sql<SqlBool>`s.session_type = ${param('type')}`);
   return sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`;
@@ -104,11 +107,11 @@ function listTemplates(shape: ListShape) {
         .selectFrom('sessions as s')
         .innerJoin('clubs as c', 'c.id', 's.club_id')
         .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
-        .where(listCondition(shape, param))
+        .where(listCondition(db, shape, param))
         .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.min('s.ends_at').as('next_end')]),
     ),
     page: new QueryTemplate((db, param: Param<ListParams>) => {
-      let page = selectSessionCards(db, param('viewer')).where(listCondition(shape, param));
+      let page = selectSessionCards(db, param('viewer')).where(listCondition(db, shape, param));
       if (shape.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
       return page.orderBy('s.starts_at').orderBy('s.id').limit(PAGE_SIZE).offset(param('offset'));
     }),
@@ -142,7 +145,7 @@ export async function listSessions(
   now: Date,
 ): Promise<SessionListPage> {
   const text = query.q?.trim() ?? '';
-  const indexQuery = text === '' ? null : textSearch.indexQuery(text);
+  const indexQuery = text === '' ? null : textSearchFor(db).indexQuery(text);
   const templates = templatesFor({
     text: text !== '',
     indexed: indexQuery !== null,

@@ -42,10 +42,10 @@ export async function statsFor(
     .where('matches.status', '=', 'confirmed')
     .select([
       sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(matches.played_on >= ${thisWeek} and matches.played_on < ${nextWeek}), 0)`.as(
+      sql<number>`count(*) FILTER (WHERE matches.played_on >= ${thisWeek} AND matches.played_on < ${nextWeek})`.as(
         'this_week',
       ),
-      sql<number>`coalesce(sum(matches.played_on >= ${lastWeek} and matches.played_on < ${thisWeek}), 0)`.as(
+      sql<number>`count(*) FILTER (WHERE matches.played_on >= ${lastWeek} AND matches.played_on < ${thisWeek})`.as(
         'last_week',
       ),
     ])

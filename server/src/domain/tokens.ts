@@ -5,6 +5,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 export function newToken(): string {
@@ -116,6 +117,7 @@ export async function rotateRefreshToken(
   now = new Date(),
 ): Promise<RefreshOutcome> {
   return db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+    await lockRow(trx, 'refresh_tokens', 'token_hash', tokenDigest(refreshToken));
     const found = await trx
       .selectFrom('refresh_tokens')
       .innerJoin('auth_sessions', 'auth_sessions.id', 'refresh_tokens.session_id')

@@ -29,16 +29,20 @@ export function installAuth(app: FastifyInstance): void {
     if (!token) return done(unauthorized());
     const digest = tokenDigest(token);
     const now = new Date();
+    const check = (version: string) => {
+      const cached = tokenUsers.get(digest, version, now.toISOString());
+      if (cached !== undefined) {
+        request.userId = cached;
+        return done();
+      }
+      lookUp(digest, version, now).then((userId) => {
+        request.userId = userId;
+        done();
+      }, done);
+    };
     const version = dataVersion(app.db);
-    const cached = tokenUsers.get(digest, version, now.toISOString());
-    if (cached !== undefined) {
-      request.userId = cached;
-      return done();
-    }
-    lookUp(digest, version, now).then((userId) => {
-      request.userId = userId;
-      done();
-    }, done);
+    if (typeof version === 'string') check(version);
+    else version.then(check, done);
   };
   app.decorate('requireAuth', requireAuth);
 }

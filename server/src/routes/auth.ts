@@ -1,5 +1,4 @@
 // Account endpoints: sign-in (password, second factor, Google), renewal, sign-out, registration and the own record.
-import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { checkCredentials, findByLogin, register, updateProfile, type FieldErrors } from '../domain/accounts';
@@ -10,7 +9,9 @@ import { loadPasswordEstimator } from '../domain/password_strength';
 import { burnPasswordCheck } from '../domain/passwords';
 import { afterFirstFactor, tokenPayload, type SignInOutcome } from '../domain/sign_in';
 import { accountKey, signInRules } from '../domain/sign_in_limits';
-import { Throttle, type Admission } from '../domain/throttle';
+import { MemoryHits, Throttle, type Admission } from '../domain/throttle';
+import { isPostgres } from '../db/dialect';
+import { SharedHits } from '../db/shared_hits';
 import { bearerToken, revokeSessionOfAccessToken, rotateRefreshToken } from '../domain/tokens';
 import { userRecord } from '../domain/user_record';
 import {
@@ -70,7 +71,11 @@ const fieldErrors = (errors: FieldErrors) => {
 const routes: FastifyPluginAsync = async (app) => {
   const { settings } = app;
   const limits = settings.throttle;
-  const attempts = new Throttle(limits.windowSeconds * 1000);
+  // Processes sharing PostgreSQL share their counts too; the one SQLite process keeps its own.
+  const attempts = new Throttle(
+    limits.windowSeconds * 1000,
+    isPostgres(app.db) ? new SharedHits(app.db) : new MemoryHits(),
+  );
   // Makes the stand-in hash and loads the password lists now, so no early request is the slow one.
   await burnPasswordCheck('', settings.passwordMemoryKiB);
   loadPasswordEstimator();
@@ -81,22 +86,16 @@ const routes: FastifyPluginAsync = async (app) => {
     done();
   });
 
-  await app.register(rateLimit, { global: false });
-  const addressLimit = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowSeconds * 1000,
-  });
-  /** Every account action from one address shares one budget. */
-  const spendAddressAttempt = async (request: FastifyRequest) => {
-    const limit = await addressLimit(request);
-    if (!limit.isAllowed && limit.isExceeded) throw throttledFor(limit.ttl);
-  };
-
   /** Counts an attempt before the check it guards, so attempts sent at once cannot outrun the limit. */
-  const admit = (...rules: Parameters<Throttle['admit']>) => {
-    const admission = attempts.admit(...rules);
+  const admit = async (...rules: Parameters<Throttle['admit']>) => {
+    const admission = await attempts.admit(...rules);
     if (!admission.admitted) throw throttledFor(admission.retryAfterMs);
     return admission;
+  };
+
+  /** Every account action from one address shares one budget, never given back. */
+  const spendAddressAttempt = async (request: FastifyRequest) => {
+    await admit([{ key: `address:${request.ip}`, limit: limits.perAddress }]);
   };
 
   const respond = (outcome: SignInOutcome) => {
@@ -115,7 +114,7 @@ const routes: FastifyPluginAsync = async (app) => {
       await spendAddressAttempt(request);
       const found = await findByLogin(app.db, login);
       const { rules, pairKey } = signInRules(accountKey(found?.id, login), request.ip, limits.perIdentifier);
-      const admission = admit(rules);
+      const admission = await admit(rules);
       const account = await checkCredentials(
         app.db,
         found,
@@ -124,8 +123,8 @@ const routes: FastifyPluginAsync = async (app) => {
       );
       // A wrong password stays counted.
       if (!account) throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
-      admission.release();
-      attempts.reset(pairKey);
+      await admission.release();
+      await attempts.reset(pairKey);
       if (account.is_active !== 1) throw forbidden('This account has been deactivated.', 'ACCOUNT_DISABLED');
       if (account.email_verified !== 1) {
         throw forbidden(
@@ -145,8 +144,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const failuresKey = (userId: number) => `mfa:${userId}`;
     // Taken inside the challenge's transaction, before the code is checked.
     let admission: Admission | undefined;
-    const outcome = await answerChallenge(app.db, request.body.challenge_token, code, (userId) => {
-      admission = attempts.admit([{ key: failuresKey(userId), limit: limits.perIdentifier }]);
+    const outcome = await answerChallenge(app.db, request.body.challenge_token, code, async (userId) => {
+      admission = await attempts.admit([{ key: failuresKey(userId), limit: limits.perIdentifier }]);
       return !admission.admitted;
     });
     switch (outcome.kind) {
@@ -172,8 +171,8 @@ const routes: FastifyPluginAsync = async (app) => {
           'MFA_CODE_INVALID',
         );
       case 'accepted':
-        if (admission?.admitted) admission.release();
-        attempts.reset(failuresKey(outcome.userId));
+        if (admission?.admitted) await admission.release();
+        await attempts.reset(failuresKey(outcome.userId));
         return ok(await tokenPayload(app.db, outcome.userId, settings));
     }
   });
@@ -221,7 +220,9 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { body: RegisterBody } },
     async (request, reply) => {
       await spendAddressAttempt(request);
-      admit([{ key: `register:${request.body.email.trim().toLowerCase()}`, limit: limits.perIdentifier }]);
+      await admit([
+        { key: `register:${request.body.email.trim().toLowerCase()}`, limit: limits.perIdentifier },
+      ]);
       const outcome = await register(app.db, request.body, settings.passwordMemoryKiB);
       if (outcome.kind === 'invalid') throw fieldErrors(outcome.errors);
       if (outcome.kind === 'email_known') {
@@ -244,7 +245,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const login = request.body.login.trim();
       if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
       await spendAddressAttempt(request);
-      admit([{ key: `resend:${login.toLowerCase()}`, limit: limits.perIdentifier }]);
+      await admit([{ key: `resend:${login.toLowerCase()}`, limit: limits.perIdentifier }]);
       const account = await findByLogin(app.db, login);
       if (account && account.email_verified !== 1 && account.is_active === 1) {
         const link = await sendVerificationMail(app.db, account, settings.publicOrigin);

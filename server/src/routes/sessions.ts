@@ -56,15 +56,18 @@ const routes: FastifyPluginAsync = async (app) => {
       // Every field but the search text is a number or a fixed word, so the text goes last.
       const key = `${request.userId} ${sort} ${page} ${type ?? ''} ${query.q ?? ''}`;
       const now = new Date();
+      const answer = (version: string) => {
+        // A cached page is sent at once; only a page to build waits for the database.
+        const cached = listPages.get(key, version, wallClock(now));
+        if (cached !== undefined) return cached.send(request, reply);
+        return listSessions(app.db, request.userId, query, now).then(({ items, total, changesAt }) => {
+          const body = EncodedBody.json(okPage(items, pagination(page, total)));
+          listPages.set(key, version, body, changesAt);
+          return body.send(request, reply);
+        });
+      };
       const version = dataVersion(app.db);
-      // A cached page is sent at once; only a page to build waits for the database.
-      const cached = listPages.get(key, version, wallClock(now));
-      if (cached !== undefined) return cached.send(request, reply);
-      return listSessions(app.db, request.userId, query, now).then(({ items, total, changesAt }) => {
-        const body = EncodedBody.json(okPage(items, pagination(page, total)));
-        listPages.set(key, version, body, changesAt);
-        return body.send(request, reply);
-      });
+      return typeof version === 'string' ? answer(version) : version.then(answer);
     },
   );
 
