@@ -1,5 +1,6 @@
 // `npm run bench [-- name ...]`: runs the named benchmarks (all by default) and prints one table.
 import { apiBenchmark } from './benchmarks/api';
+import { postgresApiBenchmark } from './benchmarks/api_postgres';
 import { androidBundleBenchmark, webBundleBenchmark } from './benchmarks/bundles';
 import { endpointsBenchmark } from './benchmarks/endpoints';
 import { growthBenchmark } from './benchmarks/growth';
@@ -11,7 +12,7 @@ import { machineLine } from './harness/machine';
 import { formatTable, type Row } from './harness/report';
 
 const BENCHMARKS: Readonly<Record<string, () => Promise<Row[]>>> = {
-  api: apiBenchmark,
+  api: async () => [...(await apiBenchmark()), ...(await postgresApiBenchmark())],
   endpoints: endpointsBenchmark,
   rsvp: rsvpBenchmark,
   growth: growthBenchmark,

@@ -3,7 +3,9 @@
 // through the server's own seed and domain modules. Built once per process, copied per server.
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import { openDatabase } from '../../../server/src/db/database';
+import type { Database } from '../../../server/src/db/schema';
 import { seedDatabase } from '../../../server/src/db/seed';
 import { insertSession } from '../../../server/src/db/seed/sessions';
 import { userIdByUsername } from '../../../server/src/db/seed/users';
@@ -62,9 +64,17 @@ export function freshCopy(db: BenchDatabase): string {
 }
 
 async function prepare(): Promise<BenchDatabase> {
-  const settings = benchSettings();
   const template = path.join(scratchDir(), 'template.sqlite');
   const { db } = openDatabase(template);
+  const filled = await fillBenchDatabase(db);
+  // Closing checkpoints the WAL into the main file, so a plain copy is complete.
+  await db.destroy();
+  return { template, ...filled };
+}
+
+/** Fills an empty database (SQLite or PostgreSQL) with the benchmark data; leaves it open. */
+export async function fillBenchDatabase(db: Kysely<Database>): Promise<Omit<BenchDatabase, 'template'>> {
+  const settings = benchSettings();
   const now = new Date();
   await seedDatabase(db, {
     demoPassword: settings.demoPassword,
@@ -136,7 +146,5 @@ async function prepare(): Promise<BenchDatabase> {
   for (const userId of players) playerAuthorizations.push(await bearer(userId));
   const alexAuthorization = await bearer(await userIdByUsername(db, 'alex'));
   const samAuthorization = await bearer(await userIdByUsername(db, 'sam'));
-  // Closing checkpoints the WAL into the main file, so a plain copy is complete.
-  await db.destroy();
-  return { template, alexAuthorization, samAuthorization, playerAuthorizations, crowdedSessions };
+  return { alexAuthorization, samAuthorization, playerAuthorizations, crowdedSessions };
 }

@@ -13,7 +13,8 @@
           const at = performance.now();
           marks.rendered[id] = at;
           // A binding of the DevTools protocol: it tells the harness without it polling the page.
-          if (typeof window.__benchRendered === 'function') window.__benchRendered(JSON.stringify({ id, at }));
+          if (typeof window.__benchRendered === 'function')
+            window.__benchRendered(JSON.stringify({ id, at }));
         });
       }
     }
@@ -29,7 +30,11 @@
     (event) => {
       // Every test ID around the pressed point, as a control's ID may sit on an outer element.
       const at = performance.now();
-      for (let node = event.target instanceof Element ? event.target : null; node; node = node.parentElement) {
+      for (
+        let node = event.target instanceof Element ? event.target : null;
+        node;
+        node = node.parentElement
+      ) {
         const id = node.getAttribute('data-testid');
         if (id) marks.pressed[id] = at;
       }
@@ -37,6 +42,7 @@
     true,
   );
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 })(WATCHED_IDS);

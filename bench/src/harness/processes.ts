@@ -55,6 +55,7 @@ export function startPlumeta(
   dbFile: string,
   port: number,
   webDir = path.join(benchRoot, 'no-web-build'),
+  extraEnv: Record<string, string> = {},
 ): Promise<RunningServer> {
   return start(
     'src/server.ts',
@@ -65,6 +66,7 @@ export function startPlumeta(
       PLUMETA_PORT: String(port),
       PLUMETA_DB: dbFile,
       PLUMETA_WEB_DIR: webDir,
+      ...extraEnv,
     },
     '/api/v1/health/',
     port,
@@ -91,6 +93,22 @@ export const PORTS = {
   blank: 8115,
   bareWrite: 8116,
 } as const;
+
+/** Several servers at once, all stopped afterwards (those that started, when one did not). */
+export async function withServers<T>(
+  servers: readonly Promise<RunningServer>[],
+  use: (servers: readonly RunningServer[]) => Promise<T>,
+): Promise<T> {
+  const started = await Promise.allSettled(servers);
+  const running = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+  try {
+    const failed = started.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    return await use(running);
+  } finally {
+    await Promise.all(running.map((server) => server.stop()));
+  }
+}
 
 export async function withServer<T>(
   server: Promise<RunningServer>,
