@@ -62,7 +62,8 @@ async function found(app: FastifyInstance, auth: { authorization: string }, q: s
 }
 
 describe('sessions search', () => {
-  const cases: readonly { q: string; names: readonly string[] }[] = [
+  // PostgreSQL's ILIKE folds the case of every letter, not only ASCII's; accents stay apart on both.
+  const cases: readonly { q: string; names: readonly string[]; onPostgres?: readonly string[] }[] = [
     // Any part of a word, in any ASCII letter case; the place's text counts as the name does.
     { q: 'zephyr', names: ALL },
     { q: 'ZEPHYR', names: ALL },
@@ -72,10 +73,10 @@ describe('sessions search', () => {
     { q: 'smash', names: ['Zephyr Smash & Dash'] },
     { q: 'hall nine', names: ['Zephyr Smash & Dash'] },
     // Letters beyond ASCII match only as typed, and accents are not folded.
-    { q: 'café', names: ['Café Zephyr'] },
-    { q: 'CAFÉ', names: ['CAFÉ ZEPHYR late'] },
+    { q: 'café', names: ['Café Zephyr'], onPostgres: ['CAFÉ ZEPHYR late', 'Café Zephyr'] },
+    { q: 'CAFÉ', names: ['CAFÉ ZEPHYR late'], onPostgres: ['CAFÉ ZEPHYR late', 'Café Zephyr'] },
     { q: 'cafe', names: [] },
-    { q: 'ümlaut', names: [] },
+    { q: 'ümlaut', names: [], onPostgres: ['Plain Hit'] },
     { q: 'Ümlaut', names: ['Plain Hit'] },
     // Wildcards and index query syntax are plain characters.
     { q: '50%', names: ['Zephyr 50% off'] },
@@ -94,7 +95,10 @@ describe('sessions search', () => {
   test('finds what LIKE finds', async () => {
     const app = await fixtureApp();
     const auth = await signIn(app, 'alex');
-    for (const { q, names } of cases) assert.deepEqual(await found(app, auth, q), names, q);
+    const postgres = app.settings.databaseUrl !== null;
+    for (const { q, names, onPostgres } of cases) {
+      assert.deepEqual(await found(app, auth, q), postgres ? (onPostgres ?? names) : names, q);
+    }
   });
 
   test('follows renames and deletions', async () => {
@@ -134,7 +138,8 @@ async function clubNames(
 }
 
 describe('clubs search', () => {
-  const cases: readonly { q: string; names: readonly string[] }[] = [
+  // PostgreSQL's ILIKE folds the case of every letter, not only ASCII's; accents stay apart on both.
+  const cases: readonly { q: string; names: readonly string[]; onPostgres?: readonly string[] }[] = [
     { q: 'smash coll', names: ['Eastern Smash Collective'] },
     { q: 'SHUTTLERS', names: ['Northside Shuttlers'] },
     { q: 'fitzroy community', names: ['Northside Shuttlers'] },
