@@ -65,7 +65,11 @@ describe('a restart with offers due', () => {
     );
     await first.close();
 
-    const again = await buildTestApp({ dbPath: first.settings.dbPath, seed: false });
+    const again = await buildTestApp({
+      dbPath: first.settings.dbPath,
+      databaseUrl: first.settings.databaseUrl,
+      seed: false,
+    });
     const alex = (await call(again, 'alex', 'GET', `/sessions/${uuid}/`)).json.data.rsvp;
     const riley = (await call(again, 'riley', 'GET', `/sessions/${uuid}/`)).json.data.rsvp;
     assert.equal(alex.state, 'on_waitlist');

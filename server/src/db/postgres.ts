@@ -114,6 +114,9 @@ export interface PostgresOptions {
 
 export async function openPostgres(url: string, options: PostgresOptions): Promise<Kysely<Database>> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types });
+  // An idle connection the database ends (a restart, a dropped database) is taken out of the pool
+  // by pg itself; without a listener its error would end the process instead.
+  pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await db.connection().execute(async (connection) => {
