@@ -43,7 +43,15 @@ export function ActionMenu({ visible, onDismiss, anchor, label, anchorPosition, 
   };
 
   return (
-    <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition={anchorPosition}>
+    // A fresh menu per opening: once a modal dialog has been open, Paper's menu could keep its
+    // closed state and never show again.
+    <Menu
+      key={String(visible)}
+      visible={visible}
+      onDismiss={onDismiss}
+      anchor={anchor}
+      anchorPosition={anchorPosition}
+    >
       <View ref={menu} role="menu" aria-label={label} {...(web ? { onKeyDown } : {})}>
         {children}
       </View>
