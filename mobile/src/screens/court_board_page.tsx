@@ -211,6 +211,8 @@ function BoardBody({ board, handlers }: { board: CourtBoard; handlers: BoardHand
               <PlumetaButton
                 label="Take a break"
                 mode="outlined"
+                // On the tinted card the primary tone falls short of 4.5:1.
+                color={theme.colors.onPrimaryContainer}
                 busy={handlers.busy === 'break.me'}
                 disabled={handlers.busy !== undefined}
                 onPress={() => handlers.onBreak()}
