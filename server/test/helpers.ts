@@ -65,13 +65,25 @@ export async function freshPostgresDatabase(copyOf?: string): Promise<string> {
   return name;
 }
 
+/**
+ * Every pool is closed by now, so a plain drop suffices and waits out an autovacuum worker;
+ * `WITH (FORCE)` would refuse a role without superuser rights when one is there. A database
+ * left behind is a warning: the tests have already passed or failed.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  try {
+    await onServer(`DROP DATABASE IF EXISTS ${name}`);
+  } catch (error) {
+    console.warn(`# could not drop test database ${name}: ${(error as Error).message}`);
+  }
+}
+
 let dropped = false;
 process.on('beforeExit', () => {
   if (dropped || madeDatabases.length === 0) return;
   dropped = true;
   void (async () => {
-    for (const name of madeDatabases.reverse())
-      await onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    for (const name of madeDatabases.reverse()) await dropDatabase(name);
   })();
 });
 
