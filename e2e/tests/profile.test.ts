@@ -62,9 +62,9 @@ test('alex sees the rating, skills, equipment and the self-rated radar', async (
   await radar.scrollIntoViewIfNeeded();
   await screenshot(page, 'profile_radar');
 
-  // The bell explains that the inbox is not here yet.
+  // The bell opens the notifications page.
   await page.getByTestId('profile.notifications').filter({ visible: true }).click();
-  await expect(page.getByText('The notification inbox is not in the app yet.')).toBeVisible();
+  await expect(page.getByTestId('notifications.settings').filter({ visible: true })).toBeVisible();
 });
 
 test('alex edits the first name and intent; the change is shown and survives a reload', async ({

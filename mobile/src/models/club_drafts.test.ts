@@ -23,10 +23,12 @@ const form: ClubFormValues = {
   use_club_rating: true,
   memberships_enabled: false,
   membership_billing_period: 'rolling',
+  quiet_hours: '',
+  time_zone: '',
 };
 
 describe('ClubDraft.toJson', () => {
-  it('sends all 13 keys in order, blanks as null and text trimmed', () => {
+  it('sends all 16 keys in order, blanks as null and text trimmed', () => {
     const json = ClubDraft.of(form).toJson();
     expect(Object.keys(json)).toEqual([
       'name',
@@ -42,6 +44,9 @@ describe('ClubDraft.toJson', () => {
       'memberships_enabled',
       'membership_billing_period',
       'website',
+      'quiet_hours_start',
+      'quiet_hours_end',
+      'time_zone',
     ]);
     expect(json).toEqual({
       name: 'Riverside',
@@ -57,6 +62,9 @@ describe('ClubDraft.toJson', () => {
       memberships_enabled: false,
       membership_billing_period: null,
       website: null,
+      quiet_hours_start: null,
+      quiet_hours_end: null,
+      time_zone: null,
     });
   });
 
@@ -72,6 +80,9 @@ describe('ClubDraft.toJson', () => {
     { change: { sport: 'tennis' }, key: 'sport', sent: 'tennis' },
     // Only trimmed: a name is never turned into null.
     { change: { name: '   ' }, key: 'name', sent: '' },
+    { change: { quiet_hours: '22:00:00-08:00:00' }, key: 'quiet_hours_start', sent: '22:00:00' },
+    { change: { quiet_hours: '22:00:00-08:00:00' }, key: 'quiet_hours_end', sent: '08:00:00' },
+    { change: { time_zone: ' Australia/Melbourne ' }, key: 'time_zone', sent: 'Australia/Melbourne' },
   ] satisfies { change: Partial<ClubFormValues>; key: string; sent: unknown }[])(
     '$key for $change',
     ({ change, key, sent }) => {

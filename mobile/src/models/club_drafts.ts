@@ -19,6 +19,15 @@ export const billingPeriodOptions = [
   { value: 'calendar_year', label: 'Calendar year (Jan–Dec)' },
 ] as const;
 
+/** Quiet hours as "start-end" (HH:MM:SS each): offers and reminders wait until they end. */
+export const quietHoursOptions = [
+  { value: '', label: 'None' },
+  { value: '22:00:00-08:00:00', label: '22:00 to 08:00' },
+  { value: '22:00:00-07:00:00', label: '22:00 to 07:00' },
+  { value: '21:00:00-08:00:00', label: '21:00 to 08:00' },
+  { value: '23:00:00-07:00:00', label: '23:00 to 07:00' },
+] as const;
+
 export const scheduleDayOptions = [
   { value: 'Mon', label: 'Monday' },
   { value: 'Tue', label: 'Tuesday' },
@@ -44,6 +53,10 @@ export interface ClubFormValues {
   readonly use_club_rating: boolean;
   readonly memberships_enabled: boolean;
   readonly membership_billing_period: string;
+  /** One of `quietHoursOptions`, or a stored "start-end" pair. */
+  readonly quiet_hours: string;
+  /** IANA name, e.g. Australia/Melbourne; blank for the server's own. */
+  readonly time_zone: string;
 }
 
 export class ClubDraft {
@@ -55,9 +68,10 @@ export class ClubDraft {
     return new ClubDraft({ ...values });
   }
 
-  /** All 13 keys, always present, in the order the backend documents them. */
+  /** All 16 keys, always present, in the order the backend documents them. */
   toJson(): Record<string, string | number | boolean | null> {
     const v = this.values;
+    const [quietStart, quietEnd] = v.quiet_hours === '' ? [] : v.quiet_hours.split('-');
     return {
       name: v.name.trim(),
       sport: v.sport === 'tennis' ? 'tennis' : 'badminton',
@@ -73,6 +87,9 @@ export class ClubDraft {
       membership_billing_period:
         v.memberships_enabled && v.membership_billing_period !== '' ? v.membership_billing_period : null,
       website: nullIfBlank(v.website),
+      quiet_hours_start: quietStart ?? null,
+      quiet_hours_end: quietEnd ?? null,
+      time_zone: nullIfBlank(v.time_zone),
     };
   }
 }

@@ -24,6 +24,11 @@ describe('attendee and waitlist rows', () => {
     [{ membership_status: 'pending' }, 'Player · membership pending', 'Player'],
     [{ is_member: true, membership_status: 'active' }, 'Member', 'Player'],
     [{ is_guest: true, membership_status: 'EXPIRED' }, 'Guest', 'Guest'],
+    [
+      { offer_expires_at: new Date(2030, 4, 11, 19, 30).toISOString() },
+      'Player',
+      'Player · holds an offer until Sat 11 May, 19:30',
+    ],
   ])('%j reads "%s" on the list and "%s" waiting', (json, attendee, waiting) => {
     expect(attendeeDetail(entry(json))).toBe(attendee);
     expect(waitlistDetail(entry(json))).toBe(waiting);

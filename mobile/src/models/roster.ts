@@ -1,7 +1,7 @@
 // The organiser's roster of a session (both lists with attendance and payments), the preview of a
 // pasted list of names, and the texts the roster page draws from them.
 import { asInt, asMap, asMapList, isJsonMap, type JsonMap } from './coerce';
-import { RsvpEntry, SessionCapacity } from './session';
+import { RsvpEntry, SessionCapacity, untilText } from './session';
 
 /** What an adding action did, by name; absent when the backend did not say. */
 export class RosterOutcome {
@@ -104,7 +104,12 @@ export function attendeeDetail(entry: RsvpEntry): string {
   return membership === undefined ? kind : `${kind} · ${membership}`;
 }
 
-export const waitlistDetail = (entry: RsvpEntry): string => (entry.is_guest ? 'Guest' : 'Player');
+/** Who waits, and until when they hold a place offered to them. */
+export function waitlistDetail(entry: RsvpEntry, now = new Date()): string {
+  const who = entry.is_guest ? 'Guest' : 'Player';
+  const until = entry.offer_expires_at;
+  return until === undefined ? who : `${who} · holds an offer until ${untilText(until, now)}`;
+}
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

@@ -7,6 +7,7 @@ import {
   SessionRsvp,
   longDate,
   type RsvpChoice,
+  untilText,
 } from './session';
 
 describe('SessionCard.fromJson', () => {
@@ -257,8 +258,41 @@ describe('SessionRsvp.choice', () => {
       { kind: 'none', note: 'RSVPs are closed.' },
     ],
     [{ can_join: 'true' }, { kind: 'none', note: '' }],
+    [
+      { state: 'offered', label: 'A place is yours.', offer_expires_at: '2030-05-10T17:30:00Z' },
+      {
+        kind: 'offer',
+        expiresAt: new Date('2030-05-10T17:30:00Z'),
+        lastCall: false,
+        note: 'A place is yours.',
+      },
+    ],
+    [
+      {
+        state: 'offered',
+        offer_expires_at: '2030-05-10T17:30:00Z',
+        offer_last_call: true,
+        label: 'First wins.',
+      },
+      { kind: 'offer', expiresAt: new Date('2030-05-10T17:30:00Z'), lastCall: true, note: 'First wins.' },
+    ],
+    // An offer without its end cannot be shown as one; the player still waits.
+    [
+      { state: 'offered', offer_expires_at: 'soon' },
+      { kind: 'leave_waitlist', text: 'Leave waitlist' },
+    ],
   ] satisfies [JsonMap, RsvpChoice][])('%j offers %j', (json, expected) => {
     expect(SessionRsvp.fromJson(json).choice).toEqual(expected);
+  });
+});
+
+describe('untilText', () => {
+  const now = new Date(2030, 4, 10, 12, 0);
+  it.each([
+    [new Date(2030, 4, 10, 19, 5), '19:05'],
+    [new Date(2030, 4, 11, 0, 30), 'Sat 11 May, 00:30'],
+  ])('%s reads %s', (at, expected) => {
+    expect(untilText(at, now)).toBe(expected);
   });
 });
 

@@ -236,7 +236,19 @@ export type RsvpChoice =
   | { readonly kind: 'leave_waitlist'; readonly text: 'Leave waitlist' }
   | { readonly kind: 'join'; readonly text: string }
   | { readonly kind: 'join_waitlist'; readonly text: 'Join the waitlist'; readonly note: string }
+  /** A place held for the player: accept it, or (unless the whole waitlist was offered it) decline. */
+  | { readonly kind: 'offer'; readonly expiresAt: Date; readonly lastCall: boolean; readonly note: string }
   | { readonly kind: 'none'; readonly note: string };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "19:30" today, "Tue 22 Dec, 19:30" on another day, on the device's clock. */
+export function untilText(at: Date, now: Date): string {
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return at.toDateString() === now.toDateString()
+    ? time
+    : `${shortWeekday(at)} ${at.getDate()} ${shortMonth(at)}, ${time}`;
+}
 
 export class SessionRsvp {
   private constructor(
@@ -245,6 +257,8 @@ export class SessionRsvp {
     readonly can_join: boolean,
     readonly can_waitlist: boolean,
     readonly my_list: string | undefined,
+    readonly offer_expires_at: Date | undefined,
+    readonly offer_last_call: boolean,
   ) {
     Object.freeze(this);
   }
@@ -256,17 +270,50 @@ export class SessionRsvp {
       asBool(json.can_join),
       asBool(json.can_waitlist),
       asString(json.my_list),
+      asDate(json.offer_expires_at),
+      asBool(json.offer_last_call),
     );
   }
 
   /** Being on a list wins over any flag: a player already going is never offered to join again. */
   get choice(): RsvpChoice {
     if (this.state === 'already_attending') return { kind: 'leave_session', text: 'Leave session' };
-    if (this.state === 'on_waitlist') return { kind: 'leave_waitlist', text: 'Leave waitlist' };
+    if (this.state === 'offered' && this.offer_expires_at !== undefined) {
+      return {
+        kind: 'offer',
+        expiresAt: this.offer_expires_at,
+        lastCall: this.offer_last_call,
+        note: this.label,
+      };
+    }
+    if (this.state === 'on_waitlist' || this.state === 'offered') {
+      return { kind: 'leave_waitlist', text: 'Leave waitlist' };
+    }
     if (this.can_join) return { kind: 'join', text: this.label === '' ? 'Join this session' : this.label };
     if (this.can_waitlist) return { kind: 'join_waitlist', text: 'Join the waitlist', note: this.label };
     return { kind: 'none', note: this.label };
   }
+}
+
+/** How a freed place reaches the waitlist: at once, or offered with a time to accept. */
+export interface OfferSettings {
+  readonly offer_freed_places: boolean;
+  readonly offer_hold_minutes: number;
+  readonly last_call_hours: number;
+}
+
+export const DEFAULT_OFFER_SETTINGS: OfferSettings = Object.freeze({
+  offer_freed_places: false,
+  offer_hold_minutes: 120,
+  last_call_hours: 3,
+});
+
+export function offerSettingsOf(json: JsonMap): OfferSettings {
+  return Object.freeze({
+    offer_freed_places: asBool(json.offer_freed_places),
+    offer_hold_minutes: asInt(json.offer_hold_minutes) ?? DEFAULT_OFFER_SETTINGS.offer_hold_minutes,
+    last_call_hours: asInt(json.last_call_hours) ?? DEFAULT_OFFER_SETTINGS.last_call_hours,
+  });
 }
 
 export class SessionPermissions {
@@ -291,6 +338,8 @@ export class RsvpEntry {
     readonly paid: boolean,
     readonly payment_method: string | undefined,
     readonly membership_status: string | undefined,
+    /** Until when the player holds an offered place; the organiser's lists only. */
+    readonly offer_expires_at: Date | undefined,
   ) {
     Object.freeze(this);
   }
@@ -306,6 +355,7 @@ export class RsvpEntry {
       asBool(json.paid),
       asString(json.payment_method),
       asString(json.membership_status),
+      asDate(json.offer_expires_at),
     );
   }
 
@@ -338,6 +388,7 @@ export class SessionDetail {
     readonly hidden: boolean,
     readonly notes: string | undefined,
     readonly allow_non_users: boolean,
+    readonly offers: OfferSettings,
     readonly member_priority: SessionMemberPriority,
     readonly capacity: SessionCapacity,
     readonly rsvp: SessionRsvp,
@@ -360,6 +411,7 @@ export class SessionDetail {
       asBool(json.hidden),
       asString(json.notes),
       asBool(json.allow_non_users),
+      offerSettingsOf(json),
       objectOr(json.member_priority, SessionMemberPriority.fromJson),
       objectOr(json.capacity, SessionCapacity.fromJson),
       objectOr(json.rsvp, SessionRsvp.fromJson),

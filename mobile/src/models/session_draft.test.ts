@@ -22,10 +22,11 @@ const fields: SessionDraftFields = {
   notes: '   ',
   hidden: false,
   allow_non_users: true,
+  offers: { offer_freed_places: true, offer_hold_minutes: 45, last_call_hours: 6 },
 };
 
 describe('SessionDraft.toJson', () => {
-  it('sends all nineteen keys in order, trimmed, absent values as null', () => {
+  it('sends all twenty-two keys in order, trimmed, absent values as null', () => {
     const json = new SessionDraft(fields).toJson();
     expect(Object.keys(json)).toEqual([
       'club_uuid',
@@ -47,6 +48,9 @@ describe('SessionDraft.toJson', () => {
       'notes',
       'hidden',
       'allow_non_users',
+      'offer_freed_places',
+      'offer_hold_minutes',
+      'last_call_hours',
     ]);
     expect(json).toEqual({
       club_uuid: 'c1',
@@ -68,6 +72,9 @@ describe('SessionDraft.toJson', () => {
       notes: null,
       hidden: false,
       allow_non_users: true,
+      offer_freed_places: true,
+      offer_hold_minutes: 45,
+      last_call_hours: 6,
     });
   });
 
@@ -111,6 +118,9 @@ const detailJson: JsonMap = {
   notes: 'Bring shoes',
   hidden: true,
   allow_non_users: true,
+  offer_freed_places: true,
+  offer_hold_minutes: 30,
+  last_call_hours: 0,
   capacity: { max_attendees: 16, waiting_list_enabled: true, max_waitlist: 5 },
   member_priority: { enabled: true, cutoff_hours: 48 },
 };
@@ -139,6 +149,7 @@ describe('SessionDraft.fromDetail', () => {
         notes: 'Bring shoes',
         hidden: true,
         allow_non_users: true,
+        offers: { offer_freed_places: true, offer_hold_minutes: 30, last_call_hours: 0 },
       },
     ],
     [

@@ -1,6 +1,6 @@
 // The body of a session create or edit, and the club's saved setups the form starts from.
 import { asBool, asInt, asString, type JsonMap } from './coerce';
-import type { SessionDetail } from './session';
+import { offerSettingsOf, type OfferSettings, type SessionDetail } from './session';
 import { isoDate } from './time_of_day';
 
 /** Absent stays absent; otherwise trimmed, and blank text is absent. */
@@ -26,6 +26,7 @@ export interface SessionSetupFields {
   readonly notes: string | undefined;
   readonly hidden: boolean;
   readonly allow_non_users: boolean;
+  readonly offers: OfferSettings;
 }
 
 export interface SessionDraftFields extends SessionSetupFields {
@@ -57,6 +58,7 @@ function setupJson(fields: SessionSetupFields) {
     notes: blankToNull(fields.notes) ?? null,
     hidden: fields.hidden,
     allow_non_users: fields.allow_non_users,
+    ...fields.offers,
   };
 }
 
@@ -80,6 +82,7 @@ export class SessionDraft implements SessionDraftFields {
   readonly notes!: string | undefined;
   readonly hidden!: boolean;
   readonly allow_non_users!: boolean;
+  readonly offers!: OfferSettings;
 
   constructor(fields: SessionDraftFields) {
     Object.assign(this, fields);
@@ -108,6 +111,7 @@ export class SessionDraft implements SessionDraftFields {
       notes: detail.notes,
       hidden: detail.hidden,
       allow_non_users: detail.allow_non_users,
+      offers: detail.offers,
     });
   }
 
@@ -153,6 +157,7 @@ export class SessionTemplate {
     readonly notes: string | undefined,
     readonly hidden: boolean,
     readonly allow_non_users: boolean,
+    readonly offers: OfferSettings,
   ) {
     Object.freeze(this);
   }
@@ -177,6 +182,7 @@ export class SessionTemplate {
       asString(json.notes),
       asBool(json.hidden),
       asBool(json.allow_non_users),
+      offerSettingsOf(json),
     );
   }
 

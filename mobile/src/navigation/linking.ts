@@ -33,6 +33,7 @@ export const pagePaths = {
   RecordMatch: 'matches/new',
   ClubSettings: 'club-settings/:uuid?',
   ManageMembers: 'clubs/:uuid/members',
+  Notifications: 'notifications',
 } as const satisfies Readonly<Record<PushedPage, string>>;
 
 const tabPaths: Readonly<Record<keyof ShellTabParamList, { prefix: string; root: ShellTab['root'] }>> = {

@@ -35,6 +35,7 @@ export type TabStackParamList = {
   /** `canManage` lets the organiser open a board that is not open yet. */
   CourtBoard: { uuid: string; name?: string; canManage?: boolean };
   RecordMatch: undefined;
+  Notifications: undefined;
 };
 
 /** The shell's four tabs, in dock order; each holds one stack of `TabStackParamList` pages. */

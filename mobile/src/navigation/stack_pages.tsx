@@ -14,6 +14,7 @@ import { SessionDetailPage } from '../screens/session_detail_page';
 import { SessionFormPage } from '../screens/session_form_page';
 import { SessionTemplateFormPage, SessionTemplatesPage } from '../screens/session_templates_page';
 import { SessionsPage } from '../screens/sessions_page';
+import { NotificationsPage } from '../screens/notifications_page';
 
 export type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
@@ -67,6 +68,7 @@ export function stackPages(Stack: TabStack) {
       />
       <Stack.Screen name="CourtBoard" component={CourtBoardPage} options={{ title: 'Court board' }} />
       <Stack.Screen name="RecordMatch" component={RecordMatchPage} options={{ title: 'Record a match' }} />
+      <Stack.Screen name="Notifications" component={NotificationsPage} options={{ title: 'Notifications' }} />
     </>
   );
 }

@@ -8,6 +8,7 @@ import type { ClubDetail, ClubLocationOption, ClubSchedule } from '../models/clu
 import {
   ClubDraft,
   billingPeriodOptions,
+  quietHoursOptions,
   sportOptions,
   type ClubFormValues,
   type ClubScheduleDraft,
@@ -36,6 +37,14 @@ import { ScheduleDialog } from './schedule_dialog';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'ClubSettings'>;
 
+/** The presets, and a stored pair that is none of them so it still shows. */
+function quietHoursOptionsWith(current: string) {
+  const known = quietHoursOptions.some((option) => option.value === current);
+  return known
+    ? quietHoursOptions
+    : [...quietHoursOptions, { value: current, label: current.replace('-', ' to ') }];
+}
+
 const emptyForm: ClubFormValues = {
   name: '',
   sport: 'badminton',
@@ -50,6 +59,8 @@ const emptyForm: ClubFormValues = {
   use_club_rating: false,
   memberships_enabled: false,
   membership_billing_period: '',
+  quiet_hours: '',
+  time_zone: '',
 };
 
 function formOf(club: ClubDetail): ClubFormValues {
@@ -67,6 +78,11 @@ function formOf(club: ClubDetail): ClubFormValues {
     use_club_rating: club.use_club_rating,
     memberships_enabled: club.memberships_enabled,
     membership_billing_period: club.membership_billing_period ?? '',
+    quiet_hours:
+      club.quiet_hours_start === undefined || club.quiet_hours_end === undefined
+        ? ''
+        : `${club.quiet_hours_start}-${club.quiet_hours_end}`,
+    time_zone: club.time_zone ?? '',
   };
 }
 
@@ -284,6 +300,25 @@ function ClubForm({
             testID="club_settings.billing_period"
           />
         )}
+        <SectionHeader
+          title="Quiet hours"
+          subtitle="Offers of freed places and reminders wait until quiet hours end."
+        />
+        <DropdownField
+          label="Quiet hours"
+          value={form.quiet_hours}
+          options={quietHoursOptionsWith(form.quiet_hours)}
+          onChange={(value) => set('quiet_hours', value)}
+          testID="club_settings.quiet_hours"
+        />
+        <FormField
+          label="Time zone"
+          maxLength={64}
+          value={form.time_zone}
+          onChangeText={(value) => set('time_zone', value)}
+          error={fieldErrors.time_zone ?? fieldErrors.quiet_hours_start ?? fieldErrors.quiet_hours_end}
+          testID="club_settings.time_zone"
+        />
         <SectionHeader title="Policies" />
         <FormField label="Cancellation policy" lines={4} maxLength={2000} {...text('cancellation_policy')} />
         {club !== undefined && onTemplates !== undefined && (

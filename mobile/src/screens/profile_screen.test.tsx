@@ -17,7 +17,7 @@ import {
   racquetText,
 } from './profile_screen';
 
-const mockNavigation = { setOptions: jest.fn(), navigate: jest.fn() };
+const mockNavigation = { setOptions: jest.fn(), navigate: jest.fn(), push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
 
 function show(json: JsonMap, onOpenClub = jest.fn()) {
@@ -269,11 +269,11 @@ describe('ProfileScreen', () => {
 
   beforeEach(() => jest.clearAllMocks());
 
-  it('the notifications button explains itself in the snack bar', async () => {
+  it('the notifications button opens the notifications page', () => {
     showScreen();
     expect(headerRight().unread).toBe(0);
     act(() => headerRight().onNotifications());
-    expect(await screen.findByText('The notification inbox is not in the app yet.')).toBeTruthy();
+    expect(mockNavigation.push).toHaveBeenCalledWith('Notifications');
   });
 
   it('an edit saved in the sheet replaces the shown user', async () => {

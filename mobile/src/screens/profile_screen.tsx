@@ -2,7 +2,7 @@
 // controller holds, and pull-to-refresh asks the controller to reload it; its one call of its own
 // is the list of matches waiting for the user's confirmation.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -22,7 +22,6 @@ import { PlumetaButton } from '../widgets/buttons/plumeta_button';
 import { PlaystyleChips } from '../widgets/cards/playstyle_chips';
 import { RadarChart } from '../widgets/charts/radar_chart';
 import { SkillBars } from '../widgets/charts/skill_bars';
-import { useSnackBar } from '../widgets/feedback/snack_bar';
 import { StatsRow } from '../widgets/charts/stats_row';
 import { EditProfileSheet } from './edit_profile_sheet';
 import { PendingMatches } from './pending_matches';
@@ -30,13 +29,11 @@ import type { TabStackParamList } from '../navigation/routes';
 
 const skillScale = 5;
 const notAssessed = 'Not assessed yet';
-export const notificationsNotInApp = 'The notification inbox is not in the app yet.';
 
 export function ProfileScreen() {
   const controller = useAuthController();
   const { user } = useAuthState();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
-  const snackBar = useSnackBar();
   // The shown record stays when a refresh fails; the notice says how old it is.
   const view = useQueryView(useOwnUser(), '');
   // The controller always ends signed out, even when the backend cannot be told.
@@ -50,7 +47,7 @@ export function ProfileScreen() {
     void queryClient.invalidateQueries({ queryKey: queryKeys.pendingMatches });
     return view.refresh();
   };
-  const _notImplemented = useCallback(() => snackBar.show(notificationsNotInApp), [snackBar]);
+  const _openNotifications = () => navigation.push('Notifications');
   const _signOut = () => signOut.run(undefined);
   const _editProfile = () => setEditing(true);
   const _openClub = (club: ManagedClub) =>
@@ -62,9 +59,9 @@ export function ProfileScreen() {
 
   const unread = user?.notifications_unread ?? 0;
   const signingOut = signOut.busy;
-  const latest = useRef({ _refresh, _notImplemented, _signOut });
+  const latest = useRef({ _refresh, _openNotifications, _signOut });
   useLayoutEffect(() => {
-    latest.current = { _refresh, _notImplemented, _signOut };
+    latest.current = { _refresh, _openNotifications, _signOut };
   });
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -74,7 +71,7 @@ export function ProfileScreen() {
           refreshing={refreshing}
           signingOut={signingOut}
           onRefresh={() => void latest.current._refresh()}
-          onNotifications={() => latest.current._notImplemented()}
+          onNotifications={() => latest.current._openNotifications()}
           onSignOut={() => latest.current._signOut()}
         />
       ),

@@ -10,6 +10,7 @@ import {
   shortMonth,
   shortWeekday,
   type RsvpChoice,
+  untilText,
   type RsvpEntry,
   type SessionDetail,
 } from '../models/session';
@@ -52,6 +53,12 @@ const rsvpLooks: Readonly<Record<RsvpKind, RsvpLook>> = {
   leave_session: { done: 'You left this session.', icon: 'logout', mode: 'outlined' },
   join_waitlist: { done: "You're on the waitlist.", icon: 'timer-sand', mode: 'contained-tonal' },
   leave_waitlist: { done: 'You left the waitlist.', icon: 'logout', mode: 'outlined' },
+  accept_offer: { done: "You're in.", icon: 'check', mode: 'contained' },
+  decline_offer: {
+    done: 'You passed the place on. You are still on the waitlist.',
+    icon: 'close',
+    mode: 'outlined',
+  },
 };
 
 /** Start, Complete and Archive run at once; Publish and Cancel ask first. */
@@ -377,7 +384,7 @@ interface RsvpPanelProps {
   readonly busy: boolean;
   /** Another change of the page is running. */
   readonly disabled: boolean;
-  readonly onAct: (kind: Exclude<RsvpChoice['kind'], 'none'>) => void;
+  readonly onAct: (kind: RsvpKind) => void;
 }
 
 function RsvpPanel({ detail, busy, disabled, onAct }: RsvpPanelProps) {
@@ -406,7 +413,9 @@ function RsvpPanel({ detail, busy, disabled, onAct }: RsvpPanelProps) {
           {choice.note}
         </Text>
       )}
-      {choice.kind === 'none' ? (
+      {choice.kind === 'offer' ? (
+        <OfferChoice choice={choice} busy={busy} disabled={disabled} onAct={onAct} />
+      ) : choice.kind === 'none' ? (
         <Text style={[text.bodyMedium, muted]} testID="session_detail.rsvp_note">
           {choice.note}
         </Text>
@@ -423,6 +432,60 @@ function RsvpPanel({ detail, busy, disabled, onAct }: RsvpPanelProps) {
           testID="session_detail.rsvp_button"
         />
       )}
+    </View>
+  );
+}
+
+type OfferChoiceValue = Extract<RsvpChoice, { kind: 'offer' }>;
+
+/** A held place: who may take it and until when, with Accept and, for a personal offer, Decline. */
+function OfferChoice({
+  choice,
+  busy,
+  disabled,
+  onAct,
+}: {
+  choice: OfferChoiceValue;
+  busy: boolean;
+  disabled: boolean;
+  onAct: (kind: RsvpKind) => void;
+}) {
+  const { colors, text } = usePlumetaTheme();
+  const message = choice.lastCall
+    ? choice.note
+    : `A place is yours until ${untilText(choice.expiresAt, new Date())}.`;
+  return (
+    <View style={styles.offer} testID="session_detail.offer">
+      <Text
+        style={[text.bodyLarge, semiBold, { color: colors.onSurface }]}
+        accessibilityLiveRegion="polite"
+        testID="session_detail.offer_text"
+      >
+        {message}
+      </Text>
+      <View style={styles.offerButtons}>
+        <PlumetaButton
+          label="Accept"
+          mode={rsvpLooks.accept_offer.mode}
+          icon={rsvpLooks.accept_offer.icon}
+          onPress={() => onAct('accept_offer')}
+          disabled={disabled}
+          busy={busy}
+          height={48}
+          testID="session_detail.offer_accept"
+        />
+        {!choice.lastCall && (
+          <PlumetaButton
+            label="Decline"
+            mode={rsvpLooks.decline_offer.mode}
+            icon={rsvpLooks.decline_offer.icon}
+            onPress={() => onAct('decline_offer')}
+            disabled={disabled}
+            height={48}
+            testID="session_detail.offer_decline"
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -514,6 +577,8 @@ function RsvpRow({ entry, onOpen }: { entry: RsvpEntry; onOpen: (uuid: string, n
 const semiBold = fontStyle('sans', 600, 16, 1.4);
 
 const styles = StyleSheet.create({
+  offer: { gap: 8 },
+  offerButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingBottom: 32 },
   header: { padding: 16, gap: 12 },

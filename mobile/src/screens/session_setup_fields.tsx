@@ -124,6 +124,39 @@ export function SetupPlacesFields<V extends SessionSetupValues>({
           testID={`${testID}.cutoff`}
         />
       )}
+      <SwitchRow
+        title="Offer freed places"
+        subtitle="A freed place is offered to the next on the waitlist, who has a time to accept it. Off: they move in at once."
+        value={values.offerPlaces}
+        onChange={(offerPlaces) => change({ offerPlaces })}
+        testID={`${testID}.offer_places`}
+      />
+      {values.offerPlaces && (
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <TextField
+              label="Hold an offer (minutes)"
+              value={values.holdMinutes}
+              onChangeText={(holdMinutes) => change({ holdMinutes })}
+              error={errors.holdMinutes}
+              helper="15 to 1440"
+              keyboardType="number-pad"
+              testID={`${testID}.hold_minutes`}
+            />
+          </View>
+          <View style={styles.half}>
+            <TextField
+              label="Last call (hours before)"
+              value={values.lastCallHours}
+              onChangeText={(lastCallHours) => change({ lastCallHours })}
+              error={errors.lastCallHours}
+              helper="First to accept gets it"
+              keyboardType="number-pad"
+              testID={`${testID}.last_call_hours`}
+            />
+          </View>
+        </View>
+      )}
     </>
   );
 }

@@ -39,6 +39,7 @@ import { CourtBoard, type BoardSettings, type GameScore } from '../models/board'
 import { MatchCircle, RecordedMatch, type NewMatch } from '../models/match';
 
 import { PlayerPage, PlayerProfile } from '../models/player';
+import { NotificationPage, NotificationSettings } from '../models/notification';
 
 export class ApiService {
   constructor(readonly client: ApiClient) {}
@@ -382,6 +383,46 @@ export class ApiService {
     return parseRecord(
       await this.client.delete(apiPath`/sessions/${uuid}/waitlist/`),
       SessionDetail.fromJson,
+    );
+  }
+
+  // --- waitlist offers and notifications ---
+
+  async acceptOffer(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.post(sessionPath(uuid, '/offer/accept/')), SessionDetail.fromJson);
+  }
+
+  async declineOffer(uuid: string): Promise<SessionDetail> {
+    return parseRecord(await this.client.post(sessionPath(uuid, '/offer/decline/')), SessionDetail.fromJson);
+  }
+
+  async getNotifications(page: number): Promise<NotificationPage> {
+    const { data, meta } = await this.client.getPage(
+      '/notifications/',
+      page > 1 ? { page: String(page) } : {},
+    );
+    return NotificationPage.fromPayload(data, meta);
+  }
+
+  async markNotificationRead(id: number): Promise<void> {
+    await this.client.post(`/notifications/${encodeURIComponent(String(id))}/read/`);
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    await this.client.post('/notifications/read-all/');
+  }
+
+  async getNotificationSettings(): Promise<NotificationSettings> {
+    return parseRecord(await this.client.get('/notifications/settings/'), NotificationSettings.fromJson);
+  }
+
+  async changeNotificationSettings(change: {
+    readonly reminder_hours?: number | null;
+    readonly email_kinds?: readonly string[];
+  }): Promise<NotificationSettings> {
+    return parseRecord(
+      await this.client.patch('/notifications/settings/', change),
+      NotificationSettings.fromJson,
     );
   }
 

@@ -73,6 +73,24 @@ describe('validateSessionForm', () => {
       'Enter a venue, or use the club venue.',
     ],
     ['the first rule wins', { name: '', price: 'x' }, 'name', 'Give the session a name.'],
+    [
+      'an offer held under 15 minutes',
+      { offerPlaces: true, holdMinutes: '10' },
+      'holdMinutes',
+      'Hold an offer for 15 minutes to 24 hours, in whole minutes.',
+    ],
+    [
+      'an offer held over a day',
+      { offerPlaces: true, holdMinutes: '1441' },
+      'holdMinutes',
+      'Hold an offer for 15 minutes to 24 hours, in whole minutes.',
+    ],
+    [
+      'a last call over two days',
+      { offerPlaces: true, lastCallHours: '49' },
+      'lastCallHours',
+      'Start the last call 0 to 48 whole hours before the start.',
+    ],
   ] satisfies [string, Partial<SessionFormValues>, string, string][])(
     'refuses %s',
     (_, change, field, message) => {
@@ -86,6 +104,8 @@ describe('validateSessionForm', () => {
     ['a negative waitlist size', { waitlistSize: '-3' }],
     ['a malformed cut-off with priority off', { memberPriority: false, cutoff: 'abc' }],
     ['a signed number', { maxAttendees: '+12' }],
+    ['a malformed hold with offers off', { offerPlaces: false, holdMinutes: 'x' }],
+    ['the widest offer settings', { offerPlaces: true, holdMinutes: '1440', lastCallHours: '0' }],
   ] satisfies [string, Partial<SessionFormValues>][])('accepts %s', (_, change) => {
     expect(validateSessionForm({ ...valid, ...change })).toBeUndefined();
   });
@@ -111,6 +131,14 @@ describe('draftOf', () => {
     ['a waitlist size is sent with the list on', { waitlistSize: '-3' }, 'max_waitlist', -3],
     ['no waitlist size without a list', { waitingList: false, waitlistSize: '10' }, 'max_waitlist', 0],
     ['times travel with seconds', { start: { hour: 7, minute: 5 } }, 'start_time', '07:05:00'],
+    ['offers on send the hold', { offerPlaces: true, holdMinutes: ' 45 ' }, 'offer_hold_minutes', 45],
+    [
+      'offers off send a half-typed hold as the default',
+      { offerPlaces: false, holdMinutes: '4' },
+      'offer_hold_minutes',
+      120,
+    ],
+    ['offers off are sent off', { offerPlaces: false }, 'offer_freed_places', false],
   ] satisfies [string, Partial<SessionFormValues>, string, unknown][])('%s', (_, change, key, expected) => {
     expect(draftOf({ ...valid, ...change }).toJson()[key]).toBe(expected);
   });

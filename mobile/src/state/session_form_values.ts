@@ -1,5 +1,6 @@
 // What the session form holds, the rules it checks on save and the draft it sends; kept apart
 // from the screen so every rule can be tested from a table.
+import { DEFAULT_OFFER_SETTINGS, type OfferSettings } from '../models/session';
 import { SessionDraft, type SessionSetupFields, type SessionTemplate } from '../models/session_draft';
 import { addDays, formatTime, minutesOf, parseTime, type TimeOfDay } from '../models/time_of_day';
 
@@ -26,6 +27,10 @@ export interface SessionSetupValues {
   readonly maxAttendees: string;
   readonly waitlistSize: string;
   readonly cutoff: string;
+  /** Offer freed places to the waitlist with a time to accept, instead of moving players in. */
+  readonly offerPlaces: boolean;
+  readonly holdMinutes: string;
+  readonly lastCallHours: string;
 }
 
 export interface SessionFormValues extends SessionSetupValues {
@@ -55,11 +60,21 @@ export type SessionFormField =
   | 'maxAttendees'
   | 'waitingList'
   | 'waitlistSize'
-  | 'cutoff';
+  | 'cutoff'
+  | 'holdMinutes'
+  | 'lastCallHours';
 
 export interface FieldMessage {
   readonly field: SessionFormField;
   readonly message: string;
+}
+
+function offerValues(offers: OfferSettings) {
+  return {
+    offerPlaces: offers.offer_freed_places,
+    holdMinutes: String(offers.offer_hold_minutes),
+    lastCallHours: String(offers.last_call_hours),
+  };
 }
 
 /** A new setup: 20:00 to 22:00, doubles, 30 places and a waitlist of 10. */
@@ -78,6 +93,7 @@ export const NEW_SETUP: SessionSetupValues = {
   maxAttendees: '30',
   waitlistSize: '10',
   cutoff: '',
+  ...offerValues(DEFAULT_OFFER_SETTINGS),
 };
 
 /** A new session: tomorrow, with the new setup. */
@@ -114,6 +130,7 @@ export function setupValuesOf(saved: SessionDraft | SessionTemplate): SessionSet
     notes: saved.notes ?? '',
     hidden: saved.hidden,
     allowGuests: saved.allow_non_users,
+    ...offerValues(saved.offers),
   };
 }
 
@@ -172,6 +189,14 @@ export function integerOf(text: string): number | undefined {
   return INTEGER.test(trimmed) ? Number(trimmed) : undefined;
 }
 
+const inRange = (text: string, min: number, max: number) => {
+  const value = integerOf(text);
+  return value !== undefined && value >= min && value <= max;
+};
+
+const wholeIn = (text: string, min: number, max: number, fallback: number) =>
+  inRange(text, min, max) ? (integerOf(text) ?? fallback) : fallback;
+
 const atLeast = (text: string, min: number) => {
   const value = integerOf(text);
   return value !== undefined && value >= min;
@@ -186,6 +211,9 @@ export function validateSetup(values: {
   readonly price: string;
   readonly maxAttendees: string;
   readonly waitlistSize: string;
+  readonly offerPlaces: boolean;
+  readonly holdMinutes: string;
+  readonly lastCallHours: string;
 }): FieldMessage | undefined {
   if (minutesOf(values.start) >= minutesOf(values.end)) {
     return { field: 'end', message: 'The end time must be after the start time.' };
@@ -202,6 +230,12 @@ export function validateSetup(values: {
   if (integerOf(values.waitlistSize) === undefined) {
     return { field: 'waitlistSize', message: 'Enter a waitlist size.' };
   }
+  if (values.offerPlaces && !inRange(values.holdMinutes, 15, 1440)) {
+    return { field: 'holdMinutes', message: 'Hold an offer for 15 minutes to 24 hours, in whole minutes.' };
+  }
+  if (values.offerPlaces && !inRange(values.lastCallHours, 0, 48)) {
+    return { field: 'lastCallHours', message: 'Start the last call 0 to 48 whole hours before the start.' };
+  }
   return undefined;
 }
 
@@ -212,6 +246,12 @@ export function validateSessionForm(values: SessionFormValues): FieldMessage | u
   if (setup !== undefined) return setup;
   if (!values.useClubVenue && values.venue.trim() === '') {
     return { field: 'venue', message: 'Enter a venue, or use the club venue.' };
+  }
+  if (values.offerPlaces && !inRange(values.holdMinutes, 15, 1440)) {
+    return { field: 'holdMinutes', message: 'Hold an offer for 15 minutes to 24 hours, in whole minutes.' };
+  }
+  if (values.offerPlaces && !inRange(values.lastCallHours, 0, 48)) {
+    return { field: 'lastCallHours', message: 'Start the last call 0 to 48 whole hours before the start.' };
   }
   return undefined;
 }
@@ -239,6 +279,12 @@ export function setupFieldsOf(values: SessionSetupValues): SessionSetupFields {
     notes: values.notes,
     hidden: values.hidden,
     allow_non_users: values.allowGuests,
+    // The form checked them when offers are on; off, a half-typed value is not sent.
+    offers: {
+      offer_freed_places: values.offerPlaces,
+      offer_hold_minutes: wholeIn(values.holdMinutes, 15, 1440, DEFAULT_OFFER_SETTINGS.offer_hold_minutes),
+      last_call_hours: wholeIn(values.lastCallHours, 0, 48, DEFAULT_OFFER_SETTINGS.last_call_hours),
+    },
   };
 }
 
@@ -270,6 +316,8 @@ const SERVER_FIELDS: Readonly<Record<string, SessionFormField>> = {
   max_waitlist: 'waitlistSize',
   member_priority_cutoff_hours: 'cutoff',
   member_priority_enabled: 'cutoff',
+  offer_hold_minutes: 'holdMinutes',
+  last_call_hours: 'lastCallHours',
 };
 
 /** The first message of each field the backend named, keyed by the form's field. */

@@ -7,6 +7,7 @@ import { SessionRoster } from '../../models/roster';
 import { PlumetaUser } from '../../models/user';
 import { applyChange, effectsOf, type Change } from './changes';
 import { queryKeys } from './keys';
+import { NotificationSettings } from '../../models/notification';
 
 const inClub = SessionDetail.fromJson({ uuid: 's1', name: 'Smash', club_uuid: 'c1' });
 const open = SessionDetail.fromJson({ uuid: 's2', name: 'Open play' });
@@ -15,6 +16,7 @@ const user = PlumetaUser.fromJson({ id: 7, username: 'alex', first_name: 'Alex' 
 const roster = SessionRoster.fromJson({ attendees: [{ id: 1, display_name: 'Ann' }] });
 const board = CourtBoard.fromJson({ settings: { courts: 2 } });
 const kim = PlayerProfile.fromJson({ uuid: 'p1', username: 'kim', is_following: true });
+const settings = NotificationSettings.fromJson({ reminder_hours: 3, email_kinds: ['offered'] });
 
 // Every key the app caches, one of each kind.
 const cached: readonly QueryKey[] = [
@@ -43,6 +45,8 @@ const cached: readonly QueryKey[] = [
   queryKeys.board('s2'),
   queryKeys.pendingMatches,
   queryKeys.matchPlayers,
+  queryKeys.notificationList,
+  queryKeys.notificationSettings,
 ];
 
 const name = (key: QueryKey) => JSON.stringify(key);
@@ -144,6 +148,17 @@ describe('the key table', () => {
       change: { kind: 'match' },
       set: [],
       stale: [queryKeys.home, queryKeys.friends, queryKeys.pendingMatches, queryKeys.matchPlayers],
+    },
+    {
+      // Reading one changes the unread count in the user's record.
+      change: { kind: 'notifications' },
+      set: [],
+      stale: [queryKeys.user, queryKeys.notificationList],
+    },
+    {
+      change: { kind: 'notification_settings', settings },
+      set: [queryKeys.notificationSettings],
+      stale: [],
     },
   ])('$change.kind $change.uuid', ({ change, set, stale }) => {
     const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });

@@ -8,6 +8,7 @@ import type { ClubDetail } from '../../models/club';
 import type { SessionDetail } from '../../models/session';
 import type { SessionRoster } from '../../models/roster';
 import type { PlayerProfile } from '../../models/player';
+import type { NotificationSettings } from '../../models/notification';
 import type { PlumetaUser } from '../../models/user';
 import { queryKeys } from './keys';
 
@@ -31,7 +32,11 @@ export type Change =
   /** A court board change, answered with the whole board. */
   | { readonly kind: 'board'; readonly uuid: string; readonly board: CourtBoard }
   /** A match recorded or confirmed outside a session. */
-  | { readonly kind: 'match' };
+  | { readonly kind: 'match' }
+  /** Notifications marked read: the list and the user's unread count. */
+  | { readonly kind: 'notifications' }
+  /** The player's e-mail and reminder choices, as the server now holds them. */
+  | { readonly kind: 'notification_settings'; readonly settings: NotificationSettings };
 
 export interface ChangeEffects {
   readonly set: readonly (readonly [QueryKey, unknown])[];
@@ -105,6 +110,10 @@ export function effectsOf(change: Change): ChangeEffects {
       };
     case 'match':
       return { set: [], invalidate: [queryKeys.matches, queryKeys.friends, queryKeys.home] };
+    case 'notifications':
+      return { set: [], invalidate: [queryKeys.notificationList, queryKeys.user] };
+    case 'notification_settings':
+      return { set: [[queryKeys.notificationSettings, change.settings]], invalidate: [] };
   }
 }
 

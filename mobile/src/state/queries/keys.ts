@@ -34,4 +34,7 @@ export const queryKeys = {
   matches: ['matches'] as const,
   pendingMatches: ['matches', 'pending'] as const,
   matchPlayers: ['matches', 'players'] as const,
+  notifications: ['notifications'] as const,
+  notificationList: ['notifications', 'list'] as const,
+  notificationSettings: ['notifications', 'settings'] as const,
 } as const;

@@ -13,6 +13,7 @@ import {
 import { ActivityCard, FriendCard, FriendsData } from '../../models/friends';
 import { HomeData, Stats, Venue } from '../../models/home';
 import { MyEventsData, OrganisingGroup } from '../../models/my_events';
+import { AppNotification, NotificationPage, NotificationSettings } from '../../models/notification';
 import { RosterOutcome, SessionRoster } from '../../models/roster';
 import {
   RsvpEntry,
@@ -56,6 +57,9 @@ const recordClasses: Readonly<Record<string, { readonly prototype: object }>> = 
   OrganisingGroup,
   RosterOutcome,
   SessionRoster,
+  AppNotification,
+  NotificationPage,
+  NotificationSettings,
   RsvpEntry,
   SessionCapacity,
   SessionCard,

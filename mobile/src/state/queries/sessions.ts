@@ -12,16 +12,18 @@ export function useSession(uuid: string) {
   return useQuery({ queryKey: queryKeys.session(uuid), queryFn: () => api.getSession(uuid) });
 }
 
-export type RsvpKind = Exclude<RsvpChoice['kind'], 'none'>;
+export type RsvpKind = Exclude<RsvpChoice['kind'], 'none' | 'offer'> | 'accept_offer' | 'decline_offer';
 
 const rsvpCalls: Readonly<Record<RsvpKind, (api: ApiService, uuid: string) => Promise<SessionDetail>>> = {
   join: (api, uuid) => api.joinSession(uuid),
   leave_session: (api, uuid) => api.leaveSession(uuid),
   join_waitlist: (api, uuid) => api.joinWaitlist(uuid),
   leave_waitlist: (api, uuid) => api.leaveWaitlist(uuid),
+  accept_offer: (api, uuid) => api.acceptOffer(uuid),
+  decline_offer: (api, uuid) => api.declineOffer(uuid),
 };
 
-/** Joining or leaving a session or its waitlist; the response is the session's new state. */
+/** Joining or leaving a session or its waitlist, or answering an offer; the answer is the session's new state. */
 export function useRsvpChange(uuid: string) {
   const api = useApi();
   return useServerChange({

@@ -58,6 +58,8 @@ const DEMO_USERS: readonly DemoUser[] = [
     username: 'taylor',
     first_name: 'Taylor',
     last_name: 'Brooks',
+    // Browser tests publish their own sessions as taylor, leaving sam's count to the organiser test.
+    publish_credits: 10,
     ratings: { singles: [24.3, 3.8], doubles: [26.5, 2.9] },
   },
   { username: 'kenji', first_name: 'Kenji', last_name: 'Sato', ratings: { doubles: [25.6, 3.1] } },
