@@ -389,11 +389,17 @@ export class ApiService {
   // --- waitlist offers and notifications ---
 
   async acceptOffer(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.post(sessionPath(uuid, '/offer/accept/')), SessionDetail.fromJson);
+    return parseRecord(
+      await this.client.post(apiPath`/sessions/${uuid}/offer/accept/`),
+      SessionDetail.fromJson,
+    );
   }
 
   async declineOffer(uuid: string): Promise<SessionDetail> {
-    return parseRecord(await this.client.post(sessionPath(uuid, '/offer/decline/')), SessionDetail.fromJson);
+    return parseRecord(
+      await this.client.post(apiPath`/sessions/${uuid}/offer/decline/`),
+      SessionDetail.fromJson,
+    );
   }
 
   async getNotifications(page: number): Promise<NotificationPage> {
@@ -405,7 +411,7 @@ export class ApiService {
   }
 
   async markNotificationRead(id: number): Promise<void> {
-    await this.client.post(`/notifications/${encodeURIComponent(String(id))}/read/`);
+    await this.client.post(apiPath`/notifications/${String(id)}/read/`);
   }
 
   async markAllNotificationsRead(): Promise<void> {
