@@ -69,6 +69,7 @@ test('alex is offered the place riley frees, sees it in the RSVP box and in noti
   await shown(page, 'profile.notifications').click();
   const offer = shown(page, 'notifications.item').filter({ hasText: name });
   await expect(offer).toContainText('A place is yours');
+  await expectNoAxeViolations(page);
 
   // The session opens on the Profile tab's stack, above the one still open in Discover.
   await offer.click();

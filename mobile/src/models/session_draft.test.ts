@@ -210,7 +210,7 @@ describe('SessionTemplate.fromJson', () => {
 });
 
 describe('templateDraftJson', () => {
-  it('sends all sixteen keys in order, the cut-off only with member priority on', () => {
+  it('sends all nineteen keys in order, the cut-off only with member priority on', () => {
     const json = templateDraftJson({
       name: ' Friday ',
       session_type: 'SOCIAL',
@@ -228,10 +228,14 @@ describe('templateDraftJson', () => {
       notes: ' ',
       hidden: false,
       allow_non_users: false,
+      offers: { offer_freed_places: true, offer_hold_minutes: 45, last_call_hours: 0 },
     });
-    expect(Object.keys(json)).toHaveLength(16);
+    expect(Object.keys(json)).toHaveLength(19);
     expect(json).toMatchObject({
       name: 'Friday',
+      offer_freed_places: true,
+      offer_hold_minutes: 45,
+      last_call_hours: 0,
       location_id: null,
       price: null,
       member_priority_cutoff_hours: null,

@@ -39,6 +39,9 @@ describe('the template form', () => {
       notes: null,
       hidden: false,
       allow_non_users: false,
+      offer_freed_places: false,
+      offer_hold_minutes: 120,
+      last_call_hours: 3,
     });
   });
 
@@ -52,6 +55,11 @@ describe('the template form', () => {
     ['a price in cents', { price: '12.50' }, 'Price must be a whole number.'],
     ['equal times', { end: { hour: 20, minute: 0 } }, 'The end time must be after the start time.'],
     ['a malformed cut-off with priority off', { memberPriority: false, cutoff: 'abc' }, undefined],
+    [
+      'an offer held 10 minutes',
+      { offerPlaces: true, holdMinutes: '10' },
+      'Hold an offer for 15 minutes to 24 hours, in whole minutes.',
+    ],
   ])('%s: %s', (_, change, message) => {
     expect(validateTemplateForm({ ...named, ...change })).toBe(message);
   });
