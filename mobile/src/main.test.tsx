@@ -1,9 +1,11 @@
+import { relative } from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import { AuthGate } from './main';
 import { ApiClient } from './services/api_client';
 import { ApiService } from './services/api_service';
 import { AuthControllerProvider } from './state/auth_context';
 import { AuthController } from './state/auth_controller';
+import { firstBundleFiles } from './testing/first_bundle';
 import { BASE, failure, memoryTokenStore, ok, scriptedFetch, type Route } from './testing/backend_fakes';
 
 // Each screen stands in as a labelled marker, so only the gate's choice is under test.
@@ -22,7 +24,7 @@ jest.mock('./screens/username_onboarding_screen', () => ({
 function controllerFor(route: Route, stored = true) {
   const { fetch } = scriptedFetch(route);
   const tokenStore = memoryTokenStore(stored ? { accessToken: 'a1', refreshToken: 'r1' } : undefined);
-  return new AuthController({ api: new ApiService(new ApiClient({ baseUrl: BASE, tokenStore, fetch })) });
+  return new AuthController({ auth: new ApiService(new ApiClient({ baseUrl: BASE, tokenStore, fetch })) });
 }
 
 function renderGate(controller: AuthController) {
@@ -56,7 +58,7 @@ describe('AuthGate', () => {
     tokenStore.marksEmpty = true;
     const { fetch } = scriptedFetch(() => ok({}));
     renderGate(
-      new AuthController({ api: new ApiService(new ApiClient({ baseUrl: BASE, tokenStore, fetch })) }),
+      new AuthController({ auth: new ApiService(new ApiClient({ baseUrl: BASE, tokenStore, fetch })) }),
     );
     expect(screen.getByTestId('login')).toBeTruthy();
   });
@@ -93,7 +95,18 @@ describe('AuthGate', () => {
     renderGate(controller);
     await act(() => controller.bootstrap());
     expect(await screen.findByTestId('main_shell')).toBeTruthy();
-    await act(() => controller.api.getHome().catch(() => undefined));
+    // The frame's ApiService shares the controller's client, so its 401 signs the user out.
+    await act(() => new ApiService(controller.auth.client).getHome().catch(() => undefined));
     expect(screen.getByTestId('login')).toBeTruthy();
+  });
+});
+
+describe('the first bundle', () => {
+  // The login form starts before the frame loads: it needs the accounts calls, not every endpoint.
+  it('carries the accounts calls without the endpoint catalogue or its records', () => {
+    const ours = firstBundleFiles().map((file) => relative(__dirname, file));
+    expect(ours).toContain('services/auth_service.ts');
+    const frameOnly = ['services/api_service.ts', 'models/session.ts', 'models/club.ts', 'models/roster.ts'];
+    expect(ours.filter((file) => frameOnly.includes(file))).toEqual([]);
   });
 });

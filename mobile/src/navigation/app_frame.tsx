@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { InteractionManager, Modal, Platform } from 'react-native';
 import type { PlumetaUser } from '../models/user';
 import { registerServiceWorker } from '../platform/register_service_worker';
+import { ApiProvider } from '../state/api_provider';
 import { ServerStateProvider } from '../state/queries/server_state';
 import { frameIconPaths } from '../theme/frame_icon_paths';
 import { LibrarySafeArea } from '../platform/library_safe_area';
@@ -37,23 +38,25 @@ export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   useEffect(registerServiceWorker, []);
   return (
     <LibrarySafeArea>
-      <ServerStateProvider>
-        <PlumetaThemeProvider theme={plumetaLightTheme}>
-          <NavigationContainer
-            theme={navigationThemeOf(plumetaLightTheme)}
-            documentTitle={{
-              formatter: (options) =>
-                pageTitle(options?.title ?? (user.has_set_username ? undefined : 'Pick a username')),
-            }}
-            onReady={focusScreenHeading}
-            onStateChange={focusScreenHeading}
-            // The address a signed-out visitor came to is still in the bar: the shell opens it.
-            linking={user.has_set_username ? linking : undefined}
-          >
-            {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
-          </NavigationContainer>
-        </PlumetaThemeProvider>
-      </ServerStateProvider>
+      <ApiProvider>
+        <ServerStateProvider>
+          <PlumetaThemeProvider theme={plumetaLightTheme}>
+            <NavigationContainer
+              theme={navigationThemeOf(plumetaLightTheme)}
+              documentTitle={{
+                formatter: (options) =>
+                  pageTitle(options?.title ?? (user.has_set_username ? undefined : 'Pick a username')),
+              }}
+              onReady={focusScreenHeading}
+              onStateChange={focusScreenHeading}
+              // The address a signed-out visitor came to is still in the bar: the shell opens it.
+              linking={user.has_set_username ? linking : undefined}
+            >
+              {user.has_set_username ? <MainShell /> : <UsernameOnboardingScreen />}
+            </NavigationContainer>
+          </PlumetaThemeProvider>
+        </ServerStateProvider>
+      </ApiProvider>
     </LibrarySafeArea>
   );
 }

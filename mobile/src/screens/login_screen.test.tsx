@@ -99,7 +99,7 @@ describe('sign-in form', () => {
     const { controller } = renderAuthScreen(<LoginScreen />, () => response);
     fill('alex', 'plumeta-demo');
     await waitFor(() => expect(controller.status).toBe('authenticated'));
-    act(() => controller.api.client.onSessionExpired?.());
+    act(() => controller.auth.client.onSessionExpired?.());
     expect(screen.getByTestId('login.notice')).toHaveTextContent(
       'Your session expired. Please sign in again.',
     );

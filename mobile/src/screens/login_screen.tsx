@@ -122,7 +122,7 @@ function LoginForm() {
   const resendVerification = () =>
     act('resend', async () => {
       try {
-        await controller.api.resendVerification(identifier);
+        await controller.auth.resendVerification(identifier);
         if (isOpen()) snackBar.show('Verification email sent. Check your inbox.', 4000);
       } catch (e) {
         if (e instanceof ApiException) show(e);

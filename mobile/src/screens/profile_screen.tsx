@@ -10,7 +10,7 @@ import { Badge, Button, Divider, IconButton, Text, Tooltip, TouchableRipple } fr
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { AppConfig } from '../config/app_config';
 import type { ManagedClub, PlumetaUser, Racquet, SkillProfile } from '../models/user';
-import { useAuthController, useAuthState } from '../state/auth_context';
+import { useApi, useAuthController, useAuthState } from '../state/auth_context';
 import { queryKeys } from '../state/queries/keys';
 import { useQueryView } from '../state/queries/query_view';
 import { useServerChange } from '../state/queries/use_server_change';
@@ -32,6 +32,7 @@ const notAssessed = 'Not assessed yet';
 
 export function ProfileScreen() {
   const controller = useAuthController();
+  const api = useApi();
   const { user } = useAuthState();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
   // The shown record stays when a refresh fails; the notice says how old it is.
@@ -105,7 +106,7 @@ export function ProfileScreen() {
           pendingMatches={<PendingMatches />}
         />
       </ScrollView>
-      {editing && <EditProfileSheet api={controller.api} user={user} onClose={_closeEditor} />}
+      {editing && <EditProfileSheet api={api} user={user} onClose={_closeEditor} />}
     </>
   );
 }

@@ -1,17 +1,13 @@
 // The typed catalogue of endpoints: one method per endpoint, results parsed once into records.
 // Paths are joined from fixed segments and identifiers; optional query values are sent only when set.
-import type { ApiClient, UploadFile } from './api_client';
-import { ApiException, unexpectedResponse } from './api_exception';
+// The accounts calls are AuthService's, which the first screen carries without this catalogue.
+import type { UploadFile } from './api_client';
+import { unexpectedResponse } from './api_exception';
 import { apiPath } from './api_path';
+import { AuthService } from './auth_service';
 import { parseList, parseRecord } from './parse';
-import { isJsonMap, type JsonMap } from '../models/coerce';
-import {
-  PlumetaUser,
-  RegisterResult,
-  type LoginResult,
-  type ProfileChanges,
-  type RegistrationForm,
-} from '../models/user';
+import { asString, isJsonMap } from '../models/coerce';
+import { PlumetaUser, type ProfileChanges } from '../models/user';
 import { ClubDetail, ClubLocationOption, ClubPage, ClubSchedule } from '../models/club';
 import {
   ClubMember,
@@ -23,7 +19,6 @@ import {
   isoDayOf,
 } from '../models/club_admin';
 import type { ClubDraft, ClubMemberUpdate, ClubScheduleDraft, TierDraft } from '../models/club_drafts';
-import { asString } from '../models/coerce';
 import { SessionDetail, SessionPage, type SessionTypeCode } from '../models/session';
 import { HomeData } from '../models/home';
 import { FriendsData } from '../models/friends';
@@ -37,113 +32,10 @@ import {
 } from '../models/session_draft';
 import { CourtBoard, type BoardSettings, type GameScore } from '../models/board';
 import { MatchCircle, RecordedMatch, type NewMatch } from '../models/match';
-
 import { PlayerPage, PlayerProfile } from '../models/player';
 import { NotificationPage, NotificationSettings } from '../models/notification';
 
-export class ApiService {
-  constructor(readonly client: ApiClient) {}
-
-  // --- accounts ---
-
-  async getUser(): Promise<PlumetaUser> {
-    return parseRecord(await this.client.get('/auth/user/'), PlumetaUser.fromJson);
-  }
-
-  /**
-   * The stored sign-in's user, or nothing. Tokens are dropped only when the backend refused them
-   * or answered nonsense; an outage keeps them so the next start can try again.
-   */
-  async restoreSession(): Promise<PlumetaUser | undefined> {
-    await this.client.restore();
-    if (!this.client.hasRefreshToken) return undefined;
-    try {
-      return await this.getUser();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!e.isTransient) await this.client.clearTokens();
-      return undefined;
-    }
-  }
-
-  async login(identifier: string, password: string): Promise<LoginResult> {
-    const data = await this.client.post('/auth/login/', {
-      auth: false,
-      body: { login: identifier.trim(), password },
-    });
-    return this.authResult(data);
-  }
-
-  async verifyMfa(challengeToken: string, code: string): Promise<PlumetaUser> {
-    const data = await this.client.post('/auth/mfa/', {
-      auth: false,
-      body: { challenge_token: challengeToken, code: code.trim() },
-    });
-    if (!isJsonMap(data)) throw unexpectedResponse();
-    return this.adoptAuthPayload(data);
-  }
-
-  async signInWithGoogle(idToken: string): Promise<LoginResult> {
-    return this.authResult(
-      await this.client.post('/auth/google/', { auth: false, body: { id_token: idToken } }),
-    );
-  }
-
-  async resendVerification(identifier: string): Promise<void> {
-    await this.client.post('/auth/resend-verification/', { auth: false, body: { login: identifier.trim() } });
-  }
-
-  async register(form: RegistrationForm): Promise<RegisterResult> {
-    const body: Record<string, string> = {
-      username: form.username.trim(),
-      email: form.email.trim(),
-      password: form.password,
-      first_name: form.firstName.trim(),
-      last_name: form.lastName.trim(),
-    };
-    if (form.intent) body.intent = form.intent;
-    return parseRecord(
-      await this.client.post('/auth/register/', { auth: false, body }),
-      RegisterResult.fromJson,
-    );
-  }
-
-  async setUsername(username: string): Promise<PlumetaUser> {
-    return parseRecord(
-      await this.client.patch('/auth/user/', { username: username.trim() }),
-      PlumetaUser.fromJson,
-    );
-  }
-
-  /** Always ends with the tokens cleared; a refused or failed sign-out request is not the user's problem. */
-  async logout(): Promise<void> {
-    try {
-      await this.client.post('/auth/logout/');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    } finally {
-      await this.client.clearTokens();
-    }
-  }
-
-  private async authResult(data: unknown): Promise<LoginResult> {
-    if (!isJsonMap(data)) throw unexpectedResponse();
-    if (data.mfa_required === true) {
-      const challengeToken = presentText(data.challenge_token, 'challenge_token');
-      if (challengeToken === undefined) throw new ApiException('MFA challenge missing from the response.');
-      return { challengeToken };
-    }
-    return { user: await this.adoptAuthPayload(data) };
-  }
-
-  private async adoptAuthPayload(data: JsonMap): Promise<PlumetaUser> {
-    const accessToken = presentText(data.access_token, 'access_token');
-    if (accessToken === undefined) throw new ApiException('The server did not issue an access token.');
-    await this.client.adoptTokens(accessToken, presentText(data.refresh_token, 'refresh_token'));
-    if (!isJsonMap(data.user)) throw new ApiException('The server did not return a user.');
-    return PlumetaUser.fromJson({ ...data.user });
-  }
-
+export class ApiService extends AuthService {
   // --- clubs ---
 
   async getClubs(
@@ -684,13 +576,6 @@ export class ApiService {
   async confirmMatch(uuid: string): Promise<RecordedMatch> {
     return parseRecord(await this.client.post(apiPath`/matches/${uuid}/confirm/`), RecordedMatch.fromJson);
   }
-}
-
-/** A token field: absent or empty is missing; any other non-text is a broken response, not a user error. */
-function presentText(value: unknown, key: string): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new TypeError(`The server sent a malformed ${key}.`);
-  return value;
 }
 
 export type SessionTransition = 'publish' | 'start' | 'complete' | 'archive' | 'cancel';

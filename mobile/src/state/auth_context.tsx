@@ -1,4 +1,5 @@
-// How React reaches the process's one AuthController: the provider at the root and three hooks.
+// How React reaches the process's one AuthController (the provider at the root and three hooks)
+// and the frame's ApiService.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ApiService } from '../services/api_service';
 import type { AuthController, AuthState } from './auth_controller';
@@ -32,7 +33,12 @@ export function useAuthState(): AuthState {
   return useControllerState(useAuthController());
 }
 
-/** The run's ApiService; screens never build their own. */
+/** Filled by the signed-in frame (`ApiProvider`), which loads the endpoint catalogue. */
+export const ApiContext = createContext<ApiService | undefined>(undefined);
+
+/** The process's ApiService; screens never build their own. */
 export function useApi(): ApiService {
-  return useAuthController().api;
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('useApi needs an ApiProvider above it');
+  return api;
 }

@@ -26,13 +26,13 @@ function setup(
   const api = new ApiService(new ApiClient({ baseUrl: BASE, tokenStore: store, fetch, timeoutMs: 50 }));
   const googleSignIn = jest.fn(options.google ?? (async () => ({ kind: 'cancelled' }) as const));
   const controller = new AuthController({
-    api,
+    auth: api,
     googleSignIn: () => ({ signIn: googleSignIn }) as unknown as GoogleSignInService,
     lastSeenUser: async () => options.lastSeen,
   });
   const seen: AuthState[] = [];
   controller.addListener(() => seen.push(controller.state));
-  return { controller, store, calls, seen, googleSignIn };
+  return { controller, api, store, calls, seen, googleSignIn };
 }
 
 /** After a start with nothing stored, as the login screen sees it. */
@@ -180,7 +180,7 @@ describe('password sign-in and second factor', () => {
 
 describe('expiry', () => {
   it('returns a signed-in user to the login screen with the notice, once, and the next sign-in clears it', async () => {
-    const { controller, seen } = await signedOut(
+    const { controller, api, seen } = await signedOut(
       routes({
         '/auth/login/': () => ok(signedInPayload),
         '/home/': () => failure(401, {}),
@@ -189,7 +189,7 @@ describe('expiry', () => {
     );
     await controller.login('alex', 'pw');
     seen.length = 0;
-    await Promise.allSettled([controller.api.getHome(), controller.api.getHome()]);
+    await Promise.allSettled([api.getHome(), api.getHome()]);
     expect(seen).toHaveLength(1);
     expect(controller.state).toMatchObject({
       status: 'unauthenticated',
@@ -201,7 +201,7 @@ describe('expiry', () => {
   });
 
   it('still signs out cleanly after a failed renewal, keeping the notice for the login screen', async () => {
-    const { controller, store } = await signedOut(
+    const { controller, api, store } = await signedOut(
       routes({
         '/auth/login/': () => ok(signedInPayload),
         '/home/': () => failure(401, {}),
@@ -210,7 +210,7 @@ describe('expiry', () => {
       }),
     );
     await controller.login('alex', 'pw');
-    await controller.api.getHome().catch(() => undefined);
+    await api.getHome().catch(() => undefined);
     await controller.logout();
     expect(controller.state).toMatchObject({ status: 'unauthenticated', notice: SESSION_EXPIRED_NOTICE });
     expect(store.tokens).toBeUndefined();
@@ -274,10 +274,12 @@ describe('user updates', () => {
   });
 
   it('replaces the user after a username is set and after a profile edit', async () => {
-    const { controller, seen } = await signedIn({ '/auth/user/': () => ok({ ...alex, username: 'alex2' }) });
+    const { controller, api, seen } = await signedIn({
+      '/auth/user/': () => ok({ ...alex, username: 'alex2' }),
+    });
     await controller.setUsername('alex2');
     expect(controller.user?.username).toBe('alex2');
-    const edited = await controller.api.updateProfile({
+    const edited = await api.updateProfile({
       firstName: 'Al',
       lastName: '',
       gender: undefined,

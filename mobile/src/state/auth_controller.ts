@@ -4,7 +4,7 @@ import { AppConfig } from '../config/app_config';
 import type { PlumetaUser, RegisterResult, RegistrationForm } from '../models/user';
 import { ApiClient } from '../services/api_client';
 import { ApiException } from '../services/api_exception';
-import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
 import { GoogleSignInService } from '../services/google_sign_in_service';
 
 export enum AuthStatus {
@@ -42,7 +42,7 @@ export const GOOGLE_SIGN_IN_FAILED = 'GOOGLE_SIGN_IN_FAILED';
 type Listener = () => void;
 
 export interface AuthControllerOptions {
-  readonly api?: ApiService;
+  readonly auth?: AuthService;
   /** Made at the first Google sign-in and held for the life of the process. */
   readonly googleSignIn?: () => GoogleSignInService;
   /** The user of the responses cached on the device, for a start that cannot reach the server. */
@@ -50,7 +50,7 @@ export interface AuthControllerOptions {
 }
 
 export class AuthController {
-  readonly api: ApiService;
+  readonly auth: AuthService;
   private readonly makeGoogleSignIn: () => GoogleSignInService;
   private readonly lastSeenUser: () => Promise<PlumetaUser | undefined>;
   private googleSignIn: GoogleSignInService | undefined;
@@ -64,12 +64,12 @@ export class AuthController {
   private readonly listeners = new Set<Listener>();
 
   constructor(options: AuthControllerOptions = {}) {
-    this.api = options.api ?? new ApiService(new ApiClient());
+    this.auth = options.auth ?? new AuthService(new ApiClient());
     this.makeGoogleSignIn = options.googleSignIn ?? (() => new GoogleSignInService());
     this.lastSeenUser = options.lastSeenUser ?? (() => Promise.resolve(undefined));
-    this.api.client.onSessionExpired = () => this.onSessionExpired();
+    this.auth.client.onSessionExpired = () => this.onSessionExpired();
     // A start known to be signed out draws the login form at once instead of a splash first.
-    if (this.api.client.knownSignedOut) {
+    if (this.auth.client.knownSignedOut) {
       this.current = Object.freeze({ ...this.current, status: AuthStatus.unauthenticated });
     }
   }
@@ -116,17 +116,17 @@ export class AuthController {
 
   /** Restores the stored sign-in; nothing here can fail visibly. */
   async bootstrap(): Promise<void> {
-    if (this.api.client.knownSignedOut) return;
+    if (this.auth.client.knownSignedOut) return;
     this.update({ status: AuthStatus.checking });
     let user: PlumetaUser | undefined;
     try {
-      user = await this.api.restoreSession();
+      user = await this.auth.restoreSession();
     } catch {
       user = undefined;
     }
     // Tokens still stored after a failed restore mean the server could not be asked: the app opens on
     // what the user saw last, and its first answered request tells whether the sign-in still holds.
-    if (user === undefined && this.api.client.hasRefreshToken) {
+    if (user === undefined && this.auth.client.hasRefreshToken) {
       user = await this.lastSeenUser().catch(() => undefined);
     }
     this.update({ user, status: user ? AuthStatus.authenticated : AuthStatus.unauthenticated });
@@ -138,7 +138,7 @@ export class AuthController {
   }
 
   async login(identifier: string, password: string): Promise<void> {
-    const result = await this.api.login(identifier, password);
+    const result = await this.auth.login(identifier, password);
     if (result.challengeToken !== undefined) {
       this.update({ challengeToken: result.challengeToken, mfaMethod: MfaMethod.password });
     } else {
@@ -150,7 +150,7 @@ export class AuthController {
   async verifyMfa(code: string): Promise<void> {
     const challenge = this.current.challengeToken;
     if (challenge === undefined) throw new ApiException('No sign-in is waiting for a code.');
-    this.signedIn(await this.api.verifyMfa(challenge, code));
+    this.signedIn(await this.auth.verifyMfa(challenge, code));
   }
 
   cancelMfa(): void {
@@ -162,7 +162,7 @@ export class AuthController {
     const outcome = await this.googleSignIn.signIn();
     if (outcome.kind === 'cancelled') return GoogleSignInOutcome.cancelled;
     if (outcome.kind === 'failure') throw new ApiException(outcome.message, { code: GOOGLE_SIGN_IN_FAILED });
-    const result = await this.api.signInWithGoogle(outcome.idToken);
+    const result = await this.auth.signInWithGoogle(outcome.idToken);
     if (result.challengeToken !== undefined) {
       this.update({ challengeToken: result.challengeToken, mfaMethod: MfaMethod.google });
       return GoogleSignInOutcome.mfaRequired;
@@ -172,11 +172,11 @@ export class AuthController {
   }
 
   register(form: RegistrationForm): Promise<RegisterResult> {
-    return this.api.register(form);
+    return this.auth.register(form);
   }
 
   async setUsername(username: string): Promise<PlumetaUser> {
-    const user = await this.api.setUsername(username);
+    const user = await this.auth.setUsername(username);
     this.update({ user });
     return user;
   }
@@ -185,7 +185,7 @@ export class AuthController {
   async refreshUser(): Promise<void> {
     if (this.current.status !== AuthStatus.authenticated) return;
     try {
-      const user = await this.api.getUser();
+      const user = await this.auth.getUser();
       // A sign-out that finished meanwhile wins over the late response.
       if (this.current.status === AuthStatus.authenticated) this.update({ user });
     } catch (e) {
@@ -196,7 +196,7 @@ export class AuthController {
   /** Always ends signed out; the notice stays for the login screen. */
   async logout(): Promise<void> {
     try {
-      await this.api.logout();
+      await this.auth.logout();
     } finally {
       this.update({
         status: AuthStatus.unauthenticated,

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
+import { ApiProvider } from '../state/api_provider';
 import { AuthControllerProvider } from '../state/auth_context';
 import { AuthController, type AuthControllerOptions } from '../state/auth_controller';
 import { ServerStateProvider } from '../state/queries/server_state';
@@ -20,20 +21,22 @@ const metrics = {
 export function renderAuthScreen(
   ui: ReactElement,
   route: Route,
-  options: Omit<AuthControllerOptions, 'api'> = {},
+  options: Omit<AuthControllerOptions, 'auth'> = {},
 ) {
   const backend = scriptedFetch(route);
   const api = new ApiService(
     new ApiClient({ baseUrl: BASE, fetch: backend.fetch, tokenStore: memoryTokenStore() }),
   );
-  const controller = new AuthController({ ...options, api });
+  const controller = new AuthController({ ...options, auth: api });
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PlumetaThemeProvider>
         <AuthControllerProvider controller={controller}>
-          <ServerStateProvider client={testQueryClient()}>
-            <SnackBarHost>{ui}</SnackBarHost>
-          </ServerStateProvider>
+          <ApiProvider>
+            <ServerStateProvider client={testQueryClient()}>
+              <SnackBarHost>{ui}</SnackBarHost>
+            </ServerStateProvider>
+          </ApiProvider>
         </AuthControllerProvider>
       </PlumetaThemeProvider>
     </SafeAreaProvider>,

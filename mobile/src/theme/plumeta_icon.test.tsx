@@ -1,12 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import * as mdi from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
+import { firstBundleFiles } from '../testing/first_bundle';
 import { frameIconPaths } from './frame_icon_paths';
 import { iconPaths } from './icon_paths';
 import { PaperIcon, PlumetaIcon, addIconPaths } from './plumeta_icon';
-
-const SRC = join(__dirname, '..');
 
 function exportName(name: string): string {
   return `mdi${name
@@ -18,29 +16,6 @@ function exportName(name: string): string {
 function mdiPath(name: string): string | undefined {
   const path: unknown = (mdi as Record<string, unknown>)[exportName(name)];
   return typeof path === 'string' ? path : undefined;
-}
-
-/** Each platform's file for an import, as the bundler would pick it. */
-function resolvedFiles(from: string, specifier: string): string[] {
-  const base = resolve(dirname(from), specifier);
-  return ['.web.tsx', '.web.ts', '.tsx', '.ts'].map((ext) => base + ext).filter((file) => existsSync(file));
-}
-
-/** Our files the first bundle holds: what index.ts imports, not through import() or types only. */
-function firstBundleFiles(): string[] {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const code = readFileSync(file, 'utf8');
-    for (const [, specifier] of code.matchAll(
-      /^(?:import|export)(?! type )[^;]*? from '(\.{1,2}\/[^']+)'/gms,
-    )) {
-      for (const next of resolvedFiles(file, specifier ?? '')) visit(next);
-    }
-  };
-  visit(join(SRC, '..', 'index.ts'));
-  return [...seen];
 }
 
 function quotedIcons(files: readonly string[]): string[] {
