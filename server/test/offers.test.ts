@@ -192,6 +192,18 @@ describe('answering an offer', () => {
     assert.equal((await s.rsvp('mia', at(10, 20))).state, 'can_rsvp');
   });
 
+  test('two sweeps at the same instant tell each player once', async () => {
+    const app = await buildTestApp();
+    const s = await offeringSession(app, { going: ['sam'], waiting: ['alex', 'riley'] });
+    await s.leave('sam', at(10, 12));
+    for (const now of [at(10, 13, 50), at(10, 14)]) {
+      await Promise.all([advanceOffers(app.db, now), advanceOffers(app.db, now)]);
+    }
+    assert.deepEqual(await s.notices('alex'), ['offered', 'offer_expiring', 'offer_passed']);
+    assert.deepEqual(await s.notices('riley'), ['offered']);
+    assert.equal((await s.rsvp('riley', at(10, 14))).state, 'offered');
+  });
+
   test('a player who leaves the waitlist while holding an offer passes it to the next', async () => {
     const app = await buildTestApp();
     const s = await offeringSession(app, { going: ['sam'], waiting: ['alex', 'riley'] });
@@ -200,15 +212,24 @@ describe('answering an offer', () => {
     assert.equal((await s.rsvp('riley', at(10, 12, 11))).state, 'offered');
   });
 
-  test('two accepts of one last-call place at the same instant fill it once', async () => {
-    const app = await buildTestApp();
-    const s = await offeringSession(app, { going: ['sam', 'kenji'], waiting: ['alex', 'riley'] });
-    await s.leave('kenji', at(12, 17));
-    const now = at(12, 17, 5);
-    const results = await Promise.allSettled([s.accept('alex', now), s.accept('riley', now)]);
-    assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
-    assert.equal((await s.going(now)).length, 2);
-  });
+  for (const c of [
+    { name: 'two accepts of one last-call place at the same instant fill it once', places: 1, waiting: 2 },
+    // Each accept waits for the one before, so the second place is not refused for the first's.
+    { name: 'three accepts of two last-call places at the same instant fill both', places: 2, waiting: 3 },
+  ]) {
+    test(c.name, async () => {
+      const app = await buildTestApp();
+      const waiting = ['alex', 'riley', 'casey'].slice(0, c.waiting);
+      const freeing = ['kenji', 'mia'].slice(0, c.places);
+      const s = await offeringSession(app, { going: ['sam', ...freeing], waiting });
+      for (const player of freeing) await s.leave(player, at(12, 17));
+      const now = at(12, 17, 5);
+      const results = await Promise.allSettled(waiting.map((player) => s.accept(player, now)));
+      const taken = results.filter((result) => result.status === 'fulfilled').length;
+      assert.equal(taken, c.places);
+      assert.equal((await s.going(now)).length, 1 + c.places);
+    });
+  }
 });
 
 describe('without offers', () => {

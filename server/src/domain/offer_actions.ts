@@ -1,10 +1,12 @@
 // What happens to offers over time and at the player's word: accept, decline, and the sweep the
-// scheduler runs for offers that open, near their end or run out. Each in one transaction.
+// scheduler runs for offers that open, near their end or run out. Each under the session's row
+// lock, which every change to its lists takes, so several processes decide one at a time.
 import type { Kysely, Transaction } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { conflict, notFound } from './refusal';
 import { notify } from './notifications';
-import { announceOffer, offerSessionOf, openOfferOf, recordPass, type OfferSession } from './offers';
+import { announceOffer, offerSessionOf, openOfferOf, recordPass } from './offers';
 import { fillFreePlaces, rsvpFactsFor, SESSION_NOT_FOUND } from './rsvp';
 import { moveIn } from './waitlist_moves';
 
@@ -29,12 +31,12 @@ async function waitingEntry(trx: Transaction<Database>, viewerId: number, uuid: 
 /** Takes the place offered to the viewer, while the offer lasts. */
 export async function acceptOffer(db: Kysely<Database>, viewerId: number, uuid: string, now: Date) {
   await db.transaction().execute(async (trx) => {
+    // Of two accepts of one last-call place, the second waits here and then finds it taken.
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const { sessionId, rsvpId } = await waitingEntry(trx, viewerId, uuid, now);
     const offer = await openOfferOf(trx, sessionId, rsvpId, now);
     if (offer === null) throw conflict(OFFER_ENDED, 'NO_OFFER');
-    // Guarded on the row, so of two accepts of one last-call place only one gets it.
-    const taken = await trx.deleteFrom('session_offers').where('id', '=', offer.id).executeTakeFirst();
-    if (taken.numDeletedRows === 0n) throw conflict(OFFER_ENDED, 'NO_OFFER');
+    await trx.deleteFrom('session_offers').where('id', '=', offer.id).execute();
     await moveIn(trx, sessionId, rsvpId);
   });
 }
@@ -42,6 +44,7 @@ export async function acceptOffer(db: Kysely<Database>, viewerId: number, uuid: 
 /** Passes the offered place on to the next player; the viewer keeps their waitlist place. */
 export async function declineOffer(db: Kysely<Database>, viewerId: number, uuid: string, now: Date) {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'sessions', 'uuid', uuid);
     const { sessionId, rsvpId } = await waitingEntry(trx, viewerId, uuid, now);
     const offer = await openOfferOf(trx, sessionId, rsvpId, now);
     if (offer === null) throw conflict(OFFER_ENDED, 'NO_OFFER');
@@ -57,15 +60,6 @@ export async function declineOffer(db: Kysely<Database>, viewerId: number, uuid:
   });
 }
 
-async function sessionOf(trx: Transaction<Database>, sessions: Map<number, OfferSession>, id: number) {
-  let session = sessions.get(id);
-  if (session === undefined) {
-    session = await offerSessionOf(trx, id);
-    if (session !== undefined) sessions.set(id, session);
-  }
-  return session;
-}
-
 async function holderOf(trx: Transaction<Database>, rsvpId: number) {
   const row = await trx
     .selectFrom('session_rsvps')
@@ -75,75 +69,120 @@ async function holderOf(trx: Transaction<Database>, rsvpId: number) {
   return row?.user_id ?? null;
 }
 
+/** Sessions with an offer that opens, needs its warning or ends by now. */
+async function sessionsWithDueOffers(db: Kysely<Database>, now: Date): Promise<number[]> {
+  const at = now.toISOString();
+  const warnFrom = new Date(now.getTime() + EXPIRY_WARNING_MS).toISOString();
+  const rows = await db
+    .selectFrom('session_offers')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('announced', '=', 0), eb('opens_at', '<=', at)]),
+        eb.and([
+          eb('warned', '=', 0),
+          eb('rsvp_id', 'is not', null),
+          eb('opens_at', '<=', at),
+          eb('expires_at', '<=', warnFrom),
+        ]),
+        eb('expires_at', '<=', at),
+      ]),
+    )
+    .select('session_id')
+    .distinct()
+    .orderBy('session_id')
+    .execute();
+  return rows.map((row) => row.session_id);
+}
+
+/**
+ * One session's due offers, under the session's lock as every change to its lists is. Each step
+ * is claimed by a guarded write, so a second scheduler sweeping the same offers (in another
+ * process) finds them done and tells nobody twice.
+ */
+async function advanceSessionOffers(trx: Transaction<Database>, sessionId: number, now: Date) {
+  await lockRow(trx, 'sessions', 'id', sessionId);
+  const at = now.toISOString();
+  const session = await offerSessionOf(trx, sessionId);
+  const opening = await trx
+    .selectFrom('session_offers')
+    .where('session_id', '=', sessionId)
+    .where('announced', '=', 0)
+    .where('opens_at', '<=', at)
+    .where('expires_at', '>', at)
+    .select(['id', 'rsvp_id', 'expires_at'])
+    .orderBy('id')
+    .execute();
+  for (const offer of opening) {
+    const claimed = await trx
+      .updateTable('session_offers')
+      .set({ announced: 1 })
+      .where('id', '=', offer.id)
+      .where('announced', '=', 0)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows > 0n && session !== undefined) await announceOffer(trx, session, offer, now);
+  }
+  const ending = await trx
+    .selectFrom('session_offers')
+    .where('session_id', '=', sessionId)
+    .where('warned', '=', 0)
+    .where('rsvp_id', 'is not', null)
+    .where('opens_at', '<=', at)
+    .where('expires_at', '>', at)
+    .where('expires_at', '<=', new Date(now.getTime() + EXPIRY_WARNING_MS).toISOString())
+    .select(['id', 'rsvp_id'])
+    .orderBy('id')
+    .execute();
+  for (const offer of ending) {
+    const claimed = await trx
+      .updateTable('session_offers')
+      .set({ warned: 1 })
+      .where('id', '=', offer.id)
+      .where('warned', '=', 0)
+      .executeTakeFirst();
+    const userId = offer.rsvp_id === null ? null : await holderOf(trx, offer.rsvp_id);
+    if (claimed.numUpdatedRows === 0n || session === undefined || userId === null) continue;
+    const body = `Your place in ${session.name} goes to the next player in 15 minutes unless you accept it.`;
+    await notify(
+      trx,
+      userId,
+      { kind: 'offer_expiring', title: 'Your offer ends soon', body, sessionId },
+      now,
+    );
+  }
+  const ended = await trx
+    .selectFrom('session_offers')
+    .where('session_id', '=', sessionId)
+    .where('expires_at', '<=', at)
+    .select(['id', 'rsvp_id'])
+    .orderBy('expires_at')
+    .orderBy('id')
+    .execute();
+  let refill = false;
+  for (const offer of ended) {
+    const taken = await trx.deleteFrom('session_offers').where('id', '=', offer.id).executeTakeFirst();
+    if (taken.numDeletedRows === 0n) continue;
+    refill = true;
+    if (offer.rsvp_id === null) continue;
+    await recordPass(trx, sessionId, offer.rsvp_id, now);
+    const userId = await holderOf(trx, offer.rsvp_id);
+    if (session !== undefined && userId !== null) {
+      const body = `The time to accept your place in ${session.name} ran out, so it went to the next player. You are still on the waitlist.`;
+      await notify(
+        trx,
+        userId,
+        { kind: 'offer_passed', title: 'Your offer was passed on', body, sessionId },
+        now,
+      );
+    }
+  }
+  if (refill) await fillFreePlaces(trx, sessionId, now);
+}
+
 /** Announces offers whose quiet hours are over, warns of those about to end, ends those past their time. */
 export async function advanceOffers(db: Kysely<Database>, now: Date): Promise<void> {
-  const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    const sessions = new Map<number, OfferSession>();
-    const opening = await trx
-      .selectFrom('session_offers')
-      .where('announced', '=', 0)
-      .where('opens_at', '<=', at)
-      .where('expires_at', '>', at)
-      .select(['id', 'session_id', 'rsvp_id', 'expires_at'])
-      .orderBy('id')
-      .execute();
-    for (const offer of opening) {
-      const session = await sessionOf(trx, sessions, offer.session_id);
-      if (session !== undefined) await announceOffer(trx, session, offer, now);
-      await trx.updateTable('session_offers').set({ announced: 1 }).where('id', '=', offer.id).execute();
-    }
-    const ending = await trx
-      .selectFrom('session_offers')
-      .where('warned', '=', 0)
-      .where('rsvp_id', 'is not', null)
-      .where('opens_at', '<=', at)
-      .where('expires_at', '>', at)
-      .where('expires_at', '<=', new Date(now.getTime() + EXPIRY_WARNING_MS).toISOString())
-      .select(['id', 'session_id', 'rsvp_id'])
-      .orderBy('id')
-      .execute();
-    for (const offer of ending) {
-      const session = await sessionOf(trx, sessions, offer.session_id);
-      const userId = offer.rsvp_id === null ? null : await holderOf(trx, offer.rsvp_id);
-      if (session !== undefined && userId !== null) {
-        const body = `Your place in ${session.name} goes to the next player in 15 minutes unless you accept it.`;
-        await notify(
-          trx,
-          userId,
-          { kind: 'offer_expiring', title: 'Your offer ends soon', body, sessionId: session.id },
-          now,
-        );
-      }
-      await trx.updateTable('session_offers').set({ warned: 1 }).where('id', '=', offer.id).execute();
-    }
-    const ended = await trx
-      .selectFrom('session_offers')
-      .where('expires_at', '<=', at)
-      .select(['id', 'session_id', 'rsvp_id'])
-      .orderBy('expires_at')
-      .orderBy('id')
-      .execute();
-    const refill = new Set<number>();
-    for (const offer of ended) {
-      await trx.deleteFrom('session_offers').where('id', '=', offer.id).execute();
-      refill.add(offer.session_id);
-      if (offer.rsvp_id === null) continue;
-      await recordPass(trx, offer.session_id, offer.rsvp_id, now);
-      const session = await sessionOf(trx, sessions, offer.session_id);
-      const userId = await holderOf(trx, offer.rsvp_id);
-      if (session !== undefined && userId !== null) {
-        const body = `The time to accept your place in ${session.name} ran out, so it went to the next player. You are still on the waitlist.`;
-        await notify(
-          trx,
-          userId,
-          { kind: 'offer_passed', title: 'Your offer was passed on', body, sessionId: session.id },
-          now,
-        );
-      }
-    }
-    for (const sessionId of refill) await fillFreePlaces(trx, sessionId, now);
-  });
+  for (const sessionId of await sessionsWithDueOffers(db, now)) {
+    await db.transaction().execute((trx) => advanceSessionOffers(trx, sessionId, now));
+  }
 }
 
 /** The next moment an offer opens, needs its warning or ends; null when none is pending. */

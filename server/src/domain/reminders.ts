@@ -18,6 +18,8 @@ export function reminderTime(startsAt: Date, hours: number, quiet: QuietHours | 
   return spell.until.getTime() < startsAt.getTime() ? spell.until : spell.from;
 }
 
+// The going players near their reminder, in one order for every process, so two sweeps
+// claiming the same rows never deadlock.
 function candidates(db: Kysely<Database>, now: Date) {
   return db
     .selectFrom('session_rsvps as r')
@@ -42,6 +44,7 @@ function candidates(db: Kysely<Database>, now: Date) {
       'c.quiet_hours_end',
       'c.time_zone',
     ])
+    .orderBy('r.id')
     .execute();
 }
 
@@ -65,6 +68,7 @@ export async function sendDueReminders(db: Kysely<Database>, now: Date): Promise
         .updateTable('session_rsvps')
         .set({ reminded: 1 })
         .where('id', '=', row.id)
+        .where('list', '=', 'RSVP')
         .where('reminded', '=', 0)
         .executeTakeFirst();
       // Who joined after the reminder time, or would be reminded inside quiet hours, is not.
