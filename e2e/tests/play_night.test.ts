@@ -33,8 +33,18 @@ test('sam runs two courts; alex sees the next game on the board without pulling'
   await shown(sam, 'court_board.next').click();
   await expect(shown(sam, 'court_board.court.1.state')).toHaveText('Next up');
   await shown(sam, 'court_board.court.1.swap').click();
-  await expect(sam.getByRole('dialog', { name: 'Swap a player on court 1' })).toBeVisible();
-  // The swap dialog's player radios still lack their checked state for axe; checked once they have it.
+  const swap = sam.getByRole('dialog', { name: 'Swap a player on court 1' });
+  await expect(swap).toBeVisible();
+  const takeOff = swap.getByRole('radiogroup', { name: 'Take off' });
+  await expect(takeOff.getByRole('radio', { checked: true })).toHaveCount(0);
+  await takeOff.getByRole('radio').first().click();
+  await expect(takeOff.getByRole('radio').first()).toBeChecked();
+  // The arrow keys move the choice within the group.
+  await sam.keyboard.press('ArrowDown');
+  await expect(takeOff.getByRole('radio').nth(1)).toBeFocused();
+  await expect(takeOff.getByRole('radio').nth(1)).toBeChecked();
+  await expect(takeOff.getByRole('radio', { checked: true })).toHaveCount(1);
+  await expectNoAxeViolations(sam);
   await sam.keyboard.press('Escape');
   await expect(sam.getByRole('dialog')).toHaveCount(0);
   for (const court of [1, 2]) {

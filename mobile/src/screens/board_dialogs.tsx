@@ -1,7 +1,6 @@
 // The organiser's two dialogs on a court: entering a finished game's score, and swapping a player.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from '../platform/paper';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import {
   gamesIn,
@@ -15,6 +14,7 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { ErrorBanner } from '../widgets/feedback/error_banner';
 import { PlumetaButton } from '../widgets/buttons/plumeta_button';
 import { emptyScoreRows, ScoreFields, scoresFromRows } from '../widgets/forms/score_fields';
+import { RadioGroup, type RadioChoice } from '../widgets/forms/radio_group';
 
 const incomplete = 'Enter both sides’ points for each game played.';
 
@@ -82,38 +82,11 @@ export function swapped(game: BoardGame, out: number, into: number): LineUp {
   return { team_one: side(game.team_one), team_two: side(game.team_two) };
 }
 
-function Choices({
-  title,
-  options,
-  value,
-  onChange,
-  testID,
-}: {
-  title: string;
-  options: readonly BoardPlayer[];
-  value: number | undefined;
-  onChange: (rsvpId: number) => void;
-  testID: string;
-}) {
-  const theme = usePlumetaTheme();
-  return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={title}>
-      <Text style={theme.text.titleSmall}>{title}</Text>
-      <RadioButton.Group
-        value={value === undefined ? '' : String(value)}
-        onValueChange={(v) => onChange(Number(v))}
-      >
-        {options.map((player) => (
-          <RadioButton.Item
-            key={player.rsvp_id}
-            label={player.display_name}
-            value={String(player.rsvp_id)}
-            testID={`${testID}.${player.rsvp_id}`}
-          />
-        ))}
-      </RadioButton.Group>
-    </View>
-  );
+/** The players to pick one of, by their RSVP's id. */
+function playerChoices(
+  players: readonly Pick<BoardPlayer, 'rsvp_id' | 'display_name'>[],
+): readonly RadioChoice<number>[] {
+  return players.map((player) => ({ value: player.rsvp_id, label: player.display_name }));
 }
 
 export function SwapDialog({
@@ -144,9 +117,10 @@ export function SwapDialog({
       <ModalDialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.content}>
           {error !== undefined && <ErrorBanner message={error} testID="swap_player.error" />}
-          <Choices
-            title="Take off"
-            options={[...game.team_one, ...game.team_two]}
+          <RadioGroup
+            label="Take off"
+            showLabel
+            choices={playerChoices([...game.team_one, ...game.team_two])}
             value={out}
             onChange={setOut}
             testID="swap_player.out"
@@ -156,9 +130,10 @@ export function SwapDialog({
               Nobody is waiting to swap in.
             </Text>
           ) : (
-            <Choices
-              title="Put on"
-              options={waiting}
+            <RadioGroup
+              label="Put on"
+              showLabel
+              choices={playerChoices(waiting)}
               value={into}
               onChange={setInto}
               testID="swap_player.in"

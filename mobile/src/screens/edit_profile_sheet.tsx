@@ -1,8 +1,8 @@
 // The sheet that edits the signed-in user's username, names and preferences in one request. The
 // username is checked as it is typed; the backend's refusals go under their fields, others above.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, RadioButton, Text, TouchableRipple } from '../platform/paper';
+import { IconButton, Text, TouchableRipple } from '../platform/paper';
 import { BottomSheet } from '../widgets/dialogs/bottom_sheet';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { PlumetaUser, ProfileChanges } from '../models/user';
@@ -15,6 +15,8 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { liveRegion } from '../widgets/feedback/live_region';
 import { ProgressButton } from '../widgets/buttons/progress_button';
 import { TextField } from '../widgets/forms/text_field';
+import { RadioGroup } from '../widgets/forms/radio_group';
+import { focusOnWeb } from '../widgets/forms/web_focus';
 
 /** One choice of a preference field; `code` undefined stands for no value. */
 export interface ChoiceOption {
@@ -234,17 +236,22 @@ interface ChoiceFieldProps {
   readonly testID: string;
 }
 
+// Stands for "no value" among the radios' values.
+const noCode = '';
+
 // Radio items that open in place under the field: they stay in the keyboard's tab order and in the
 // screen reader's reading order, which a floating menu in a portal does not.
 function ChoiceField({ label, options, code, onChoose, disabled, testID }: ChoiceFieldProps) {
   const theme = usePlumetaTheme();
   const [open, setOpen] = useState(false);
+  const field = useRef<View>(null);
   // A stored code the app does not know shows no choice but is kept until another is picked.
   const shown = options.find((option) => option.code === code)?.label ?? '';
   const look = theme.components.input;
   return (
     <View>
       <TouchableRipple
+        ref={field}
         onPress={() => setOpen((was) => !was)}
         disabled={disabled}
         accessibilityRole="button"
@@ -272,25 +279,20 @@ function ChoiceField({ label, options, code, onChoose, disabled, testID }: Choic
         </View>
       </TouchableRipple>
       {open && (
-        <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.options}>
-          {options.map((option) => (
-            <RadioButton.Item
-              key={option.label}
-              label={option.label}
-              value={option.code ?? ''}
-              status={option.code === code ? 'checked' : 'unchecked'}
-              onPress={() => {
-                onChoose(option.code);
-                setOpen(false);
-              }}
-              disabled={disabled}
-              mode="android"
-              position="leading"
-              labelStyle={styles.optionLabel}
-              accessibilityLabel={option.label}
-              testID={`${testID}.${option.code ?? 'none'}`}
-            />
-          ))}
+        <View style={styles.options}>
+          <RadioGroup
+            label={label}
+            choices={options.map((option) => ({ value: option.code ?? noCode, label: option.label }))}
+            value={code ?? noCode}
+            onChange={(value) => onChoose(value === noCode ? undefined : value)}
+            onDone={() => {
+              setOpen(false);
+              focusOnWeb(field.current);
+            }}
+            disabled={disabled}
+            testID={testID}
+            choiceKey={(value) => (value === noCode ? 'none' : value)}
+          />
         </View>
       )}
     </View>
@@ -308,5 +310,4 @@ const styles = StyleSheet.create({
   fieldInner: { flexDirection: 'row', alignItems: 'center' },
   fieldTexts: { flex: 1 },
   options: { marginTop: 4 },
-  optionLabel: { textAlign: 'left' },
 });

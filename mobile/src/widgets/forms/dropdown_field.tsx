@@ -19,6 +19,7 @@ import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 import { Portal } from '../../platform/paper';
 import { fieldBorder } from './text_field';
+import { focusOnWeb } from './web_focus';
 import type { IconName } from '../../theme/icon_name';
 
 export interface DropdownOption<T extends string | number> {
@@ -102,7 +103,7 @@ export function DropdownField<T extends string | number>({
   };
   const close = () => {
     setOpen(false);
-    focusEntry(field.current);
+    focusOnWeb(field.current);
   };
   const choose = (option: DropdownOption<T>) => {
     close();
@@ -110,7 +111,7 @@ export function DropdownField<T extends string | number>({
   };
   const moveTo = (index: number) => {
     setActive(index);
-    focusEntry(entries.current[index]);
+    focusOnWeb(entries.current[index]);
   };
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const next = movedIndex(event.key, active, options.length);
@@ -134,7 +135,7 @@ export function DropdownField<T extends string | number>({
   };
 
   useEffect(() => {
-    if (open && anchor !== undefined) focusEntry(entries.current[active]);
+    if (open && anchor !== undefined) focusOnWeb(entries.current[active]);
     // Only when the list first shows: moving later is the keys' job.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, anchor]);
@@ -252,12 +253,6 @@ export function DropdownField<T extends string | number>({
       )}
     </View>
   );
-}
-
-/** Moves the keyboard focus to an entry; on phones the list is read from its start instead. */
-function focusEntry(entry: ViewHandle | null | undefined): void {
-  const element: unknown = entry;
-  if (web && element instanceof HTMLElement) element.focus();
 }
 
 const styles = StyleSheet.create({
