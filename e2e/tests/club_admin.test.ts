@@ -121,6 +121,28 @@ test('found a club, fill it through a join request, then run its tiers and organ
   await page.keyboard.press('Escape');
   await expect(shown(page, 'member_sheet')).toHaveCount(0);
   await alexRow.getByLabel('Member actions').click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  // The tier list opens inside the sheet: picked once with the mouse, then changed with the keys.
+  await shown(page, 'member_sheet.tier').click();
+  const tiers = page.getByRole('listbox', { name: 'Membership tier' });
+  await expect(tiers).toBeVisible();
+  await expectNoAxeViolations(page);
+  await tiers.getByRole('option', { name: 'Standard ($25.00)' }).click();
+  await expect(tiers).toHaveCount(0);
+  await expect(shown(page, 'member_sheet.tier')).toHaveAccessibleName('Membership tier: Standard ($25.00)');
+  await expect(shown(page, 'member_sheet.tier')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(tiers.getByRole('option', { name: 'Standard ($25.00)' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(tiers.getByRole('option', { name: 'No tier' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'member_sheet.tier')).toHaveAccessibleName('Membership tier: No tier');
+  await shown(page, 'member_sheet.tier').click();
+  await tiers.getByRole('option', { name: 'Standard ($25.00)' }).click();
+  await shown(page, 'member_sheet.save').click();
+  await expect(shown(page, 'member_sheet')).toHaveCount(0);
+  await expect(alexRow).toContainText('Standard');
+  await alexRow.getByLabel('Member actions').click();
   await page.getByRole('menuitem', { name: 'Renew membership' }).click();
   await expect(page.getByRole('dialog', { name: 'Renew membership' })).toBeVisible();
   await expectNoAxeViolations(page);
