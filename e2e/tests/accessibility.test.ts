@@ -1,5 +1,5 @@
 // WCAG 2.2 AA: axe over every screen and every dialog, menu and sheet they open; the keyboard
-// flows with where focus lands; titles and headings; the layout at 320 CSS pixels.
+// flows with where focus lands; titles and headings; the layout at 320 CSS pixels and 200 % text.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations, openLogin, openTab, shown, signIn } from '../support';
 
@@ -235,4 +235,73 @@ test('at 320 CSS pixels wide nothing scrolls sideways', async ({ page }) => {
   await openTab(page, 'profile');
   await expect(shown(page, 'profile.edit')).toBeVisible();
   expect(await sideways()).toBe(false);
+});
+
+/** Texts cut off by their box (an ellipsis, a clamp or a fixed height), and a page wider than the window. */
+function lostText(page: Page) {
+  return page.evaluate(() => {
+    const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+    const cut = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
+      // Pages kept mounted under the shown one are hidden by visibility, not by display.
+      const seen = element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (!seen || (element.textContent ?? '').trim() === '') return false;
+      const style = getComputedStyle(element);
+      return (
+        (hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1) ||
+        (hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1)
+      );
+    });
+    return {
+      cut: cut.map(
+        (element) =>
+          `${(element.textContent ?? '').trim().slice(0, 60)} @${element.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}`,
+      ),
+      sideways: document.scrollingElement!.scrollWidth > document.documentElement.clientWidth,
+    };
+  });
+}
+
+test('at 200 % text size and 320 CSS pixels no text is cut off and nothing scrolls sideways', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 640 });
+  // The browser's own text size setting, as a reader with low vision sets it.
+  const browser = await page.context().newCDPSession(page);
+  await browser.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  // Every screen is looked at before the test fails, so one run names all that is lost.
+  const lost: Record<string, unknown> = {};
+  const check = async (screen: string) => {
+    const found = await lostText(page);
+    if (found.cut.length > 0 || found.sideways) lost[screen] = found;
+  };
+
+  await openLogin(page);
+  await expect(page.getByTestId('login.identifier')).toHaveCSS('font-size', '32px');
+  await check('login');
+  await signIn(page, 'alex');
+  await expect(shown(page, 'discover.greeting')).toBeVisible();
+  await check('discover');
+  await page.getByTestId('discover.see_all_sessions').click();
+  await expect(page.getByTestId('sessions.count')).toBeVisible();
+  await check('sessions');
+  await shown(page, 'session_card').first().click();
+  await expect(shown(page, 'session_detail.name')).toBeVisible();
+  await check('session');
+  for (const [tab, ready] of [
+    ['my_events', 'my_events.rsvps'],
+    ['friends', 'friends.following'],
+    ['profile', 'profile.edit'],
+  ] as const) {
+    await openTab(page, tab);
+    await expect(shown(page, ready)).toBeVisible();
+    await check(tab);
+  }
+  // The second tap takes Discover back to its first page.
+  await openTab(page, 'discover');
+  await openTab(page, 'discover');
+  await page.getByTestId('clubs_strip.browse_all').filter({ visible: true }).click();
+  await expect(page.getByTestId('clubs.count')).toBeVisible();
+  await check('clubs');
+  expect(lost).toEqual({});
 });

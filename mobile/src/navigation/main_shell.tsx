@@ -21,6 +21,7 @@ import { QuickActions } from '../screens/quick_actions';
 import { shellTabs, type ShellTab, type ShellTabParamList, type TabStackParamList } from './routes';
 import { ShellDock } from './shell_dock';
 import { stackPages } from './stack_pages';
+import { TitleBarTitle } from './title_bar_title';
 
 const Tab = createBottomTabNavigator<ShellTabParamList>();
 const Stack = createNativeStackNavigator<TabStackParamList>();
@@ -34,10 +35,13 @@ const rootPages: Readonly<Record<ShellTab['root'], ComponentType>> = {
 
 function titleBarOptions(theme: PlumetaTheme): NativeStackNavigationOptions {
   const { background, foreground, title } = theme.components.titleBar;
+  // The web's bar takes the height its title needs, never less than the standard bar's.
+  const bar = { backgroundColor: background, height: 'auto', minHeight: 64 };
   return {
-    headerStyle: { backgroundColor: background },
+    headerStyle: bar,
     headerTintColor: foreground,
     headerTitleStyle: { fontFamily: title.fontFamily, fontSize: title.fontSize, color: foreground },
+    headerTitle: ({ children }) => <TitleBarTitle>{children}</TitleBarTitle>,
     headerShadowVisible: false,
     contentStyle: { backgroundColor: theme.colors.surface },
   };

@@ -6,6 +6,7 @@ import { Text } from '../platform/paper';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { useSafeAreaInsets } from '../platform/safe_area';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
+import { textScale } from '../theme/text_scale';
 import { fabSize } from '../widgets/buttons/shuttlecock_geometry';
 import { NotchedDock } from '../widgets/buttons/shuttlecock_fab';
 import { shellTabs, type ShellTab } from './routes';
@@ -67,8 +68,13 @@ export function ShellDock({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-const label = fontStyle('sans', 500, 11, 1.4);
-const selectedLabel = fontStyle('sans', 600, 11, 1.4);
+// The dock's height is fixed by its notch, and at 320 px each entry is 64 px wide: its labels grow
+// with the reader's text size only as far as "My Events" still fits on one line there. Each entry
+// is named in full for screen readers either way.
+const dockLabelScaleLimit = 1.2;
+const labelSize = 11 * Math.min(1, dockLabelScaleLimit / textScale);
+const label = fontStyle('sans', 500, labelSize, 1.4);
+const selectedLabel = fontStyle('sans', 600, labelSize, 1.4);
 
 const styles = StyleSheet.create({
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Button, SegmentedButtons, Snackbar } from '../platform/paper';
+import { SegmentedButtons, Snackbar } from '../platform/paper';
+import { PlumetaButton } from '../widgets/buttons/plumeta_button';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
 import type { SessionCard } from '../models/session';
@@ -227,61 +228,56 @@ function MembershipPanel({ club, handlers }: { club: ClubDetail; handlers: Membe
       )}
       {action === 'manage' && (
         <View style={styles.actions}>
-          <Button
+          <PlumetaButton
+            label="Manage members"
             mode="contained"
             icon="account-multiple-outline"
             onPress={handlers.onManageMembers}
             disabled={disabled}
             testID="club_detail.manage_members"
-          >
-            Manage members
-          </Button>
-          <Button
+          />
+          <PlumetaButton
+            label="Club settings"
             mode="outlined"
             icon="tune"
             onPress={handlers.onManageClub}
             disabled={disabled}
             testID="club_detail.settings"
-          >
-            Club settings
-          </Button>
+          />
         </View>
       )}
       {club.permissions.can_manage_sessions && (
-        <Button
+        <PlumetaButton
+          label="Session templates"
           mode="outlined"
           icon="calendar-sync-outline"
           onPress={handlers.onTemplates}
           disabled={disabled}
           style={styles.templates}
           testID="club_detail.templates"
-        >
-          Session templates
-        </Button>
+        />
       )}
       {action === 'withdraw' && (
-        <Button
+        <PlumetaButton
+          label="Withdraw request"
           mode="outlined"
           icon="close"
           onPress={handlers.onWithdraw}
           disabled={disabled}
-          loading={handlers.busy === 'withdraw'}
+          busy={handlers.busy === 'withdraw'}
           testID="club_detail.withdraw"
-        >
-          Withdraw request
-        </Button>
+        />
       )}
       {action === 'join' && (
-        <Button
+        <PlumetaButton
+          label="Request to join"
           mode="contained"
           icon="account-multiple-plus-outline"
           onPress={handlers.onJoin}
           disabled={disabled}
-          loading={handlers.busy === 'join'}
+          busy={handlers.busy === 'join'}
           testID="club_detail.join"
-        >
-          Request to join
-        </Button>
+        />
       )}
     </View>
   );

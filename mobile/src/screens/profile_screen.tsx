@@ -16,6 +16,7 @@ import { useQueryView } from '../state/queries/query_view';
 import { useServerChange } from '../state/queries/use_server_change';
 import { useOwnUser } from '../state/queries/user';
 import { fontStyle, usePlumetaTheme } from '../theme/plumeta_theme';
+import { breakAnywhere } from '../theme/text_wrap';
 import { MmrSummaryCard } from '../widgets/cards/mmr_card';
 import { OfflineNotice } from '../widgets/feedback/offline_notice';
 import { PlumetaButton } from '../widgets/buttons/plumeta_button';
@@ -318,9 +319,7 @@ function ProfileHeader({ user, onEdit }: { readonly user: PlumetaUser; readonly 
           color={user.email_verified ? theme.colors.primary : muted}
         />
         <Text
-          style={[theme.text.bodyMedium, styles.flex]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          style={[theme.text.bodyMedium, breakAnywhere, styles.flex]}
           accessibilityLabel={`${user.email}, ${user.email_verified ? 'verified' : 'not verified'}`}
         >
           {user.email}

@@ -6,6 +6,7 @@ import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { fontFamily, type FontKind, type FontWeightValue } from './font_families';
 import { schemeRoles, tonalSchemes, type SchemeRole } from './tonal_schemes';
+import { textScale } from './text_scale';
 
 export type { SchemeRole };
 /** Every Material 3 colour role, as CSS colour texts. */
@@ -298,11 +299,12 @@ export function fontStyle(
   size: number,
   lineHeight?: number,
 ): TextStyle {
+  const scaled = size * textScale;
   return {
     fontFamily: fontFamily(kind, weight),
     fontWeight: '400',
-    fontSize: size,
-    ...(lineHeight === undefined ? {} : { lineHeight: Math.round(size * lineHeight) }),
+    fontSize: scaled,
+    ...(lineHeight === undefined ? {} : { lineHeight: Math.round(scaled * lineHeight) }),
   };
 }
 
@@ -320,11 +322,12 @@ function buildTextTheme(colours: ColourScheme): TextTheme {
 
 /** One entry of the scale as a text style without colour (the libraries' themes use it too). */
 export function typeScaleStyle(entry: TypeScaleEntry): Omit<TextStyleToken, 'color'> {
+  const size = entry.size * textScale;
   return {
     fontFamily: fontFamily(entry.kind, entry.weight),
     fontWeight: '400',
-    fontSize: entry.size,
-    lineHeight: Math.round(entry.size * entry.lineHeight),
+    fontSize: size,
+    lineHeight: Math.round(size * entry.lineHeight),
     letterSpacing: 0,
   };
 }

@@ -98,13 +98,17 @@ export function ClubCardTile({ card, onTap, compact }: ClubCardTileProps) {
         />
       )}
       <View style={compact ? styles.bodyCompact : styles.body}>
-        <Text style={text.titleLarge} numberOfLines={compact ? 1 : 2} ellipsizeMode="tail">
+        <Text style={text.titleLarge} numberOfLines={compact ? 1 : undefined} ellipsizeMode="tail">
           {card.name}
         </Text>
         {place !== undefined && (
           <View style={styles.placeRow}>
             <PlumetaIcon name="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
-            <Text style={[text.bodySmall, styles.placeText]} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[text.bodySmall, styles.placeText]}
+              numberOfLines={compact ? 1 : undefined}
+              ellipsizeMode="tail"
+            >
               {place}
             </Text>
           </View>

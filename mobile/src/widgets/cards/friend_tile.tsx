@@ -5,6 +5,7 @@ import { AppConfig } from '../../config/app_config';
 import type { FriendCard } from '../../models/friends';
 import type { MMR } from '../../models/user';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
+import { breakAnywhere } from '../../theme/text_wrap';
 
 /** The picture when it loads, else the initials on the primary container. */
 export function FriendAvatar({ friend, size }: { readonly friend: FriendCard; readonly size: number }) {
@@ -83,10 +84,10 @@ export function FriendTile({
     >
       <FriendAvatar friend={friend} size={44} />
       <View style={styles.texts}>
-        <Text style={theme.text.titleSmall} numberOfLines={1} testID="friend_tile.name">
+        <Text style={theme.text.titleSmall} testID="friend_tile.name">
           {friend.display_name}
         </Text>
-        <Text style={[theme.text.bodySmall, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+        <Text style={[theme.text.bodySmall, breakAnywhere, { color: theme.colors.onSurfaceVariant }]}>
           @{friend.username}
         </Text>
       </View>
@@ -98,9 +99,10 @@ export function FriendTile({
 const styles = StyleSheet.create({
   initials: { alignItems: 'center', justifyContent: 'center' },
   initialsText: { fontWeight: '600' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  // The ratings move under the name when large text leaves them no room beside it.
+  tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
   pressed: { opacity: 0.85 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   pair: { flexDirection: 'row', gap: 14 },
   figure: { alignItems: 'center', minWidth: 44 },
   figureValue: { fontWeight: '600' },

@@ -135,9 +135,7 @@ export function SessionCardTile({ card, onTap }: SessionCardTileProps) {
       {card.location_name !== undefined && (
         <View style={styles.placeRow}>
           <PlumetaIcon name="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
-          <Text style={[text.bodySmall, styles.placeText]} numberOfLines={1} ellipsizeMode="tail">
-            {card.location_name}
-          </Text>
+          <Text style={[text.bodySmall, styles.placeText]}>{card.location_name}</Text>
         </View>
       )}
       <View style={styles.chips}>

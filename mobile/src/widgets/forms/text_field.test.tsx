@@ -52,15 +52,18 @@ describe('TextField look', () => {
       paddingHorizontal: pad[0],
       paddingVertical: pad[1],
     });
-    // Floating: the small label at the top; resting: the text's size, where the text goes.
+    // Floating: the small label at the top, on one line; resting: the text's size, where the
+    // text goes, wrapping when large text leaves it no room on one line.
     expect(labelStyle()).toMatchObject(
       float
-        ? { top: 0, fontSize: plumetaLightTheme.text.labelMedium.fontSize }
+        ? { position: 'absolute', top: 0, fontSize: plumetaLightTheme.text.labelMedium.fontSize }
         : {
-            top: plumetaLightTheme.text.labelMedium.lineHeight,
+            paddingTop: plumetaLightTheme.text.labelMedium.lineHeight,
             fontSize: plumetaLightTheme.text.bodyLarge.fontSize,
           },
     );
+    const label = screen.getByTestId('f.label', { includeHiddenElements: true });
+    expect(label.props.numberOfLines).toBe(float ? 1 : undefined);
   });
 
   it('shows an error in the error colour, under the field, as the input’s description', () => {

@@ -85,6 +85,8 @@ export function TextField({
   const labelColour = hasError ? theme.colors.error : focused ? look.activeOutline : muted;
   const floatLine = labelMode === 'floating' ? theme.text.labelMedium.lineHeight : 0;
   const describedBy = underText === undefined ? undefined : `${testID}.described_by`;
+  // A resting label wraps at large text sizes: it sizes the box, and the empty input lies over it.
+  const resting = place === 'resting';
   return (
     <View style={styles.field}>
       <View
@@ -120,6 +122,7 @@ export function TextField({
               styles.input,
               { color: theme.colors.onSurface, paddingTop: floatLine },
               contentStyle,
+              resting ? StyleSheet.absoluteFill : null,
             ]}
             testID={testID}
             {...input}
@@ -127,14 +130,11 @@ export function TextField({
           {place === 'hidden' ? null : (
             <Text
               style={[
-                place === 'floating' ? theme.text.labelMedium : theme.text.bodyLarge,
-                styles.label,
-                {
-                  top: place === 'floating' ? 0 : floatLine,
-                  color: place === 'floating' ? labelColour : muted,
-                },
+                resting
+                  ? [theme.text.bodyLarge, { paddingTop: floatLine, color: muted }]
+                  : [theme.text.labelMedium, styles.label, { color: labelColour }],
               ]}
-              numberOfLines={1}
+              numberOfLines={resting ? undefined : 1}
               pointerEvents="none"
               importantForAccessibility="no"
               accessibilityElementsHidden
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   input: { alignSelf: 'stretch', paddingVertical: 0, outlineWidth: 0 },
-  label: { position: 'absolute', left: 0, right: 0 },
+  label: { position: 'absolute', top: 0, left: 0, right: 0 },
   under: { flexDirection: 'row', paddingTop: 4, gap: 8 },
   underText: { flex: 1 },
 });
