@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DropdownField, movedIndex } from './dropdown_field';
+import { DropdownField, listPlacement, movedIndex } from './dropdown_field';
 import { Portal } from '../../platform/paper';
 
 const options = [
@@ -52,5 +52,16 @@ describe('DropdownField', () => {
     ['a', 1, undefined],
   ] as const)('%s from entry %d of three moves to %s', (key, from, to) => {
     expect(movedIndex(key, from, 3)).toBe(to);
+  });
+
+  // A 640-high window; the field spans 300–356 unless said otherwise.
+  it.each([
+    { name: 'fits below', field: [300, 356], list: 200, top: 356 },
+    { name: 'no room below: above', field: [500, 556], list: 200, top: 300 },
+    { name: 'no room either side: as low as it fits', field: [200, 256], list: 500, top: 132 },
+    { name: 'taller than the window: from the top, scrolling', field: [300, 356], list: 900, top: 8 },
+  ])('$name', ({ field, list, top }) => {
+    const [fieldTop = 0, fieldBottom = 0] = field;
+    expect(listPlacement({ top: fieldTop, bottom: fieldBottom }, list, 640)).toEqual({ top, maxHeight: 624 });
   });
 });

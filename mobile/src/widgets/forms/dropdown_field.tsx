@@ -9,6 +9,7 @@ import {
   BackHandler,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -64,8 +65,28 @@ export function movedIndex(key: string, index: number, count: number): number | 
 
 interface Anchor {
   readonly x: number;
-  readonly y: number;
+  /** The field's top and bottom edges in the window. */
+  readonly top: number;
+  readonly bottom: number;
   readonly width: number;
+}
+
+const windowMargin = 8;
+
+/**
+ * Where the list goes: under the field when it fits there, else above it, else as low as it
+ * fits; a list taller than the window scrolls within it.
+ */
+export function listPlacement(
+  anchor: Pick<Anchor, 'top' | 'bottom'>,
+  listHeight: number,
+  windowHeight: number,
+): { top: number; maxHeight: number } {
+  const maxHeight = windowHeight - 2 * windowMargin;
+  const height = Math.min(listHeight, maxHeight);
+  if (anchor.bottom + height + windowMargin <= windowHeight) return { top: anchor.bottom, maxHeight };
+  if (anchor.top - height >= windowMargin) return { top: anchor.top - height, maxHeight };
+  return { top: Math.max(windowMargin, windowHeight - height - windowMargin), maxHeight };
 }
 
 const web = Platform.OS === 'web';
@@ -89,17 +110,25 @@ export function DropdownField<T extends string | number>({
   const field = useRef<ViewHandle>(null);
   const entries = useRef<(ViewHandle | null)[]>([]);
   const [open, setOpen] = useState(false);
-  // Where the field is on screen; the list stays unseen until it is known.
+  // Where the field is on screen and how tall the list is; the list stays unseen until both are known.
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const [listHeight, setListHeight] = useState<number | undefined>(undefined);
   const chosenIndex = options.findIndex((o) => o.value === value);
   const [active, setActive] = useState(0);
   const current = chosenIndex < 0 ? undefined : options[chosenIndex]?.label;
+  const placed =
+    anchor === undefined || listHeight === undefined
+      ? undefined
+      : listPlacement(anchor, listHeight, window.height);
 
   const show = () => {
     setActive(Math.max(chosenIndex, 0));
     setAnchor(undefined);
+    setListHeight(undefined);
     setOpen(true);
-    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+    field.current?.measureInWindow((x, y, width, height) =>
+      setAnchor({ x, top: y, bottom: y + height, width }),
+    );
   };
   const close = () => {
     setOpen(false);
@@ -135,10 +164,10 @@ export function DropdownField<T extends string | number>({
   };
 
   useEffect(() => {
-    if (open && anchor !== undefined) focusOnWeb(entries.current[active]);
+    if (open && placed !== undefined) focusOnWeb(entries.current[active]);
     // Only when the list first shows: moving later is the keys' job.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, anchor]);
+  }, [open, placed === undefined]);
   useEffect(() => {
     if (!open) return undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -151,8 +180,6 @@ export function DropdownField<T extends string | number>({
   const border = fieldBorder(theme, open, false);
   const look = theme.components.input;
   const muted = theme.colors.onSurfaceVariant;
-  // Kept inside the window, so a field near the bottom opens its list where it can be seen.
-  const listTop = anchor === undefined ? 0 : Math.min(anchor.y, window.height - 48 * options.length - 16);
   return (
     <View style={styles.dropdown}>
       <Pressable
@@ -202,44 +229,50 @@ export function DropdownField<T extends string | number>({
             style={[
               styles.list,
               {
-                top: listTop,
+                top: placed?.top ?? 0,
+                maxHeight: placed?.maxHeight,
                 left: anchor?.x ?? 0,
                 width: Math.max(anchor?.width ?? 0, 160),
-                opacity: anchor === undefined ? 0 : 1,
+                opacity: placed === undefined ? 0 : 1,
                 backgroundColor: theme.colors.surfaceContainer,
               },
             ]}
+            onLayout={(event) => {
+              if (listHeight === undefined) setListHeight(event.nativeEvent.layout.height);
+            }}
             testID={`${testID}.list`}
           >
-            {options.map((option, index) => {
-              const selected = option.value === value;
-              return (
-                <Pressable
-                  key={String(option.value)}
-                  ref={(entry) => {
-                    entries.current[index] = entry;
-                  }}
-                  onPress={() => choose(option)}
-                  {...entryRole}
-                  aria-selected={selected}
-                  focusable={index === active}
-                  onFocus={() => setActive(index)}
-                  style={({ pressed }) => [
-                    styles.option,
-                    selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
-                    pressed || index === active
-                      ? { backgroundColor: theme.colors.surfaceContainerHighest }
-                      : null,
-                  ]}
-                  testID={`${testID}.option.${optionKey(option.value)}`}
-                >
-                  <Text style={[theme.text.bodyLarge, styles.optionText]} numberOfLines={2}>
-                    {option.label}
-                  </Text>
-                  {selected ? <PlumetaIcon name="check" size={20} color={theme.colors.onSurface} /> : null}
-                </Pressable>
-              );
-            })}
+            <ScrollView contentContainerStyle={styles.entries} keyboardShouldPersistTaps="handled">
+              {options.map((option, index) => {
+                const selected = option.value === value;
+                return (
+                  <Pressable
+                    key={String(option.value)}
+                    ref={(entry) => {
+                      entries.current[index] = entry;
+                    }}
+                    onPress={() => choose(option)}
+                    {...entryRole}
+                    aria-selected={selected}
+                    focusable={index === active}
+                    onFocus={() => setActive(index)}
+                    style={({ pressed }) => [
+                      styles.option,
+                      selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+                      pressed || index === active
+                        ? { backgroundColor: theme.colors.surfaceContainerHighest }
+                        : null,
+                    ]}
+                    testID={`${testID}.option.${optionKey(option.value)}`}
+                  >
+                    <Text style={[theme.text.bodyLarge, styles.optionText]} numberOfLines={2}>
+                      {option.label}
+                    </Text>
+                    {selected ? <PlumetaIcon name="check" size={20} color={theme.colors.onSurface} /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
           </View>
           {/* A tap anywhere else closes the list. */}
           <Pressable
@@ -263,10 +296,11 @@ const styles = StyleSheet.create({
   list: {
     position: 'absolute',
     borderRadius: 4,
-    paddingVertical: 8,
+    overflow: 'hidden',
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
     elevation: 3,
   },
+  entries: { paddingVertical: 8 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 12 },
   optionText: { flex: 1 },
 });
