@@ -79,6 +79,12 @@ test('no axe violations on the clubs list with its menu and dialog, and a club',
   await shown(page, 'club_card').first().click();
   await expect(shown(page, 'club_detail.name')).toBeVisible();
   await expectNoAxeViolations(page);
+  // The upcoming and past sessions are a radio group that says which one is shown.
+  const sessions = page.getByRole('radiogroup', { name: 'Sessions' }).filter({ visible: true });
+  await expect(sessions.getByRole('radio', { name: /^Upcoming/ })).toBeChecked();
+  await sessions.getByRole('radio', { name: /^Past/ }).click();
+  await expect(sessions.getByRole('radio', { name: /^Past/ })).toBeChecked();
+  await expect(sessions.getByRole('radio', { name: /^Upcoming/ })).not.toBeChecked();
 });
 
 test('no axe violations on Friends, a friend, My Events, Profile and its sheets', async ({ page }) => {
@@ -303,5 +309,8 @@ test('at 200 % text size and 320 CSS pixels no text is cut off and nothing scrol
   await page.getByTestId('clubs_strip.browse_all').filter({ visible: true }).click();
   await expect(page.getByTestId('clubs.count')).toBeVisible();
   await check('clubs');
+  await shown(page, 'club_card').first().click();
+  await expect(shown(page, 'club_detail.name')).toBeVisible();
+  await check('club');
   expect(lost).toEqual({});
 });

@@ -15,10 +15,6 @@ export const List: typeof Paper.List = require('react-native-paper/src/component
 export const Menu: typeof Paper.Menu = require('react-native-paper/src/components/Menu/Menu').default;
 export const Modal: typeof Paper.Modal = require('react-native-paper/src/components/Modal').default;
 export const Portal: typeof Paper.Portal = require('react-native-paper/src/components/Portal/Portal').default;
-export const RadioButton: typeof Paper.RadioButton =
-  require('react-native-paper/src/components/RadioButton').default;
-export const SegmentedButtons: typeof Paper.SegmentedButtons =
-  require('react-native-paper/src/components/SegmentedButtons/SegmentedButtons').default;
 export const Snackbar: typeof Paper.Snackbar = require('react-native-paper/src/components/Snackbar').default;
 export const Switch: typeof Paper.Switch = require('react-native-paper/src/components/Switch/Switch').default;
 export const Text: typeof Paper.Text = require('react-native-paper/src/components/Typography/Text').default;

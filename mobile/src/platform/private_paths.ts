@@ -14,8 +14,6 @@ export const privatePaths: Readonly<Record<string, readonly string[]>> = {
   'react-native-paper/src/components/Menu/Menu': ['default'],
   'react-native-paper/src/components/Modal': ['default'],
   'react-native-paper/src/components/Portal/Portal': ['default'],
-  'react-native-paper/src/components/RadioButton': ['default'],
-  'react-native-paper/src/components/SegmentedButtons/SegmentedButtons': ['default'],
   'react-native-paper/src/components/Snackbar': ['default'],
   'react-native-paper/src/components/Switch/Switch': ['default'],
   'react-native-paper/src/components/TextInput/TextInput': ['default'],

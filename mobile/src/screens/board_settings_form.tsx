@@ -1,7 +1,7 @@
 // How the night is played: courts in use, singles or doubles, and the scoring of a game.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from '../platform/paper';
+import { RadioGroup } from '../widgets/forms/radio_group';
 import { ModalDialog } from '../widgets/dialogs/modal_dialog';
 import { scoringOptions, type BoardFormat, type BoardSettings, type Scoring } from '../models/board';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
@@ -56,13 +56,16 @@ function SettingsFields({
           testID={`${testID}.courts.more`}
         />
       </View>
-      <SegmentedButtons
+      <RadioGroup<BoardFormat>
+        label="Format"
+        look="segments"
         value={settings.format}
-        onValueChange={(format) => onChange({ ...settings, format: format as BoardFormat })}
-        buttons={[
-          { value: 'doubles', label: 'Doubles', testID: `${testID}.format.doubles` },
-          { value: 'singles', label: 'Singles', testID: `${testID}.format.singles` },
+        onChange={(format) => onChange({ ...settings, format })}
+        choices={[
+          { value: 'doubles', label: 'Doubles' },
+          { value: 'singles', label: 'Singles' },
         ]}
+        testID={`${testID}.format`}
       />
       <DropdownField<Scoring>
         label="Scoring"

@@ -2,7 +2,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { SegmentedButtons, Snackbar } from '../platform/paper';
+import { Snackbar } from '../platform/paper';
+import { RadioGroup } from '../widgets/forms/radio_group';
 import { PlumetaButton } from '../widgets/buttons/plumeta_button';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import { groupSchedulesByDay, membershipActionOf, type ClubDetail, type ClubSchedule } from '../models/club';
@@ -357,17 +358,17 @@ function SessionsSection({
   const sessions = showPast ? club.past_sessions : club.future_sessions;
   return (
     <View style={styles.sessions}>
-      <SegmentedButtons
+      <RadioGroup
+        label="Sessions"
+        look="segments"
         value={showPast ? 'past' : 'upcoming'}
-        onValueChange={(value) => onShowPast(value === 'past')}
-        buttons={[
-          {
-            value: 'upcoming',
-            label: `Upcoming (${club.future_sessions.length})`,
-            testID: 'club_detail.upcoming_tab',
-          },
-          { value: 'past', label: `Past (${club.past_sessions.length})`, testID: 'club_detail.past_tab' },
+        onChange={(value) => onShowPast(value === 'past')}
+        choices={[
+          { value: 'upcoming', label: `Upcoming (${club.future_sessions.length})` },
+          { value: 'past', label: `Past (${club.past_sessions.length})` },
         ]}
+        testID="club_detail"
+        choiceKey={(value) => `${value}_tab`}
       />
       <SessionCardList
         cards={sessions}

@@ -28,4 +28,14 @@ describe('RadioGroup on phones', () => {
     fireEvent.press(screen.getByTestId('hand.R'));
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it('as segments is the same group of radios, each read with its state', () => {
+    const onChange = jest.fn();
+    render(
+      <RadioGroup label="Format" look="segments" choices={hands} value="R" onChange={onChange} testID="f" />,
+    );
+    expect(screen.getByRole('radio', { name: 'Right', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Left', checked: false }));
+    expect(onChange).toHaveBeenCalledWith('L');
+  });
 });

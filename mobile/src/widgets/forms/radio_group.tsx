@@ -1,10 +1,12 @@
 // One choice out of a few, shown all at once: a named radio group whose radios say whether they
 // are checked, on the web as on phones (Paper's radio items report it in a prop the web drops).
 // On the web the group is one Tab stop, at the chosen radio; the arrow keys, Home and End move
-// and choose, and Space chooses the focused one.
+// and choose, and Space chooses the focused one. Drawn as a list of radios or as a row of
+// segments; either way labels wrap rather than being cut off at large text sizes.
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { usePlumetaTheme, withOpacity } from '../../theme/plumeta_theme';
+import { breakAnywhere } from '../../theme/text_wrap';
 import { focusOnWeb } from './web_focus';
 
 export interface RadioChoice<T extends string | number> {
@@ -17,6 +19,8 @@ export interface RadioGroupProps<T extends string | number> {
   readonly label: string;
   /** Draws the name above the choices; leave it off where a field beside them already shows it. */
   readonly showLabel?: boolean;
+  /** A list of radios (by default), or a row of segments for two or three short choices. */
+  readonly look?: 'list' | 'segments';
   readonly choices: readonly RadioChoice<T>[];
   /** The chosen value; nothing is chosen when no choice has it. */
   readonly value: T | undefined;
@@ -53,6 +57,7 @@ export function radioMove(key: string, index: number, count: number): number | u
 export function RadioGroup<T extends string | number>({
   label,
   showLabel = false,
+  look = 'list',
   choices,
   value,
   onChange,
@@ -88,12 +93,20 @@ export function RadioGroup<T extends string | number>({
   };
 
   const ink = disabled ? withOpacity(theme.colors.onSurface, 0.38) : theme.colors.onSurface;
+  const segments = look === 'segments';
   return (
-    <View role="radiogroup" aria-label={label} aria-disabled={disabled} {...(web ? { onKeyDown } : {})}>
+    <View
+      role="radiogroup"
+      aria-label={label}
+      aria-disabled={disabled}
+      {...(web ? { onKeyDown } : {})}
+      style={segments ? [styles.segments, { borderColor: theme.colors.outline }] : null}
+    >
       {showLabel && <Text style={[theme.text.titleSmall, styles.title]}>{label}</Text>}
       {choices.map((choice, index) => {
         const checked = index === chosen;
         const mark = disabled ? ink : checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        const segmentInk = disabled ? ink : checked ? theme.colors.onSecondaryContainer : ink;
         return (
           <Pressable
             key={String(choice.value)}
@@ -111,15 +124,27 @@ export function RadioGroup<T extends string | number>({
             aria-disabled={disabled}
             {...(web ? { tabIndex: index === tabStop ? 0 : -1 } : {})}
             style={({ pressed }) => [
-              styles.choice,
+              segments ? styles.segment : styles.choice,
+              segments && index > 0 ? { borderLeftWidth: 1, borderColor: theme.colors.outline } : null,
+              segments && checked ? { backgroundColor: theme.colors.secondaryContainer } : null,
               pressed ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) } : null,
             ]}
             testID={`${testID}.${choiceKey(choice.value)}`}
           >
-            <View style={[styles.ring, { borderColor: mark }]}>
-              {checked && <View style={[styles.dot, { backgroundColor: mark }]} />}
-            </View>
-            <Text style={[theme.text.bodyLarge, styles.choiceLabel, { color: ink }]}>{choice.label}</Text>
+            {segments ? (
+              <Text
+                style={[theme.text.labelLarge, breakAnywhere, styles.segmentLabel, { color: segmentInk }]}
+              >
+                {choice.label}
+              </Text>
+            ) : (
+              <>
+                <View style={[styles.ring, { borderColor: mark }]}>
+                  {checked && <View style={[styles.dot, { backgroundColor: mark }]} />}
+                </View>
+                <Text style={[theme.text.bodyLarge, styles.choiceLabel, { color: ink }]}>{choice.label}</Text>
+              </>
+            )}
           </Pressable>
         );
       })}
@@ -140,4 +165,14 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   choiceLabel: { flex: 1 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segmentLabel: { textAlign: 'center' },
 });
