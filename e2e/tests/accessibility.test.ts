@@ -285,6 +285,10 @@ test('at 200 % text size and 320 CSS pixels no text is cut off and nothing scrol
   await openLogin(page);
   await expect(page.getByTestId('login.identifier')).toHaveCSS('font-size', '32px');
   await check('login');
+  // Filled and focused fields float their labels above the text.
+  await page.getByTestId('login.identifier').fill('a player with a long name');
+  await page.getByTestId('login.password').focus();
+  await check('login, filled');
   await signIn(page, 'alex');
   await expect(shown(page, 'discover.greeting')).toBeVisible();
   await check('discover');

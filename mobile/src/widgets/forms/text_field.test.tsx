@@ -52,18 +52,19 @@ describe('TextField look', () => {
       paddingHorizontal: pad[0],
       paddingVertical: pad[1],
     });
-    // Floating: the small label at the top, on one line; resting: the text's size, where the
-    // text goes, wrapping when large text leaves it no room on one line.
+    // Floating: the small label above the text, which then needs no top padding; resting: the
+    // text's size, where the text goes. Both wrap when large text leaves no room on one line.
+    const input = StyleSheet.flatten(screen.getByTestId('f').props.style);
+    const lift = plumetaLightTheme.text.labelMedium.lineHeight;
     expect(labelStyle()).toMatchObject(
       float
-        ? { position: 'absolute', top: 0, fontSize: plumetaLightTheme.text.labelMedium.fontSize }
-        : {
-            paddingTop: plumetaLightTheme.text.labelMedium.lineHeight,
-            fontSize: plumetaLightTheme.text.bodyLarge.fontSize,
-          },
+        ? { fontSize: plumetaLightTheme.text.labelMedium.fontSize }
+        : { paddingTop: lift, fontSize: plumetaLightTheme.text.bodyLarge.fontSize },
     );
+    expect(labelStyle().position).toBeUndefined();
+    expect(input.paddingTop).toBe(float ? 0 : lift);
     const label = screen.getByTestId('f.label', { includeHiddenElements: true });
-    expect(label.props.numberOfLines).toBe(float ? 1 : undefined);
+    expect(label.props.numberOfLines).toBeUndefined();
   });
 
   it('shows an error in the error colour, under the field, as the input’s description', () => {

@@ -85,8 +85,25 @@ export function TextField({
   const labelColour = hasError ? theme.colors.error : focused ? look.activeOutline : muted;
   const floatLine = labelMode === 'floating' ? theme.text.labelMedium.lineHeight : 0;
   const describedBy = underText === undefined ? undefined : `${testID}.described_by`;
-  // A resting label wraps at large text sizes: it sizes the box, and the empty input lies over it.
+  // Labels wrap at large text sizes. A resting one sizes the box and the empty input lies over it;
+  // a floating one sits above the input, in the space the input's top padding keeps at rest.
   const resting = place === 'resting';
+  const floating = place === 'floating';
+  const drawnLabel = (
+    <Text
+      style={
+        resting
+          ? [theme.text.bodyLarge, { paddingTop: floatLine, color: muted }]
+          : [theme.text.labelMedium, { color: labelColour }]
+      }
+      pointerEvents="none"
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+      testID={`${testID}.label`}
+    >
+      {label}
+    </Text>
+  );
   return (
     <View style={styles.field}>
       <View
@@ -107,6 +124,7 @@ export function TextField({
       >
         {icon === undefined ? null : <PlumetaIcon name={icon} size={22} color={muted} />}
         <View style={styles.column}>
+          {floating ? drawnLabel : null}
           <FieldInput
             ref={ref}
             value={value}
@@ -120,29 +138,14 @@ export function TextField({
             style={[
               theme.text.bodyLarge,
               styles.input,
-              { color: theme.colors.onSurface, paddingTop: floatLine },
+              { color: theme.colors.onSurface, paddingTop: floating ? 0 : floatLine },
               contentStyle,
               resting ? StyleSheet.absoluteFill : null,
             ]}
             testID={testID}
             {...input}
           />
-          {place === 'hidden' ? null : (
-            <Text
-              style={[
-                resting
-                  ? [theme.text.bodyLarge, { paddingTop: floatLine, color: muted }]
-                  : [theme.text.labelMedium, styles.label, { color: labelColour }],
-              ]}
-              numberOfLines={resting ? undefined : 1}
-              pointerEvents="none"
-              importantForAccessibility="no"
-              accessibilityElementsHidden
-              testID={`${testID}.label`}
-            >
-              {label}
-            </Text>
-          )}
+          {resting ? drawnLabel : null}
         </View>
         {trailing}
       </View>
@@ -175,7 +178,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   input: { alignSelf: 'stretch', paddingVertical: 0, outlineWidth: 0 },
-  label: { position: 'absolute', top: 0, left: 0, right: 0 },
   under: { flexDirection: 'row', paddingTop: 4, gap: 8 },
   underText: { flex: 1 },
 });
