@@ -98,6 +98,35 @@ test('the organiser sees their draft with its badge', async ({ page }) => {
   await expect(draft.getByTestId('draft_badge')).toBeVisible();
 });
 
+test('scrolling to the end loads each further page once, until every session is listed', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/sessions/') asked.push(url.searchParams.get('page') ?? '1');
+  });
+  await openSessions(page, 'alex');
+  const total = Number(
+    /^(\d+) sessions$/.exec((await page.getByTestId('sessions.count').innerText()).trim())?.[1],
+  );
+  const pages = Math.ceil(total / 20);
+  expect(pages).toBeGreaterThan(1);
+  const box = await list(page).boundingBox();
+  if (box === null) throw new Error('the sessions list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 900);
+        return new Set(asked).size;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(pages);
+  await expect(page.getByTestId('sessions.loading_more')).toHaveCount(0);
+  await expect(page.getByTestId('sessions.load_more')).toHaveCount(0);
+  expect([...asked].sort()).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)).sort());
+});
+
 test('the title bar lies flat at the top and rises once the list scrolls under it', async ({ page }) => {
   await openSessions(page, 'alex');
   const raised = shown(page, 'title_bar.raised');

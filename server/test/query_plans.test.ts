@@ -13,8 +13,11 @@ import { myEventsOf } from '../src/domain/my_events';
 import { listSessions, sessionDetail } from '../src/domain/sessions';
 import { buildSqliteTestApp } from './helpers';
 
-/** Reference tables of a few dozen rows, where a pass is the cheapest plan; by name or card-query alias. */
-const SMALL_TABLES = new Set(['clubs', 'c', 'venues', 'v']);
+/**
+ * Reference tables of a few dozen rows, where a pass is the cheapest plan, by name or card-query
+ * alias; and the list's bounded count, a pass over the rows its own limit kept.
+ */
+const SMALL_TABLES = new Set(['clubs', 'c', 'venues', 'v', 'counted']);
 
 interface PlanCase {
   readonly name: string;

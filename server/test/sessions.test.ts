@@ -22,7 +22,7 @@ interface Card {
 
 interface Page {
   readonly cards: readonly Card[];
-  readonly pagination: { page: number; total_pages: number; total_items: number };
+  readonly pagination: { page: number; total_pages: number; total_items: number; total_capped?: true };
 }
 
 async function uuidOf(app: FastifyInstance, name: string): Promise<string> {
@@ -68,6 +68,34 @@ describe('GET /sessions/', () => {
     const beyond = await list('?page=99');
     assert.deepEqual(beyond.cards, []);
     assert.equal(beyond.pagination.total_items, first.pagination.total_items);
+  });
+
+  test('a long list is counted only so far, and its pages still reach every session once', async () => {
+    const { app, list, everything } = await browse();
+    const demo = (await everything('')).length;
+    const start = Date.now() + 30 * 86_400_000;
+    for (let i = 0; i < 100; i++) {
+      const at = new Date(start + i * 3_600_000);
+      await insertSession(
+        app.db,
+        { name: `Growth Hit ${i}`, club: 'Northside Shuttlers', organiser: 'sam', start: at, end: at },
+        new Date(),
+      );
+    }
+    const first = await list();
+    assert.deepEqual(first.pagination, { page: 1, total_pages: 6, total_items: 100, total_capped: true });
+    const seen: string[] = [];
+    let page = first;
+    for (let n = 2; page.pagination.page < page.pagination.total_pages; n++) {
+      seen.push(...page.cards.map((card) => card.uuid));
+      page = await list(`?page=${n}`);
+    }
+    seen.push(...page.cards.map((card) => card.uuid));
+    assert.equal(new Set(seen).size, demo + 100);
+    assert.equal(seen.length, demo + 100);
+    // The last page counts every match, so it gives the exact total.
+    assert.equal(page.pagination.total_items, demo + 100);
+    assert.equal('total_capped' in page.pagination, false);
   });
 
   test("drafts, hidden, cancelled and past sessions stay out of a player's list", async () => {

@@ -109,10 +109,12 @@ async function scrollLongList(browser: Browser, origin: string) {
     await renderedAt(page, 'discover.stats.this_week');
     await page.getByTestId('discover.see_all_sessions').click();
     await renderedAt(page, 'sessions.count');
+    const scrolled = await scrollToEnd(page);
+    // Only the last page counts every session; the first may say "More than 100".
     const total = Number(
       /\d+/.exec((await page.getByTestId('sessions.count').textContent()) ?? '')?.[0] ?? 0,
     );
-    return { total, ...(await scrollToEnd(page)) };
+    return { total, ...scrolled };
   } finally {
     await context.close();
   }

@@ -104,6 +104,17 @@ describe('SessionPage.fromPayload', () => {
   });
 
   it.each([
+    ['a capped count', { total_capped: true }, true],
+    ['an exact count', {}, false],
+    ['a capped flag that is not a boolean', { total_capped: 'yes' }, false],
+  ])('reads %s', (_, extra, capped) => {
+    const page = SessionPage.fromPayload([], {
+      pagination: { page: 1, total_pages: 6, total_items: 100, ...extra },
+    });
+    expect(page.total_capped).toBe(capped);
+  });
+
+  it.each([
     ['no meta', undefined],
     ['a pagination that is a list', { pagination: [1, 2] }],
     ['a pagination of texts', { pagination: { page: '2', total_pages: '3' } }],

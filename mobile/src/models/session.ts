@@ -140,6 +140,8 @@ export class SessionPage {
     readonly page: number,
     readonly total_pages: number,
     readonly total_items: number,
+    /** The backend stopped counting: there are more than `total_items` sessions. */
+    readonly total_capped: boolean,
   ) {
     Object.freeze(this);
   }
@@ -151,6 +153,7 @@ export class SessionPage {
       asInt(pagination.page) ?? 1,
       asInt(pagination.total_pages) ?? 1,
       asInt(pagination.total_items) ?? 0,
+      asBool(pagination.total_capped),
     );
   }
 

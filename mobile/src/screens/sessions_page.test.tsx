@@ -19,11 +19,15 @@ class FakeBackend extends HeldBackend {
   }
 
   /** Responses the oldest request with sessions named `names` on page `page` of `totalPages`. */
-  async page(names: readonly string[], { page = 1, totalPages = 1, totalItems = names.length } = {}) {
+  async page(
+    names: readonly string[],
+    { page = 1, totalPages = 1, totalItems = names.length, capped = false } = {},
+  ) {
+    const pagination = { page, total_pages: totalPages, total_items: totalItems };
     await this.next().respond(200, {
       success: true,
       data: names.map((name) => ({ uuid: `uuid-${name}`, name, status: 'PUBLISHED' })),
-      meta: { pagination: { page, total_pages: totalPages, total_items: totalItems } },
+      meta: { pagination: capped ? { ...pagination, total_capped: true } : pagination },
     });
   }
 
@@ -148,6 +152,16 @@ describe('SessionsPage paging', () => {
     await backend.page(['B', 'C'], { page: 2, totalPages: 3, totalItems: 48 });
     expect(names()).toEqual(['A', 'B', 'C']);
     expect(screen.getByText('Load more sessions')).toBeTruthy();
+  });
+
+  it('says "more than" while the backend counts only so far, and the exact total once it counts all', async () => {
+    const { backend } = renderPage();
+    await backend.page(['A'], { totalPages: 6, totalItems: 100, capped: true });
+    expect(screen.getByTestId('sessions.count')).toHaveTextContent('More than 100 sessions');
+    fireEvent.press(screen.getByText('Load more sessions'));
+    await backend.page(['B'], { page: 2, totalPages: 2, totalItems: 101 });
+    expect(screen.getByTestId('sessions.count')).toHaveTextContent('101 sessions');
+    expect(screen.queryByText('Load more sessions')).toBeNull();
   });
 
   it('keeps the list when a further page fails and tries again on the next request', async () => {

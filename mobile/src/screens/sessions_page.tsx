@@ -56,6 +56,12 @@ const sortOptions: readonly Option<SortKey>[] = [
 
 type Props = NativeStackScreenProps<TabStackParamList, 'Sessions'>;
 
+/** A long list is counted only so far, so its line says "more than". */
+function sessionCount(total: number, capped: boolean): string {
+  if (capped) return `More than ${total} sessions`;
+  return total === 1 ? '1 session' : `${total} sessions`;
+}
+
 export function SessionsPage({ navigation }: Props) {
   const api = useApi();
   const theme = usePlumetaTheme();
@@ -138,7 +144,7 @@ export function SessionsPage({ navigation }: Props) {
           />
         ) : (
           <Text style={theme.text.bodySmall} testID="sessions.count">
-            {list.total === 1 ? '1 session' : `${list.total} sessions`}
+            {sessionCount(list.total, list.totalCapped)}
           </Text>
         )}
       </AsyncBody>

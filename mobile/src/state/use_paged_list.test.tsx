@@ -43,7 +43,13 @@ class FakeFetcher {
     const call = this.calls[index];
     if (call === undefined) throw new Error(`no call ${index}`);
     await act(async () =>
-      call.resolve({ items: ids.map((id) => ({ id })), page, total, hasMore: page < pages }),
+      call.resolve({
+        items: ids.map((id) => ({ id })),
+        page,
+        total,
+        totalCapped: false,
+        hasMore: page < pages,
+      }),
     );
   }
 

@@ -14,6 +14,8 @@ export interface ListPage<T> {
   readonly page: number;
   /** Every item the backend has for the query, not only the loaded ones. */
   readonly total: number;
+  /** The backend counted only so far: it has more than `total`. */
+  readonly totalCapped: boolean;
   readonly hasMore: boolean;
 }
 
@@ -33,6 +35,8 @@ export interface PagedList<Q, T> {
   readonly query: Q;
   readonly items: readonly T[];
   readonly total: number;
+  /** There are more than `total` items. */
+  readonly totalCapped: boolean;
   /** False while a first page loads, so "load more" is never offered for results being replaced. */
   readonly hasMore: boolean;
   /** The first page of a query is loading; the list has nothing to show yet. */
@@ -159,6 +163,7 @@ export function usePagedList<Q extends object, T>(
     query,
     items,
     total: pages?.[pages.length - 1]?.total ?? 0,
+    totalCapped: pages?.[pages.length - 1]?.totalCapped ?? false,
     hasMore: loaded && hasNextPage,
     loading: !loaded && fetching,
     loaded,

@@ -62,6 +62,8 @@ interface ListParams extends Record<string, unknown> {
   readonly indexQuery: string | null;
   readonly type: SessionType | null;
   readonly offset: number;
+  /** Matches counted at most, so a count never passes over every session still to come. */
+  readonly countUpTo: number;
 }
 
 /** Which optional filters and order a list query has; each shape is one fixed SQL text. */
@@ -100,15 +102,20 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
 
 function listTemplates(shape: ListShape) {
   return {
-    // The earliest end among all matches is when the list next changes by itself.
     // Venues only matter to a search; joining them on their key never changes the count.
     count: new QueryTemplate((db, param: Param<ListParams>) =>
       db
-        .selectFrom('sessions as s')
-        .innerJoin('clubs as c', 'c.id', 's.club_id')
-        .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
-        .where(listCondition(db, shape, param))
-        .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.min('s.ends_at').as('next_end')]),
+        .selectFrom((sub) =>
+          sub
+            .selectFrom('sessions as s')
+            .innerJoin('clubs as c', 'c.id', 's.club_id')
+            .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
+            .where(listCondition(db, shape, param))
+            .select(sql<number>`1`.as('one'))
+            .limit(param('countUpTo'))
+            .as('counted'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('total')),
     ),
     page: new QueryTemplate((db, param: Param<ListParams>) => {
       let page = selectSessionCards(db, param('viewer')).where(listCondition(db, shape, param));
@@ -117,6 +124,24 @@ function listTemplates(shape: ListShape) {
     }),
   };
 }
+
+/**
+ * The first end of any session a list could show: until then no list changes by itself. Read
+ * from the end-time index without the viewer's filters, so it may come early but never late.
+ */
+const NEXT_END = new QueryTemplate((db, param: Param<{ now: string }>) =>
+  db
+    .selectFrom('sessions as s')
+    .where(LISTED)
+    .where('s.hidden', '=', 0)
+    .where(endsAfter(param('now')))
+    .select('s.ends_at')
+    .orderBy('s.ends_at')
+    .limit(1),
+);
+
+/** A list counts its matches only this far past its page ("more than 100"). */
+export const COUNT_LIMIT = 100;
 
 const LIST_TEMPLATES = new Map<string, ReturnType<typeof listTemplates>>();
 
@@ -132,7 +157,9 @@ function templatesFor(shape: ListShape) {
 
 export interface SessionListPage {
   readonly items: SessionCardJson[];
+  /** Matches in all; a lower bound when `capped` (there are more than this many). */
   readonly total: number;
+  readonly capped: boolean;
   /** Wall-clock moment a listed session ends and the list changes without any write; null for none. */
   readonly changesAt: string | null;
 }
@@ -152,20 +179,26 @@ export async function listSessions(
     type: query.type !== undefined,
     sort: query.sort,
   });
+  const offset = pageOffset(query.page);
+  // Counting past the page shows whether another follows.
+  const bound = Math.max(COUNT_LIMIT, offset + PAGE_SIZE);
   const params: ListParams = {
     viewer: viewerId,
     now: wallClock(now),
     pattern: likePattern(text),
     indexQuery,
     type: query.type ?? null,
-    offset: pageOffset(query.page),
+    offset,
+    countUpTo: bound + 1,
   };
-  const counted = await templates.count.first(db, params);
+  const counted = Number((await templates.count.first(db, params))?.total ?? 0);
   const rows = await templates.page.all(db, params);
+  const nextEnd = await NEXT_END.first(db, { now: params.now });
   return {
     items: rows.map((row) => sessionCardJson(row, viewerId)),
-    total: Number(counted?.total ?? 0),
-    changesAt: counted?.next_end ?? null,
+    total: Math.min(counted, bound),
+    capped: counted > bound,
+    changesAt: nextEnd?.ends_at ?? null,
   };
 }
 

@@ -4,6 +4,8 @@ export interface Pagination {
   readonly page: number;
   readonly total_pages: number;
   readonly total_items: number;
+  /** Present on lists counted only so far: there are more than `total_items`. */
+  readonly total_capped?: true;
 }
 
 export function ok<T>(data: T, meta?: Record<string, unknown>) {

@@ -8,7 +8,7 @@ import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { EncodedBody } from '../http/encoded_body';
 import { ok, okPage } from '../http/envelope';
-import { pagination } from '../http/paging';
+import { cappedPagination, pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
 const ListQuery = Type.Object(
@@ -60,11 +60,14 @@ const routes: FastifyPluginAsync = async (app) => {
         // A cached page is sent at once; only a page to build waits for the database.
         const cached = listPages.get(key, version, wallClock(now));
         if (cached !== undefined) return cached.send(request, reply);
-        return listSessions(app.db, request.userId, query, now).then(({ items, total, changesAt }) => {
-          const body = EncodedBody.json(okPage(items, pagination(page, total)));
-          listPages.set(key, version, body, changesAt);
-          return body.send(request, reply);
-        });
+        return listSessions(app.db, request.userId, query, now).then(
+          ({ items, total, capped, changesAt }) => {
+            const paging = capped ? cappedPagination(page, total) : pagination(page, total);
+            const body = EncodedBody.json(okPage(items, paging));
+            listPages.set(key, version, body, changesAt);
+            return body.send(request, reply);
+          },
+        );
       };
       const version = dataVersion(app.db);
       return typeof version === 'string' ? answer(version) : version.then(answer);

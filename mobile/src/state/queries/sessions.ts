@@ -50,5 +50,11 @@ export function fetchSessionPage(
       sort: search.sort,
       type: search.type === '' ? undefined : search.type,
     })
-    .then((p) => ({ items: p.sessions, page: p.page, total: p.total_items, hasMore: p.hasMore }));
+    .then((p) => ({
+      items: p.sessions,
+      page: p.page,
+      total: p.total_items,
+      totalCapped: p.total_capped,
+      hasMore: p.hasMore,
+    }));
 }
