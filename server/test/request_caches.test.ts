@@ -139,15 +139,19 @@ describe('the sessions list as it is served again', () => {
     assert.deepEqual(empty.json().data, []);
   });
 
-  test('a session leaves the list when it ends, with nothing written', async (t) => {
+  test('a session leaves the list and my events when it ends, with nothing written', async (t) => {
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const app = await buildTestApp({ accessTtlSeconds: 7 * 86_400 });
     const alex = await signIn(app, 'alex');
     const start = new Date(Date.now() + HOUR);
-    await addSession(app, { start, end: new Date(start.getTime() + HOUR) });
-    assert.equal((await listed(app, alex)).length, 1);
+    await addSession(app, { start, end: new Date(start.getTime() + HOUR), going: ['alex'] });
+    const going = async () =>
+      (await app.inject({ url: '/api/v1/my-events/', headers: alex }))
+        .json()
+        .data.rsvps.filter((card: Card) => card.name === 'Cache fixture').length;
+    assert.deepEqual([(await listed(app, alex)).length, await going()], [1, 1]);
     t.mock.timers.tick(2 * HOUR + 1000);
-    assert.equal((await listed(app, alex)).length, 0);
+    assert.deepEqual([(await listed(app, alex)).length, await going()], [0, 0]);
   });
 
   test('a change written by another process shows', async () => {

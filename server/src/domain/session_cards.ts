@@ -1,6 +1,7 @@
 // The session summary every list of sessions sends (lists, home, my events, a club's page),
 // fetched for a whole page in one query, and the clock and visibility rules they share.
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 
@@ -60,6 +61,24 @@ export function endsAfter(wallClockNow: string): RawBuilder<SqlBool> {
 }
 
 export const notEndedAt = (now: Date): RawBuilder<SqlBool> => endsAfter(wallClock(now));
+
+const NEXT_END = new QueryTemplate((db, param: Param<{ now: string }>) =>
+  db
+    .selectFrom('sessions as s')
+    .where(endsAfter(param('now')))
+    .select('s.ends_at')
+    .orderBy('s.ends_at')
+    .limit(1),
+);
+
+/**
+ * The first end of any session after `now`: until then no list of sessions still on changes
+ * by itself. One step into the end-time index, for every viewer alike, so it may come early
+ * for some but never late.
+ */
+export async function nextSessionEnd(db: Kysely<Database>, now: Date): Promise<string | null> {
+  return (await NEXT_END.first(db, { now: wallClock(now) }))?.ends_at ?? null;
+}
 
 /**
  * The card columns of sessions `s` with their club `c` and venue `v`, counted and marked for

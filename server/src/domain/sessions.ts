@@ -21,6 +21,7 @@ import {
 } from './rsvp';
 import {
   endsAfter,
+  nextSessionEnd,
   selectSessionCards,
   sessionCardJson,
   visibleTo,
@@ -125,21 +126,6 @@ function listTemplates(shape: ListShape) {
   };
 }
 
-/**
- * The first end of any session a list could show: until then no list changes by itself. Read
- * from the end-time index without the viewer's filters, so it may come early but never late.
- */
-const NEXT_END = new QueryTemplate((db, param: Param<{ now: string }>) =>
-  db
-    .selectFrom('sessions as s')
-    .where(LISTED)
-    .where('s.hidden', '=', 0)
-    .where(endsAfter(param('now')))
-    .select('s.ends_at')
-    .orderBy('s.ends_at')
-    .limit(1),
-);
-
 /** A list counts its matches only this far past its page ("more than 100"). */
 export const COUNT_LIMIT = 100;
 
@@ -193,12 +179,12 @@ export async function listSessions(
   };
   const counted = Number((await templates.count.first(db, params))?.total ?? 0);
   const rows = await templates.page.all(db, params);
-  const nextEnd = await NEXT_END.first(db, { now: params.now });
+  const changesAt = await nextSessionEnd(db, now);
   return {
     items: rows.map((row) => sessionCardJson(row, viewerId)),
     total: Math.min(counted, bound),
     capped: counted > bound,
-    changesAt: nextEnd?.ends_at ?? null,
+    changesAt,
   };
 }
 
