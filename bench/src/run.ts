@@ -8,6 +8,7 @@ import { parseBenchmark } from './benchmarks/parse';
 import { renewalBenchmark } from './benchmarks/renewal';
 import { rsvpBenchmark } from './benchmarks/rsvp';
 import { scrollBenchmark, webStartBenchmark } from './benchmarks/web';
+import { writesBenchmark } from './benchmarks/writes';
 import { machineLine } from './harness/machine';
 import { formatTable, type Row } from './harness/report';
 
@@ -15,6 +16,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Row[]>>> = {
   api: async () => [...(await apiBenchmark()), ...(await postgresApiBenchmark())],
   endpoints: endpointsBenchmark,
   rsvp: rsvpBenchmark,
+  writes: writesBenchmark,
   growth: growthBenchmark,
   renewal: renewalBenchmark,
   parse: parseBenchmark,

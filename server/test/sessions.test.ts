@@ -98,6 +98,28 @@ describe('GET /sessions/', () => {
     assert.equal('total_capped' in page.pagination, false);
   });
 
+  test('a session that began nearly a day ago and is still on stays listed, on home and in my events', async () => {
+    const { app, alex, everything } = await browse();
+    const now = Date.now();
+    await insertSession(
+      app.db,
+      {
+        name: 'All-night Marathon',
+        club: 'Northside Shuttlers',
+        organiser: 'sam',
+        start: new Date(now - 23 * 3_600_000),
+        end: new Date(now + 1_800_000),
+        going: ['alex'],
+      },
+      new Date(now - 48 * 3_600_000),
+    );
+    const names = (cards: readonly { name: string }[]) => cards.map((card) => card.name);
+    const data = async (url: string) => (await app.inject({ url, headers: alex })).json().data;
+    assert.ok(names(await everything('')).includes('All-night Marathon'));
+    assert.ok(names((await data('/api/v1/home/')).upcoming_sessions).includes('All-night Marathon'));
+    assert.ok(names((await data('/api/v1/my-events/')).rsvps).includes('All-night Marathon'));
+  });
+
   test("drafts, hidden, cancelled and past sessions stay out of a player's list", async () => {
     const { app, everything } = await browse();
     const names = new Set((await everything('')).map((card) => card.name));

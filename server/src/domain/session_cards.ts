@@ -60,7 +60,25 @@ export function endsAfter(wallClockNow: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`s.ends_at > ${wallClockNow}`;
 }
 
-export const notEndedAt = (now: Date): RawBuilder<SqlBool> => endsAfter(wallClock(now));
+/**
+ * A session ends at most a day after it starts (an end at or before the start is the next day's);
+ * the extra hour covers a change of the clocks in between, since times are the wall clock's.
+ */
+const LONGEST_SESSION_MS = 25 * 3_600_000;
+
+/** No session still on at `now` started before this. */
+export const earliestStartStillOn = (now: Date): Date => new Date(now.getTime() - LONGEST_SESSION_MS);
+
+/**
+ * Implied by a session's end being after `earliestStartStillOn`'s moment, but it lets a list in
+ * start order walk the start index from there instead of passing over every session ever held.
+ */
+export function startedAfter(wallClockAt: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`s.starts_at > ${wallClockAt}`;
+}
+
+export const notEndedAt = (now: Date): RawBuilder<SqlBool> =>
+  sql<SqlBool>`(${endsAfter(wallClock(now))} AND ${startedAfter(wallClock(earliestStartStillOn(now)))})`;
 
 const NEXT_END = new QueryTemplate((db, param: Param<{ now: string }>) =>
   db

@@ -20,10 +20,12 @@ import {
   type WindowStatus,
 } from './rsvp';
 import {
+  earliestStartStillOn,
   endsAfter,
   nextSessionEnd,
   selectSessionCards,
   sessionCardJson,
+  startedAfter,
   visibleTo,
   wallClock,
   type SessionCardJson,
@@ -58,6 +60,8 @@ interface ListParams extends Record<string, unknown> {
   readonly viewer: number;
   /** Wall clock. */
   readonly now: string;
+  /** Wall clock a day and an hour ago: no session still on started before it. */
+  readonly startedSince: string;
   readonly pattern: string;
   /** What the search index is asked; null when the text is too short for it. */
   readonly indexQuery: string | null;
@@ -81,6 +85,7 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
     LISTED,
     visibleTo(param('viewer')),
     endsAfter(param('now')),
+    startedAfter(param('startedSince')),
     sql<SqlBool>`s.hidden = 0 AND c.hidden = 0`,
   ];
   if (shape.indexed) {
@@ -171,6 +176,7 @@ export async function listSessions(
   const params: ListParams = {
     viewer: viewerId,
     now: wallClock(now),
+    startedSince: wallClock(earliestStartStillOn(now)),
     pattern: likePattern(text),
     indexQuery,
     type: query.type ?? null,
