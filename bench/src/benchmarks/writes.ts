@@ -51,8 +51,8 @@ function draftBody(ctx: Context, name: string) {
     club_uuid: ctx.clubUuid,
     name,
     date: localDate(new Date(Date.now() + 30 * DAY)),
-    start_time: '18:00',
-    end_time: '20:00',
+    start_time: '18:00:00',
+    end_time: '20:00:00',
   };
 }
 
@@ -115,8 +115,8 @@ const CASES: readonly WriteCase[] = [
         const name = `Guest ${round}-${worker}-${i}`;
         const answer = (await send(ctx, 'POST', roster, ctx.db.samAuthorization, {
           non_user_name: name,
-        })) as { attendees: { id: number; name?: string; non_user_name?: string | null }[] };
-        const entry = answer.attendees.find((a) => a.non_user_name === name || a.name === name);
+        })) as { attendees: { id: number; display_name: string }[] };
+        const entry = answer.attendees.find((a) => a.display_name === name);
         if (entry === undefined) throw new Error(`guest ${name} is not on the roster`);
         await send(ctx, 'DELETE', `${roster}${entry.id}/`, ctx.db.samAuthorization);
       }
