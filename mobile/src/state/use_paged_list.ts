@@ -14,8 +14,8 @@ export interface ListPage<T> {
   readonly page: number;
   /** Every item the backend has for the query, not only the loaded ones. */
   readonly total: number;
-  /** The backend counted only so far: it has more than `total`. */
-  readonly totalCapped: boolean;
+  /** The backend counted only so far: it has more than `total` (absent: `total` is exact). */
+  readonly totalCapped?: boolean;
   readonly hasMore: boolean;
 }
 

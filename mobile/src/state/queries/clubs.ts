@@ -58,11 +58,5 @@ export function fetchClubPage(
 ): Promise<ListPage<ClubCard>> {
   return api
     .getClubs(page, { q: query.search, locationId: query.locationId || undefined, sort: query.sort })
-    .then((p) => ({
-      items: p.clubs,
-      page: p.page,
-      total: p.total_items,
-      totalCapped: false,
-      hasMore: p.hasMore,
-    }));
+    .then((p) => ({ items: p.clubs, page: p.page, total: p.total_items, hasMore: p.hasMore }));
 }
