@@ -31,12 +31,14 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              message: 'Import Paper components from platform/paper.ts: the package index bundles all of them.',
+              message:
+                'Import Paper components from platform/paper.ts: the package index bundles all of them.',
               allowTypeImports: true,
             },
             {
               name: 'react-native-safe-area-context',
-              message: 'Import safe-area readers from platform/safe_area: on the web the package stays out of the first bundle.',
+              message:
+                'Import safe-area readers from platform/safe_area: on the web the package stays out of the first bundle.',
               allowTypeImports: true,
             },
           ],
@@ -80,6 +82,46 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               message: 'Load Paper components one module each, as paper.ts does.',
               allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports point one way: pages → widgets and the data layer → services → models. Tests may reach across.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './src/widgets',
+              from: ['./src/screens', './src/state', './src/navigation'],
+              message: 'Widgets draw what they are given: the page passes data and callbacks in.',
+            },
+            { target: './src/state', from: ['./src/screens', './src/widgets', './src/navigation'] },
+            {
+              target: './src/services',
+              from: ['./src/screens', './src/widgets', './src/state', './src/navigation'],
+            },
+            {
+              target: './src/models',
+              from: ['./src/screens', './src/widgets', './src/state', './src/services', './src/navigation'],
+            },
+            {
+              target: ['./src/config', './src/theme'],
+              from: [
+                './src/screens',
+                './src/widgets',
+                './src/state',
+                './src/services',
+                './src/models',
+                './src/navigation',
+              ],
             },
           ],
         },

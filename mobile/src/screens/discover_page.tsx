@@ -15,7 +15,7 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/feedback/async_body';
 import { Deferred } from '../widgets/layout/deferred';
 import { OfflineNotice } from '../widgets/feedback/offline_notice';
-import { ClubsStrip } from '../widgets/cards/clubs_strip';
+import { ClubsStrip } from './clubs_strip';
 import { RefreshableScroll } from '../widgets/layout/refreshable_scroll';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { SessionCardList } from '../widgets/cards/session_card_list';

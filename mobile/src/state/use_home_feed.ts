@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 import type { HomeData } from '../models/home';
 import type { ApiService } from '../services/api_service';
 import { DeviceLocationService, LocationResult, LocationState } from '../services/location_service';
-import type { Freshness } from './queries/freshness';
+import type { Freshness } from '../models/freshness';
 import { queryKeys } from './queries/keys';
 import { useQueryView } from './queries/query_view';
 

@@ -5,7 +5,7 @@
 import { hashKey, onlineManager, useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../services/api_exception';
-import type { Freshness } from './queries/freshness';
+import type { Freshness } from '../models/freshness';
 import { useOnline } from './queries/online';
 
 /** One page of results in the shape the list needs. */

@@ -3,7 +3,7 @@
 import { onlineManager, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { errorMessage } from '../../services/api_exception';
-import type { Freshness } from './freshness';
+import type { Freshness } from '../../models/freshness';
 import { useOnline } from './online';
 
 export interface QueryView<T> {

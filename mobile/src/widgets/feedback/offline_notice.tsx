@@ -1,6 +1,6 @@
 // The line above a screen's content that says it shows a cached response, and from when.
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { freshnessText, type Freshness } from '../../state/queries/freshness';
+import { freshnessText, type Freshness } from '../../models/freshness';
 import { PlumetaIcon } from '../../theme/plumeta_icon';
 import { usePlumetaTheme } from '../../theme/plumeta_theme';
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ClubPage } from '../../models/club';
-import { ApiException } from '../../services/api_exception';
-import type { ApiService } from '../../services/api_service';
-import { queryWrapper } from '../../testing/query_wrapper';
+import { ClubPage } from '../models/club';
+import { ApiException } from '../services/api_exception';
+import type { ApiService } from '../services/api_service';
+import { queryWrapper } from '../testing/query_wrapper';
 import { ClubsStrip } from './clubs_strip';
 
 let mockApi: ApiService;
-jest.mock('../../state/auth_context', () => ({ useApi: () => mockApi }));
+jest.mock('../state/auth_context', () => ({ useApi: () => mockApi }));
 
 const mockNavigation = { navigate: jest.fn(), push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

@@ -1,5 +1,5 @@
 // How old the shown response is, in the words of the offline notice.
-import { shortMonth } from '../../models/session';
+import { shortMonth } from './session';
 
 export interface Freshness {
   readonly online: boolean;

@@ -2,14 +2,14 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Button } from '../../platform/paper';
-import type { ClubCard } from '../../models/club';
-import type { TabStackParamList } from '../../navigation/routes';
-import { useClubStrip } from '../../state/queries/clubs';
-import { ClubCardTile } from './club_card_tile';
-import { EmptyState } from '../feedback/empty_state';
-import { SectionHeader } from '../layout/section_header';
-import { Spinner } from '../../platform/spinner';
+import { Button } from '../platform/paper';
+import type { ClubCard } from '../models/club';
+import type { TabStackParamList } from '../navigation/routes';
+import { useClubStrip } from '../state/queries/clubs';
+import { ClubCardTile } from '../widgets/cards/club_card_tile';
+import { EmptyState } from '../widgets/feedback/empty_state';
+import { SectionHeader } from '../widgets/layout/section_header';
+import { Spinner } from '../platform/spinner';
 
 export function ClubsStrip() {
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
