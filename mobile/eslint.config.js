@@ -36,6 +36,11 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
             {
+              name: '@plumeta/contract',
+              message: 'The app takes only types from the contract (import type): TypeBox stays out of the bundle.',
+              allowTypeImports: true,
+            },
+            {
               name: 'react-native-safe-area-context',
               message:
                 'Import safe-area readers from platform/safe_area: on the web the package stays out of the first bundle.',

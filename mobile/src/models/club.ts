@@ -1,5 +1,16 @@
 // Club records: the summary every list draws, the full page record and their parts.
-import { asBool, asDate, asInt, asMap, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import type { ClubCardJson, LocationOptionJson } from '@plumeta/contract';
+import {
+  asBool,
+  asDate,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  isJsonMap,
+  type JsonMap,
+  type JsonOf,
+} from './coerce';
 import { SessionCard } from './session';
 
 function countLabel(count: number, one: string, many: string): string {
@@ -23,7 +34,8 @@ export class ClubCard {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubCard {
+  static fromJson(data: JsonMap): ClubCard {
+    const json: JsonOf<ClubCardJson> = data;
     return new ClubCard(
       asString(json.uuid) ?? '',
       asString(json.name) ?? 'Club',
@@ -104,7 +116,8 @@ export class ClubLocationOption {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubLocationOption {
+  static fromJson(data: JsonMap): ClubLocationOption {
+    const json: JsonOf<LocationOptionJson> = data;
     return new ClubLocationOption(asInt(json.id) ?? 0, asString(json.label) ?? asString(json.name) ?? '');
   }
 }

@@ -2,6 +2,12 @@
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/**
+ * JSON as received for a record the API contract describes: its fields by name, values not yet
+ * trusted. Reading a field the contract does not list fails the typecheck.
+ */
+export type JsonOf<T> = { readonly [K in keyof T]?: unknown };
+
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

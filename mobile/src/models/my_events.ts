@@ -1,6 +1,7 @@
 // The sessions that concern the user, already grouped and ordered by the backend.
 import { SessionCard } from './session';
-import { asInt, asMapList, asString, type JsonMap } from './coerce';
+import type { MyEventsJson, OrganisingGroupJson } from '@plumeta/contract';
+import { asInt, asMapList, asString, type JsonMap, type JsonOf } from './coerce';
 
 export class OrganisingGroup {
   private constructor(
@@ -11,7 +12,8 @@ export class OrganisingGroup {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): OrganisingGroup {
+  static fromJson(data: JsonMap): OrganisingGroup {
+    const json: JsonOf<OrganisingGroupJson> = data;
     return new OrganisingGroup(
       asString(json.label) ?? '',
       asInt(json.count) ?? 0,
@@ -35,7 +37,8 @@ export class MyEventsData {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MyEventsData {
+  static fromJson(data: JsonMap): MyEventsData {
+    const json: JsonOf<MyEventsJson> = data;
     return new MyEventsData(
       Object.freeze(asMapList(json.rsvps).map(SessionCard.fromJson)),
       Object.freeze(asMapList(json.waitlist).map(SessionCard.fromJson)),

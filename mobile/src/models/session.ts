@@ -1,6 +1,17 @@
 // Play sessions as the backend describes them: the summary of every list, a page of summaries,
 // and the full record of the session page with its RSVP, capacity and player lists.
-import { asBool, asDate, asInt, asMap, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import type { SessionCardJson } from '@plumeta/contract';
+import {
+  asBool,
+  asDate,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  isJsonMap,
+  type JsonMap,
+  type JsonOf,
+} from './coerce';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -76,7 +87,8 @@ export class SessionCard {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionCard {
+  static fromJson(data: JsonMap): SessionCard {
+    const json: JsonOf<SessionCardJson> = data;
     return new SessionCard(
       asString(json.uuid) ?? '',
       asString(json.name) ?? 'Session',

@@ -1,4 +1,5 @@
 // Clubs as the signed-in player sees them: directory cards, the full club record, permissions and join requests.
+import type { ClubCardJson } from '@plumeta/contract';
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { caselessLike, caselessOrder, violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -17,19 +18,7 @@ export interface ClubListQuery {
   readonly page: number;
 }
 
-export interface ClubCardJson {
-  readonly uuid: string;
-  readonly name: string;
-  readonly sport: Sport;
-  readonly sport_label: string;
-  readonly location_name: string | null;
-  readonly suburb: string | null;
-  readonly member_count: number;
-  readonly hero_image_url: string | null;
-  readonly is_member: boolean;
-  readonly is_organiser: boolean;
-  readonly membership_requested: boolean;
-}
+export type { ClubCardJson };
 
 export interface ClubPermissionsJson {
   readonly can_manage_club: boolean;

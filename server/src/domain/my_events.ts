@@ -1,29 +1,11 @@
 // My events: the player's places, waitlist entries and organised sessions, grouped by the server.
+import type { MyEventsJson, OrganisingGroupJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
-import {
-  involving,
-  notEndedAt,
-  selectSessionCards,
-  sessionCardJson,
-  visibleTo,
-  type SessionCardJson,
-} from './session_cards';
+import { involving, notEndedAt, selectSessionCards, sessionCardJson, visibleTo } from './session_cards';
 
-export interface OrganisingGroupJson {
-  readonly key: string;
-  readonly label: string;
-  readonly count: number;
-  readonly sessions: readonly SessionCardJson[];
-}
-
-export interface MyEventsJson {
-  readonly rsvps: readonly SessionCardJson[];
-  readonly waitlist: readonly SessionCardJson[];
-  readonly organising: readonly OrganisingGroupJson[];
-  readonly organising_total: number;
-}
+export type { MyEventsJson, OrganisingGroupJson };
 
 /** The organiser's groups, in the order shown; statuses not named here have ended. */
 const GROUPS: readonly { key: string; label: string; statuses: readonly SessionStatus[] }[] = [

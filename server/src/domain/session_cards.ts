@@ -1,5 +1,6 @@
 // The session summary every list of sessions sends (lists, home, my events, a club's page),
 // fetched for a whole page in one query, and the clock and visibility rules they share.
+import type { SessionCardJson } from '@plumeta/contract';
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
@@ -21,16 +22,8 @@ const TYPE_LABELS: Readonly<Record<SessionType, string>> = {
 
 export const sessionTypeLabel = (type: SessionType): string => TYPE_LABELS[type];
 
-export type CardVariant = 'organising' | 'joined' | 'waitlisted' | 'open';
-
-/** A card as sent: the row's own columns, with the counts and labels worked out from them. */
-export interface SessionCardJson extends Omit<SessionCardRow, 'organiser_id' | 'rsvp_count'> {
-  readonly session_type_label: string;
-  readonly rsvp_count: number;
-  readonly spots_remaining: number | null;
-  readonly is_full: boolean;
-  readonly card_variant: CardVariant;
-}
+export type { SessionCardJson };
+export type CardVariant = SessionCardJson['card_variant'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

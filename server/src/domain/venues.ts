@@ -1,4 +1,5 @@
 // Venues near a position (the Discover home) and the location options of the club directory.
+import type { LocationOptionJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -19,14 +20,7 @@ export interface VenueJson {
   readonly distance_km?: number;
 }
 
-export interface LocationOptionJson {
-  readonly id: number;
-  readonly label: string;
-  readonly name: string;
-  readonly suburb: string;
-  readonly city: string | null;
-  readonly state: string | null;
-}
+export type { LocationOptionJson };
 
 export const VENUE_RADIUS_KM = 50;
 export const VENUE_LIMIT = 20;

@@ -12,8 +12,8 @@ export function ok<T>(data: T, meta?: Record<string, unknown>) {
   return meta === undefined ? { success: true as const, data } : { success: true as const, data, meta };
 }
 
-export function okPage<T>(data: readonly T[], pagination: Pagination) {
-  return ok(data, { pagination });
+export function okPage<A extends readonly unknown[]>(data: A, pagination: Pagination) {
+  return { success: true as const, data, meta: { pagination } };
 }
 
 export type ErrorDetails = Record<string, unknown>;

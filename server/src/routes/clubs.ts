@@ -1,5 +1,6 @@
 // The club directory, a club's page and the player's own join request.
 import { Type, type Static } from '@sinclair/typebox';
+import { ClubCard, LocationOption, Ok, OkPage } from '@plumeta/contract';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { clubSessionCards } from '../domain/session_cards';
 import {
@@ -41,9 +42,11 @@ async function clubIdOf(app: FastifyInstance, uuid: string): Promise<number> {
 const routes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  // Response schemas serialise only the fields the contract lists; the Reply type holds handlers to them.
+  const ClubList = OkPage(ClubCard);
+  app.get<{ Querystring: Static<typeof ListQuery>; Reply: Static<typeof ClubList> }>(
     '/',
-    { schema: { querystring: ListQuery } },
+    { schema: { querystring: ListQuery, response: { 200: ClubList } } },
     async (request) => {
       const { q, location, sort = 'name', page = 1 } = request.query;
       const { items, total } = await listClubs(app.db, request.userId, {
@@ -56,7 +59,12 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/locations/', async () => ok(await locationOptions(app.db)));
+  const Locations = Ok(Type.Array(LocationOption));
+  app.get<{ Reply: Static<typeof Locations> }>(
+    '/locations/',
+    { schema: { response: { 200: Locations } } },
+    async () => ok(await locationOptions(app.db)),
+  );
 
   app.get<{ Params: ClubParams }>('/:uuid/', { schema: { params: ClubParams } }, async (request) => {
     const clubId = await clubIdOf(app, request.params.uuid);

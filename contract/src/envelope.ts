@@ -1,0 +1,19 @@
+// The envelope every successful response travels in.
+import { Type, type TSchema } from '@sinclair/typebox';
+
+export const Pagination = Type.Object({
+  page: Type.Integer(),
+  total_pages: Type.Integer(),
+  total_items: Type.Integer(),
+});
+
+/** `{ success: true, data }` */
+export const Ok = <T extends TSchema>(data: T) => Type.Object({ success: Type.Literal(true), data });
+
+/** A page of a list: the items, with where the page stands in `meta.pagination`. */
+export const OkPage = <T extends TSchema>(item: T) =>
+  Type.Object({
+    success: Type.Literal(true),
+    data: Type.Array(item),
+    meta: Type.Object({ pagination: Pagination }),
+  });

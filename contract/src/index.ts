@@ -1,0 +1,4 @@
+export * from './envelope';
+export * from './nullable';
+export * from './clubs';
+export * from './sessions';
