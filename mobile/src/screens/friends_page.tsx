@@ -13,7 +13,7 @@ import { AsyncBody } from '../widgets/feedback/async_body';
 import { EmptyState } from '../widgets/feedback/empty_state';
 import { FriendTile } from '../widgets/cards/friend_tile';
 import { OfflineNotice } from '../widgets/feedback/offline_notice';
-import { PlayerSearch } from '../widgets/forms/player_search';
+import { PlayerSearch } from './player_search';
 import { RefreshableScroll } from '../widgets/layout/refreshable_scroll';
 import { SectionHeader } from '../widgets/layout/section_header';
 import { StatsRow } from '../widgets/charts/stats_row';

@@ -2,11 +2,11 @@
 // the player's profile, where they can be followed.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { PlayerProfile } from '../../models/player';
-import { PLAYER_SEARCH_MAX, usePlayerSearch } from '../../state/queries/players';
-import { usePlumetaTheme } from '../../theme/plumeta_theme';
-import { FriendTile } from '../cards/friend_tile';
-import { TextField } from './text_field';
+import type { PlayerProfile } from '../models/player';
+import { PLAYER_SEARCH_MAX, usePlayerSearch } from '../state/queries/players';
+import { usePlumetaTheme } from '../theme/plumeta_theme';
+import { FriendTile } from '../widgets/cards/friend_tile';
+import { TextField } from '../widgets/forms/text_field';
 
 export interface PlayerSearchProps {
   readonly onOpen: (player: PlayerProfile) => void;
