@@ -1,6 +1,7 @@
 // The friends tab: the players a user follows, their recent matches, and the user's own match numbers.
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import { caselessLike } from '../db/dialect';
+import { likePattern } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
 import { statsFor, type StatsJson } from './stats';
@@ -252,9 +253,6 @@ export interface PlayerPageJson extends PlayerProfileJson {
 
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE_SIZE = 20;
-
-/** LIKE treats % and _ as wildcards; a search for "a_b" means the text itself. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 async function withFollowing(
   db: Kysely<Database>,
