@@ -48,6 +48,7 @@ export default defineConfig({
       PLUMETA_DB: ':memory:',
       PLUMETA_WEB_DIR: webDir,
       PLUMETA_DEV_OUTBOX: '1',
+      PLUMETA_CHECK_RESPONSES: '1',
       PLUMETA_SEED: '1',
       PLUMETA_THROTTLE_PER_ADDRESS: '10000',
     },

@@ -46,6 +46,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   stdio: 'inherit',
   env: {
     PLUMETA_DEV_OUTBOX: '1',
+    PLUMETA_CHECK_RESPONSES: '1',
     ...process.env,
     PLUMETA_WEB_DIR: process.env.PLUMETA_WEB_DIR ?? path.join(root, 'mobile', 'dist'),
   },

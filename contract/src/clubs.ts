@@ -1,6 +1,6 @@
 // Clubs as the directory lists them.
-import { Type, type Static } from '@sinclair/typebox';
-import { Nullable } from './nullable';
+import { Type, type Static } from 'typebox';
+import { Nullable } from './fields';
 
 export const Sport = Type.Union([Type.Literal('badminton'), Type.Literal('tennis')]);
 

@@ -1,5 +1,6 @@
 // The envelope every successful response travels in.
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TSchema } from 'typebox';
+import { List } from './fields';
 
 export const Pagination = Type.Object({
   page: Type.Integer(),
@@ -14,6 +15,9 @@ export const Ok = <T extends TSchema>(data: T) => Type.Object({ success: Type.Li
 export const OkPage = <T extends TSchema>(item: T) =>
   Type.Object({
     success: Type.Literal(true),
-    data: Type.Array(item),
+    data: List(item),
     meta: Type.Object({ pagination: Pagination }),
   });
+
+/** A confirmation with the text to show, such as "Signed out.". */
+export const Detail = Type.Object({ detail: Type.String() });

@@ -1,6 +1,6 @@
 // Sessions as every list of them shows a card, and the player's own events.
-import { Type, type Static } from '@sinclair/typebox';
-import { Nullable } from './nullable';
+import { Type, type Static } from 'typebox';
+import { List, Nullable } from './fields';
 
 export const SessionType = Type.Union([
   Type.Literal('SOCIAL'),
@@ -55,14 +55,14 @@ export const OrganisingGroup = Type.Object({
   key: Type.String(),
   label: Type.String(),
   count: Type.Integer(),
-  sessions: Type.Array(SessionCard),
+  sessions: List(SessionCard),
 });
 export type OrganisingGroupJson = Static<typeof OrganisingGroup>;
 
 export const MyEvents = Type.Object({
-  rsvps: Type.Array(SessionCard),
-  waitlist: Type.Array(SessionCard),
-  organising: Type.Array(OrganisingGroup),
+  rsvps: List(SessionCard),
+  waitlist: List(SessionCard),
+  organising: List(OrganisingGroup),
   organising_total: Type.Integer(),
 });
 export type MyEventsJson = Static<typeof MyEvents>;

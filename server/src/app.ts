@@ -12,6 +12,7 @@ import { installDatabase } from './plugins/database';
 import { clientError, frameworkError, installErrorHandler } from './plugins/error_handler';
 import { finiteKeyword, installFiniteNumbers } from './plugins/finite_numbers';
 import { installOfferScheduler } from './plugins/offer_scheduler';
+import { installResponseCheck } from './plugins/response_check';
 import { RouteTable } from './plugins/route_table';
 import { installSecurityHeaders } from './plugins/security_headers';
 import { API_PREFIX, installNotFound, registerStatic } from './plugins/web';
@@ -87,6 +88,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installSecurityHeaders(app);
   app.decorate('settings', settings);
   installErrorHandler(app);
+  if (settings.checkResponses) installResponseCheck(app);
   try {
     await installDatabase(app, settings);
     installAuth(app);

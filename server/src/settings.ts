@@ -39,6 +39,8 @@ export interface Settings {
   readonly uploadDir: string;
   /** Exposes the sent mail at /api/v1/dev/outbox/ and prints verification links. */
   readonly devOutbox: boolean;
+  /** Fails any response its schema would change (a field it does not list, a value of another type). */
+  readonly checkResponses: boolean;
   readonly demoPassword: string;
   /** Seeds the demo data into a database that has no users yet. */
   readonly seed: boolean;
@@ -145,6 +147,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: fromRepo(text(env, 'PLUMETA_WEB_DIR', 'mobile/dist')),
     uploadDir: fromRepo(text(env, 'PLUMETA_UPLOAD_DIR', 'server/media')),
     devOutbox: flag(env, 'PLUMETA_DEV_OUTBOX', false),
+    checkResponses: flag(env, 'PLUMETA_CHECK_RESPONSES', false),
     demoPassword: text(env, 'PLUMETA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     seed: flag(env, 'PLUMETA_SEED', true),
     accessTtlSeconds: integer(env, 'PLUMETA_ACCESS_TTL_SECONDS', 900, 1),

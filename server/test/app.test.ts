@@ -4,7 +4,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import Fastify, { type InjectOptions } from 'fastify';
 import { finiteKeyword, installFiniteNumbers } from '../src/plugins/finite_numbers';
 import BetterSqlite3 from 'better-sqlite3';

@@ -134,6 +134,7 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
     webDir: path.join(workDir, 'no-web-build'),
     uploadDir: path.join(workDir, `media-${id}`),
     devOutbox: true,
+    checkResponses: true,
     passwordMemoryKiB: TEST_PASSWORD_MEMORY_KIB,
     logLevel: 'silent',
     publicOrigin: 'http://127.0.0.1:8001',

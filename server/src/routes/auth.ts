@@ -1,6 +1,7 @@
 // Account endpoints: sign-in (password, second factor, Google), renewal, sign-out, registration and the own record.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { checkCredentials, findByLogin, register, updateProfile, type FieldErrors } from '../domain/accounts';
 import { accountForGoogle, verifyGoogleIdToken } from '../domain/google';
 import { confirmEmail, sendRegistrationAttemptMail, sendVerificationMail } from '../domain/mail';
@@ -68,7 +69,7 @@ const fieldErrors = (errors: FieldErrors) => {
   return badRequest(first, errors);
 };
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   const limits = settings.throttle;
   // Processes sharing PostgreSQL share their counts too; the one SQLite process keeps its own.

@@ -1,6 +1,7 @@
 // The court board of a session on the night; every change returns the whole board.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { Board, Ok } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SCORINGS } from '../domain/badminton_scores';
 import {
   confirmGame,
@@ -52,25 +53,27 @@ const FinishBody = Type.Object({ scores: ScoresSchema }, { additionalProperties:
 
 const sessionUuid = (params: { uuid: string }) => requireUuid(params.uuid, SESSION_NOT_FOUND);
 
-const routes: FastifyPluginAsync = async (app) => {
+const BoardResponse = { 200: Ok(Board) };
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   app.get<{ Params: SessionParams }>(
     '/:uuid/board/',
-    { schema: { params: SessionParams } },
+    { schema: { params: SessionParams, response: BoardResponse } },
     async (request) => ok(await showBoard(app.db, request.userId, sessionUuid(request.params))),
   );
 
   app.post<{ Params: SessionParams; Body: Static<typeof OpenBody> }>(
     '/:uuid/board/',
-    { schema: { params: SessionParams, body: OpenBody } },
+    { schema: { params: SessionParams, body: OpenBody, response: BoardResponse } },
     async (request) =>
       ok(await openBoard(app.db, request.userId, sessionUuid(request.params), request.body, new Date())),
   );
 
   app.post<{ Params: SessionParams; Body: Static<typeof QueueBody> }>(
     '/:uuid/board/queue/',
-    { schema: { params: SessionParams, body: QueueBody } },
+    { schema: { params: SessionParams, body: QueueBody, response: BoardResponse } },
     async (request) =>
       ok(
         await joinQueue(
@@ -87,20 +90,20 @@ const routes: FastifyPluginAsync = async (app) => {
   const BreakQuery = Type.Object({ rsvp_id: Type.Optional(RsvpId) }, { additionalProperties: false });
   app.delete<{ Params: SessionParams; Querystring: Static<typeof BreakQuery> }>(
     '/:uuid/board/queue/',
-    { schema: { params: SessionParams, querystring: BreakQuery } },
+    { schema: { params: SessionParams, querystring: BreakQuery, response: BoardResponse } },
     async (request) =>
       ok(await takeBreak(app.db, request.userId, sessionUuid(request.params), request.query.rsvp_id)),
   );
 
   app.post<{ Params: SessionParams }>(
     '/:uuid/board/next/',
-    { schema: { params: SessionParams } },
+    { schema: { params: SessionParams, response: BoardResponse } },
     async (request) => ok(await proposeNext(app.db, request.userId, sessionUuid(request.params), new Date())),
   );
 
   app.post<{ Params: GameParams; Body: Static<typeof ConfirmBody> }>(
     '/:uuid/board/games/:id/confirm/',
-    { schema: { params: GameParams, body: ConfirmBody } },
+    { schema: { params: GameParams, body: ConfirmBody, response: BoardResponse } },
     async (request) => {
       const body = request.body ?? {};
       const lineUp =
@@ -122,7 +125,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: GameParams; Body: Static<typeof FinishBody> }>(
     '/:uuid/board/games/:id/finish/',
-    { schema: { params: GameParams, body: FinishBody } },
+    { schema: { params: GameParams, body: FinishBody, response: BoardResponse } },
     async (request) =>
       ok(
         await finishGame(

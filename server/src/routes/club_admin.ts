@@ -1,8 +1,22 @@
 // Running a club: founding and editing it, its hero picture and schedule, members, join
 // requests, tiers, roles, organisers and admins. Everything past founding is for the club's admins.
 import multipart from '@fastify/multipart';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import {
+  ClubDetail,
+  ClubMember,
+  ClubOrganiser,
+  ClubRole,
+  ClubSchedule,
+  List,
+  MembershipTier,
+  Nullable,
+  Ok,
+  OrganiserCandidate,
+  PendingRequest,
+} from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireClubAdmin } from '../domain/club_access';
 import { createClub, updateClub } from '../domain/club_editing';
 import { HERO_MAX_BYTES, reencodeHero, removeHero, replaceHero } from '../domain/club_hero';
@@ -150,7 +164,10 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const Hero = Type.Object({ hero_image_url: Nullable(Type.String()) });
+const Organisers = { 200: Ok(List(ClubOrganiser)) };
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
   await app.register(multipart, { limits: { fileSize: HERO_MAX_BYTES, files: 1 } });
 
@@ -161,14 +178,18 @@ const routes: FastifyPluginAsync = async (app) => {
     return clubId;
   };
 
-  app.post<{ Body: Static<typeof ClubBody> }>('/', { schema: { body: ClubBody } }, async (request, reply) => {
-    const clubId = await createClub(app.db, request.userId, request.body, new Date());
-    return reply.code(201).send(ok(await clubDetail(app, clubId, request.userId)));
-  });
+  app.post<{ Body: Static<typeof ClubBody> }>(
+    '/',
+    { schema: { body: ClubBody, response: { 201: Ok(ClubDetail) } } },
+    async (request, reply) => {
+      const clubId = await createClub(app.db, request.userId, request.body, new Date());
+      return reply.code(201).send(ok(await clubDetail(app, clubId, request.userId)));
+    },
+  );
 
   app.patch<{ Params: Static<typeof ClubParams>; Body: Static<typeof ClubPatch> }>(
     '/:uuid/',
-    { schema: { params: ClubParams, body: ClubPatch } },
+    { schema: { params: ClubParams, body: ClubPatch, response: { 200: Ok(ClubDetail) } } },
     async (request) => {
       const clubId = await adminClub(request);
       await updateClub(app.db, clubId, request.body);
@@ -178,7 +199,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/hero/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(Hero) } } },
     async (request) => {
       const clubId = await adminClub(request);
       if (!request.isMultipart()) {
@@ -192,7 +213,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/hero/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(Hero) } } },
     async (request) => {
       const clubId = await adminClub(request);
       await removeHero(app.db, app.settings.uploadDir, clubId);
@@ -202,7 +223,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: Static<typeof ClubParams>; Body: Static<typeof ScheduleBody> }>(
     '/:uuid/schedules/',
-    { schema: { params: ClubParams, body: ScheduleBody } },
+    { schema: { params: ClubParams, body: ScheduleBody, response: { 201: Ok(List(ClubSchedule)) } } },
     async (request, reply) => {
       const clubId = await adminClub(request);
       return reply.code(201).send(ok(await addSchedule(app.db, clubId, request.body)));
@@ -211,7 +232,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: Static<typeof ItemParams>; Body: Static<typeof ScheduleBody> }>(
     '/:uuid/schedules/:id/',
-    { schema: { params: ItemParams, body: ScheduleBody } },
+    { schema: { params: ItemParams, body: ScheduleBody, response: { 200: Ok(List(ClubSchedule)) } } },
     async (request) => {
       const clubId = await adminClub(request);
       return ok(await updateSchedule(app.db, clubId, request.params.id, request.body));
@@ -220,7 +241,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: Static<typeof ItemParams> }>(
     '/:uuid/schedules/:id/',
-    { schema: { params: ItemParams } },
+    { schema: { params: ItemParams, response: { 200: Ok(Type.Null()) } } },
     async (request) => {
       const clubId = await adminClub(request);
       await deleteSchedule(app.db, clubId, request.params.id);
@@ -230,7 +251,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/members/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(List(ClubMember)) } } },
     async (request) => ok(await membersOf(app.db, await adminClub(request), new Date())),
   );
 
@@ -239,7 +260,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: Static<typeof MemberParams>; Body: Static<typeof MemberBody> }>(
     '/:uuid/members/:member/',
-    { schema: { params: MemberParams, body: MemberBody } },
+    { schema: { params: MemberParams, body: MemberBody, response: { 200: Ok(ClubMember) } } },
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
@@ -249,7 +270,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: Static<typeof MemberParams> }>(
     '/:uuid/members/:member/',
-    { schema: { params: MemberParams } },
+    { schema: { params: MemberParams, response: { 200: Ok(Type.Null()) } } },
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
@@ -260,7 +281,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: Static<typeof MemberParams> }>(
     '/:uuid/members/:member/deactivate/',
-    { schema: { params: MemberParams } },
+    { schema: { params: MemberParams, response: { 200: Ok(ClubMember) } } },
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
@@ -270,7 +291,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: Static<typeof MemberParams>; Body: Static<typeof RenewalBody> }>(
     '/:uuid/members/:member/renewal/',
-    { schema: { params: MemberParams, body: RenewalBody } },
+    { schema: { params: MemberParams, body: RenewalBody, response: { 200: Ok(ClubMember) } } },
     async (request) => {
       const clubId = await adminClub(request);
       const member = memberUuid(request);
@@ -281,7 +302,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/membership-requests/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(List(PendingRequest)) } } },
     async (request) => ok(await pendingRequestsOf(app.db, await adminClub(request))),
   );
 
@@ -291,7 +312,7 @@ const routes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post<{ Params: Static<typeof ItemParams> }>(
       `/:uuid/membership-requests/:id/${action}/`,
-      { schema: { params: ItemParams } },
+      { schema: { params: ItemParams, response: { 200: Ok(List(PendingRequest)) } } },
       async (request) => {
         const clubId = await adminClub(request);
         await decideRequest(app.db, clubId, request.params.id, decision, request.userId, new Date());
@@ -302,13 +323,13 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/membership-tiers/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(List(MembershipTier)) } } },
     async (request) => ok(await tiersOf(app.db, await adminClub(request))),
   );
 
   app.post<{ Params: Static<typeof ClubParams>; Body: Static<typeof TierBody> }>(
     '/:uuid/membership-tiers/',
-    { schema: { params: ClubParams, body: TierBody } },
+    { schema: { params: ClubParams, body: TierBody, response: { 201: Ok(MembershipTier) } } },
     async (request, reply) => {
       const clubId = await adminClub(request);
       const tier = await createTier(app.db, clubId, tierValues(request.body));
@@ -321,7 +342,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: Static<typeof TierParams>; Body: Static<typeof TierBody> }>(
     '/:uuid/membership-tiers/:tier/',
-    { schema: { params: TierParams, body: TierBody } },
+    { schema: { params: TierParams, body: TierBody, response: { 200: Ok(MembershipTier) } } },
     async (request) => {
       const clubId = await adminClub(request);
       const tier = tierUuid(request);
@@ -331,7 +352,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: Static<typeof TierParams> }>(
     '/:uuid/membership-tiers/:tier/',
-    { schema: { params: TierParams } },
+    { schema: { params: TierParams, response: { 200: Ok(Type.Null()) } } },
     async (request) => {
       const clubId = await adminClub(request);
       const tier = tierUuid(request);
@@ -342,19 +363,25 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/roles/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(List(ClubRole)) } } },
     async (request) => ok(await rolesOf(app.db, await adminClub(request))),
   );
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/organisers/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(List(ClubOrganiser)) } } },
     async (request) => ok(await organisersOf(app.db, await adminClub(request))),
   );
 
   app.get<{ Params: Static<typeof ClubParams>; Querystring: Static<typeof CandidatesQuery> }>(
     '/:uuid/organisers/candidates/',
-    { schema: { params: ClubParams, querystring: CandidatesQuery } },
+    {
+      schema: {
+        params: ClubParams,
+        querystring: CandidatesQuery,
+        response: { 200: Ok(List(OrganiserCandidate)) },
+      },
+    },
     async (request) => ok(await organiserCandidates(app.db, await adminClub(request), request.query.q)),
   );
 
@@ -364,7 +391,7 @@ const routes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post<{ Params: Static<typeof ClubParams>; Body: Static<typeof UserBody> }>(
       `/:uuid/${path}/`,
-      { schema: { params: ClubParams, body: UserBody } },
+      { schema: { params: ClubParams, body: UserBody, response: Organisers } },
       async (request) => {
         const clubId = await adminClub(request);
         return ok(await add(app.db, clubId, request.body.user_id));
@@ -378,7 +405,7 @@ const routes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.delete<{ Params: Static<typeof UserParams> }>(
       `/:uuid/${path}/:user/`,
-      { schema: { params: UserParams } },
+      { schema: { params: UserParams, response: Organisers } },
       async (request) => {
         const clubId = await adminClub(request);
         return ok(await remove(app.db, clubId, request.params.user));

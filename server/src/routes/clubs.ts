@@ -1,7 +1,8 @@
 // The club directory, a club's page and the player's own join request.
-import { Type, type Static } from '@sinclair/typebox';
-import { ClubCard, LocationOption, Ok, OkPage } from '@plumeta/contract';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ClubCard, ClubDetail, List, LocationOption, MembershipRequest, Ok, OkPage } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { clubSessionCards } from '../domain/session_cards';
 import {
   CLUB_SORTS,
@@ -39,14 +40,12 @@ async function clubIdOf(app: FastifyInstance, uuid: string): Promise<number> {
   return id;
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  // Response schemas serialise only the fields the contract lists; the Reply type holds handlers to them.
-  const ClubList = OkPage(ClubCard);
-  app.get<{ Querystring: Static<typeof ListQuery>; Reply: Static<typeof ClubList> }>(
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
-    { schema: { querystring: ListQuery, response: { 200: ClubList } } },
+    { schema: { querystring: ListQuery, response: { 200: OkPage(ClubCard) } } },
     async (request) => {
       const { q, location, sort = 'name', page = 1 } = request.query;
       const { items, total } = await listClubs(app.db, request.userId, {
@@ -59,27 +58,28 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const Locations = Ok(Type.Array(LocationOption));
-  app.get<{ Reply: Static<typeof Locations> }>(
-    '/locations/',
-    { schema: { response: { 200: Locations } } },
-    async () => ok(await locationOptions(app.db)),
+  app.get('/locations/', { schema: { response: { 200: Ok(List(LocationOption)) } } }, async () =>
+    ok(await locationOptions(app.db)),
   );
 
-  app.get<{ Params: ClubParams }>('/:uuid/', { schema: { params: ClubParams } }, async (request) => {
-    const clubId = await clubIdOf(app, request.params.uuid);
-    const sessions = await clubSessionCards(app.db, request.userId, clubId, new Date());
-    const detail = await clubDetailJson(app.db, clubId, request.userId, {
-      future_sessions: sessions.upcoming,
-      past_sessions: sessions.past,
-    });
-    if (detail === undefined) throw notFound(CLUB_NOT_FOUND);
-    return ok(detail);
-  });
+  app.get<{ Params: ClubParams }>(
+    '/:uuid/',
+    { schema: { params: ClubParams, response: { 200: Ok(ClubDetail) } } },
+    async (request) => {
+      const clubId = await clubIdOf(app, request.params.uuid);
+      const sessions = await clubSessionCards(app.db, request.userId, clubId, new Date());
+      const detail = await clubDetailJson(app.db, clubId, request.userId, {
+        future_sessions: sessions.upcoming,
+        past_sessions: sessions.past,
+      });
+      if (detail === undefined) throw notFound(CLUB_NOT_FOUND);
+      return ok(detail);
+    },
+  );
 
   app.post<{ Params: ClubParams }>(
     '/:uuid/membership-requests/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 201: Ok(MembershipRequest) } } },
     async (request, reply) => {
       const clubId = await clubIdOf(app, request.params.uuid);
       const outcome = await requestMembership(app.db, clubId, request.userId, new Date());
@@ -94,7 +94,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: ClubParams }>(
     '/:uuid/membership-requests/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(MembershipRequest) } } },
     async (request) => {
       const clubId = await clubIdOf(app, request.params.uuid);
       const withdrawn = await withdrawMembershipRequest(app.db, clubId, request.userId, new Date());

@@ -1,9 +1,9 @@
 // Development-only endpoints, mounted only when PLUMETA_DEV_OUTBOX is on.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { outbox } from '../domain/mail';
 import { ok } from '../http/envelope';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Sent mail, oldest first, so a developer (or a browser test) can follow verification links.
   app.get('/outbox/', async () => ok(await outbox(app.db)));
 };

@@ -1,6 +1,8 @@
 // The friends tab, finding other players, and following or unfollowing them.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { Friends, Ok, OkPage, PlayerPage, PlayerProfile } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { follow, unfollow } from '../domain/follows';
 import {
   activePlayerId,
@@ -34,13 +36,15 @@ async function playerIdOf(app: FastifyInstance, uuid: string): Promise<number> {
   return id;
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
-  app.get('/', async (request) => ok(await friendsOf(app.db, request.userId, new Date())));
+  app.get('/', { schema: { response: { 200: Ok(Friends) } } }, async (request) =>
+    ok(await friendsOf(app.db, request.userId, new Date())),
+  );
 
   app.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/search/',
-    { schema: { querystring: SearchQuery } },
+    { schema: { querystring: SearchQuery, response: { 200: OkPage(PlayerProfile) } } },
     async (request) => {
       const text = request.query.q.trim();
       const page = request.query.page ?? 1;
@@ -56,19 +60,20 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(profile);
   };
 
-  app.get<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) =>
+  const profileSchema = { params: PlayerParams, response: { 200: Ok(PlayerPage) } };
+  app.get<{ Params: PlayerParams }>('/:uuid/', { schema: profileSchema }, async (request) =>
     profileOf(request.userId, await playerIdOf(app, request.params.uuid)),
   );
 
   // Both return the player as they now stand, so the page shows the change without reloading.
-  app.post<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) => {
+  app.post<{ Params: PlayerParams }>('/:uuid/', { schema: profileSchema }, async (request) => {
     const playerId = await playerIdOf(app, request.params.uuid);
     if (playerId === request.userId) throw badRequest("You can't follow yourself.", undefined, 'FOLLOW_SELF');
     await follow(app.db, request.userId, playerId);
     return profileOf(request.userId, playerId);
   });
 
-  app.delete<{ Params: PlayerParams }>('/:uuid/', { schema: { params: PlayerParams } }, async (request) => {
+  app.delete<{ Params: PlayerParams }>('/:uuid/', { schema: profileSchema }, async (request) => {
     const playerId = await playerIdOf(app, request.params.uuid);
     await unfollow(app.db, request.userId, playerId);
     return profileOf(request.userId, playerId);

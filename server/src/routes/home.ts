@@ -1,6 +1,7 @@
 // The Discover home, with venues by distance when the phone's position is sent.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { Home, Ok } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { homeFor } from '../domain/home';
 import { parsePosition } from '../domain/venues';
 import { fieldError, ok } from '../http/envelope';
@@ -13,12 +14,12 @@ const HomeQuery = Type.Object(
   { additionalProperties: false },
 );
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   app.get<{ Querystring: Static<typeof HomeQuery> }>(
     '/',
-    { schema: { querystring: HomeQuery } },
+    { schema: { querystring: HomeQuery, response: { 200: Ok(Home) } } },
     async (request) => {
       const { lat, lng } = request.query;
       // Half a position is a client fault worth telling, not something to guess around.

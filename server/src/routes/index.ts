@@ -1,5 +1,7 @@
 // Every area's routes, mounted under the API prefix.
-import type { FastifyPluginAsync } from 'fastify';
+import { Ok } from '@plumeta/contract';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../http/envelope';
 import auth from './auth';
 import board from './board';
@@ -18,9 +20,10 @@ import sessionTemplates from './session_templates';
 // Waitlist offers' notifications.
 import notifications from './notifications';
 
-const api: FastifyPluginAsync = async (app) => {
+const api: FastifyPluginAsyncTypebox = async (app) => {
   // Liveness for process supervisors and the browser-test harness.
-  app.get('/health/', async () => ok({ status: 'ok' }));
+  const Health = Ok(Type.Object({ status: Type.Literal('ok') }));
+  app.get('/health/', { schema: { response: { 200: Health } } }, async () => ok({ status: 'ok' as const }));
   await app.register(auth, { prefix: '/auth' });
   await app.register(clubs, { prefix: '/clubs' });
   await app.register(clubAdmin, { prefix: '/clubs' });

@@ -1,6 +1,7 @@
 // Matches played outside a session: recorded by one player, confirmed by another.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { List, Match, MatchPlayer, Ok } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SCORINGS } from '../domain/badminton_scores';
 import {
   confirmMatch,
@@ -38,19 +39,31 @@ type RecordBody = Static<typeof RecordBody>;
 const MatchParams = Type.Object({ uuid: Type.String() });
 type MatchParams = Static<typeof MatchParams>;
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  app.get('/players/', async (request) => ok(await matchCandidates(app.db, request.userId)));
-  app.get('/pending/', async (request) => ok(await pendingMatches(app.db, request.userId)));
+  const Circle = Ok(Type.Object({ me: MatchPlayer, players: List(MatchPlayer) }));
+  app.get('/players/', { schema: { response: { 200: Circle } } }, async (request) =>
+    ok(await matchCandidates(app.db, request.userId)),
+  );
+  app.get('/pending/', { schema: { response: { 200: Ok(List(Match)) } } }, async (request) =>
+    ok(await pendingMatches(app.db, request.userId)),
+  );
 
-  app.post<{ Body: RecordBody }>('/', { schema: { body: RecordBody } }, async (request, reply) => {
-    reply.code(201);
-    return ok(await recordMatch(app.db, request.userId, request.body, new Date()));
-  });
+  app.post<{ Body: RecordBody }>(
+    '/',
+    { schema: { body: RecordBody, response: { 201: Ok(Match) } } },
+    async (request, reply) => {
+      reply.code(201);
+      return ok(await recordMatch(app.db, request.userId, request.body, new Date()));
+    },
+  );
 
-  app.post<{ Params: MatchParams }>('/:uuid/confirm/', { schema: { params: MatchParams } }, async (request) =>
-    ok(await confirmMatch(app.db, request.userId, requireUuid(request.params.uuid, MATCH_NOT_FOUND))),
+  app.post<{ Params: MatchParams }>(
+    '/:uuid/confirm/',
+    { schema: { params: MatchParams, response: { 200: Ok(Match) } } },
+    async (request) =>
+      ok(await confirmMatch(app.db, request.userId, requireUuid(request.params.uuid, MATCH_NOT_FOUND))),
   );
 };
 

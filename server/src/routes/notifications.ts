@@ -1,6 +1,7 @@
 // The signed-in player's notifications and how they want them.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { Notification, NotificationSettings, Ok, OkPage } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NOTIFICATION_KINDS, type NotificationKind } from '../db/tables/offers';
 import {
   changeNotificationSettings,
@@ -28,12 +29,14 @@ const SettingsBody = Type.Object(
   { additionalProperties: false },
 );
 
-const routes: FastifyPluginAsync = async (app) => {
+const Read = Ok(Type.Object({ read: Type.Literal(true) }));
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
-    { schema: { querystring: ListQuery } },
+    { schema: { querystring: ListQuery, response: { 200: OkPage(Notification) } } },
     async (request) => {
       const page = request.query.page ?? 1;
       const { items, total } = await listNotifications(app.db, request.userId, page);
@@ -43,23 +46,25 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: Static<typeof NotificationParams> }>(
     '/:id/read/',
-    { schema: { params: NotificationParams } },
+    { schema: { params: NotificationParams, response: { 200: Read } } },
     async (request) => {
       await markRead(app.db, request.userId, request.params.id, new Date());
       return ok({ read: true });
     },
   );
 
-  app.post('/read-all/', async (request) => {
+  app.post('/read-all/', { schema: { response: { 200: Read } } }, async (request) => {
     await markAllRead(app.db, request.userId, new Date());
     return ok({ read: true });
   });
 
-  app.get('/settings/', async (request) => ok(await notificationSettings(app.db, request.userId)));
+  app.get('/settings/', { schema: { response: { 200: Ok(NotificationSettings) } } }, async (request) =>
+    ok(await notificationSettings(app.db, request.userId)),
+  );
 
   app.patch<{ Body: Static<typeof SettingsBody> }>(
     '/settings/',
-    { schema: { body: SettingsBody } },
+    { schema: { body: SettingsBody, response: { 200: Ok(NotificationSettings) } } },
     async (request) => ok(await changeNotificationSettings(app.db, request.userId, request.body)),
   );
 };

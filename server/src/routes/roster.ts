@@ -1,7 +1,8 @@
 // The organiser's roster of a session: both lists, attendance and payments, guests, regulars
 // and pasted names. Every change returns the whole roster as it now stands.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { ImportPreview, Ok, Roster } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   addGuest,
   addRegulars,
@@ -60,18 +61,20 @@ function entryId(params: EntryParams): number {
   return id;
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const RosterResponse = { 200: Ok(Roster) };
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   app.get<{ Params: SessionParams }>(
     '/:uuid/rsvps/',
-    { schema: { params: SessionParams } },
+    { schema: { params: SessionParams, response: RosterResponse } },
     async (request) => ok(await sessionRoster(app.db, request.userId, sessionUuid(request.params))),
   );
 
   app.post<{ Params: SessionParams; Body: Static<typeof GuestBody> }>(
     '/:uuid/rsvps/',
-    { schema: { params: SessionParams, body: GuestBody } },
+    { schema: { params: SessionParams, body: GuestBody, response: RosterResponse } },
     async (request) =>
       ok(
         await addGuest(
@@ -86,7 +89,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: SessionParams }>(
     '/:uuid/rsvps/regulars/',
-    { schema: { params: SessionParams } },
+    { schema: { params: SessionParams, response: RosterResponse } },
     async (request) => ok(await addRegulars(app.db, request.userId, sessionUuid(request.params), new Date())),
   );
 
@@ -96,7 +99,14 @@ const routes: FastifyPluginAsync = async (app) => {
     Body: Static<typeof NamesBody>;
   }>(
     '/:uuid/rsvps/bulk-import/',
-    { schema: { params: SessionParams, querystring: ImportQuery, body: NamesBody } },
+    {
+      schema: {
+        params: SessionParams,
+        querystring: ImportQuery,
+        body: NamesBody,
+        response: { 200: Type.Union([Ok(ImportPreview), Ok(Roster)]) },
+      },
+    },
     async (request) => {
       const uuid = sessionUuid(request.params);
       const { preview } = request.query;
@@ -109,7 +119,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: EntryParams; Body: Static<typeof EntryChange> }>(
     '/:uuid/rsvps/:id/',
-    { schema: { params: EntryParams, body: EntryChange } },
+    { schema: { params: EntryParams, body: EntryChange, response: RosterResponse } },
     async (request) =>
       ok(
         await updateRsvp(
@@ -124,7 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: EntryParams }>(
     '/:uuid/rsvps/:id/',
-    { schema: { params: EntryParams } },
+    { schema: { params: EntryParams, response: RosterResponse } },
     async (request) =>
       ok(
         await removeRsvp(
@@ -139,7 +149,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: EntryParams }>(
     '/:uuid/rsvps/:id/promote/',
-    { schema: { params: EntryParams } },
+    { schema: { params: EntryParams, response: RosterResponse } },
     async (request) =>
       ok(await promoteRsvp(app.db, request.userId, sessionUuid(request.params), entryId(request.params))),
   );

@@ -1,7 +1,8 @@
 // An organiser's changes to sessions: create, edit, delete and the lifecycle transitions.
 // Each returns the session as it now stands.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { Ok, SessionDetail } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { createSession, deleteSession, updateSession, type DraftInput } from '../domain/session_drafts';
 import { TRANSITIONS, transitionSession, type TransitionName } from '../domain/session_lifecycle';
@@ -32,12 +33,12 @@ const TransitionParams = Type.Object({
   name: Type.Unsafe<TransitionName>({ type: 'string', enum: [...TRANSITIONS] }),
 });
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   app.post<{ Body: Static<typeof CreateBody> }>(
     '/',
-    { schema: { body: CreateBody } },
+    { schema: { body: CreateBody, response: { 201: Ok(SessionDetail) } } },
     async (request, reply) => {
       const now = new Date();
       const uuid = await createSession(app.db, request.userId, { ...DRAFT_DEFAULTS, ...request.body }, now);
@@ -47,7 +48,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: SessionParams; Body: Static<typeof UpdateBody> }>(
     '/:uuid/',
-    { schema: { params: SessionParams, body: UpdateBody } },
+    { schema: { params: SessionParams, body: UpdateBody, response: { 200: Ok(SessionDetail) } } },
     async (request) => {
       const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
       const now = new Date();
@@ -56,7 +57,8 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: SessionParams }>('/:uuid/', { schema: { params: SessionParams } }, async (request) => {
+  const deleted = { params: SessionParams, response: { 200: Ok(Type.Null()) } };
+  app.delete<{ Params: SessionParams }>('/:uuid/', { schema: deleted }, async (request) => {
     const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
     await deleteSession(app.db, request.userId, uuid);
     return ok(null);
@@ -64,7 +66,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: Static<typeof TransitionParams> }>(
     '/:uuid/transitions/:name/',
-    { schema: { params: TransitionParams } },
+    { schema: { params: TransitionParams, response: { 200: Ok(SessionDetail) } } },
     async (request) => {
       const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
       const now = new Date();

@@ -1,6 +1,6 @@
 // Request bodies shared by sessions and templates. Nullable fields are type lists, not unions:
 // with type coercion on, a union's number branch would turn null into 0.
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TSchema } from 'typebox';
 import { SESSION_TYPES } from '../domain/session_cards';
 import type { SessionType } from '../db/tables/sessions';
 

@@ -1,6 +1,7 @@
 // A club's session templates, for its organisers.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { List, Ok, SessionTemplate } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CLUB_NOT_FOUND,
   createTemplate,
@@ -33,7 +34,7 @@ const TEMPLATE_DEFAULTS: Omit<TemplateInput, (typeof REQUIRED)[number]> = {
 const ClubParams = Type.Object({ uuid: Type.String() });
 const TemplateParams = Type.Object({ uuid: Type.String(), template: Type.String() });
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   const clubOf = (viewerId: number, uuid: string) =>
@@ -41,13 +42,13 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/session-templates/',
-    { schema: { params: ClubParams } },
+    { schema: { params: ClubParams, response: { 200: Ok(List(SessionTemplate)) } } },
     async (request) => ok(await listTemplates(app.db, await clubOf(request.userId, request.params.uuid))),
   );
 
   app.post<{ Params: Static<typeof ClubParams>; Body: Static<typeof CreateBody> }>(
     '/:uuid/session-templates/',
-    { schema: { params: ClubParams, body: CreateBody } },
+    { schema: { params: ClubParams, body: CreateBody, response: { 201: Ok(SessionTemplate) } } },
     async (request, reply) => {
       const clubId = await clubOf(request.userId, request.params.uuid);
       const created = await createTemplate(
@@ -62,7 +63,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: Static<typeof TemplateParams>; Body: Static<typeof UpdateBody> }>(
     '/:uuid/session-templates/:template/',
-    { schema: { params: TemplateParams, body: UpdateBody } },
+    { schema: { params: TemplateParams, body: UpdateBody, response: { 200: Ok(SessionTemplate) } } },
     async (request) => {
       const clubId = await clubOf(request.userId, request.params.uuid);
       const uuid = requireUuid(request.params.template, TEMPLATE_NOT_FOUND);
@@ -72,7 +73,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: Static<typeof TemplateParams> }>(
     '/:uuid/session-templates/:template/',
-    { schema: { params: TemplateParams } },
+    { schema: { params: TemplateParams, response: { 200: Ok(Type.Null()) } } },
     async (request) => {
       const clubId = await clubOf(request.userId, request.params.uuid);
       await deleteTemplate(app.db, clubId, requireUuid(request.params.template, TEMPLATE_NOT_FOUND));

@@ -1,6 +1,7 @@
 // The sessions list, one session, and the player's own RSVP and waitlist changes.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { Ok, OkPage, SessionCard, SessionDetail } from '@plumeta/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { acceptOffer, declineOffer } from '../domain/offer_actions';
 import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
 import { SESSION_TYPES, wallClock } from '../domain/session_cards';
@@ -11,11 +12,14 @@ import { ok, okPage } from '../http/envelope';
 import { cappedPagination, pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
+/** One of a list of words; typed as their union, which a union built from an array would lose. */
+const oneOf = <T extends string>(words: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...words] });
+
 const ListQuery = Type.Object(
   {
     q: Type.Optional(Type.String({ maxLength: 100 })),
-    type: Type.Optional(Type.Union(SESSION_TYPES.map((type) => Type.Literal(type)))),
-    sort: Type.Optional(Type.Union(SESSION_SORTS.map((sort) => Type.Literal(sort)))),
+    type: Type.Optional(oneOf(SESSION_TYPES)),
+    sort: Type.Optional(oneOf(SESSION_SORTS)),
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
   },
   { additionalProperties: false },
@@ -40,7 +44,7 @@ const OFFER_ROUTES = [
   { path: '/:uuid/offer/decline/', answer: declineOffer },
 ] as const;
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   // Players reload the list far more often than anyone writes, so each viewer's pages are cached
@@ -49,7 +53,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
-    { schema: { querystring: ListQuery } },
+    // Sent as cached bytes, which skip the serialiser: the schema describes them.
+    { schema: { querystring: ListQuery, response: { 200: OkPage(SessionCard) } } },
     (request, reply) => {
       const { q, type, sort = 'date', page = 1 } = request.query;
       const query = { q: q?.trim(), type, sort, page };
@@ -74,7 +79,8 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: SessionParams }>('/:uuid/', { schema: { params: SessionParams } }, async (request) => {
+  const detailSchema = { params: SessionParams, response: { 200: Ok(SessionDetail) } };
+  app.get<{ Params: SessionParams }>('/:uuid/', { schema: detailSchema }, async (request) => {
     const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
     return ok(await sessionDetail(app.db, request.userId, uuid, new Date()));
   });
@@ -84,7 +90,7 @@ const routes: FastifyPluginAsync = async (app) => {
     app.route<{ Params: SessionParams }>({
       method,
       url: path,
-      schema: { params: SessionParams },
+      schema: detailSchema,
       handler: async (request) => {
         const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
         const now = new Date();
@@ -95,7 +101,7 @@ const routes: FastifyPluginAsync = async (app) => {
   }
 
   for (const { path, answer } of OFFER_ROUTES) {
-    app.post<{ Params: SessionParams }>(path, { schema: { params: SessionParams } }, async (request) => {
+    app.post<{ Params: SessionParams }>(path, { schema: detailSchema }, async (request) => {
       const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
       const now = new Date();
       await answer(app.db, request.userId, uuid, now);
