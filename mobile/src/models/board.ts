@@ -1,5 +1,6 @@
 // The court board of a session on the night, as every player in the hall sees it.
-import { asBool, asInt, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import type { BoardGameJson, BoardJson, QueueEntryJson } from '@plumeta/contract';
+import { asBool, asInt, asMapList, asString, isJsonMap, type JsonMap, type JsonOf } from './coerce';
 
 export type BoardFormat = 'doubles' | 'singles';
 export type Scoring = 'best_of_3_21' | 'one_game_21' | 'one_game_15' | 'one_game_11';
@@ -56,7 +57,7 @@ export class BoardGame {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): BoardGame {
+  static fromJson(json: JsonOf<BoardGameJson>): BoardGame {
     const status = asString(json.status);
     const winner = asString(json.winner);
     return new BoardGame(
@@ -102,7 +103,7 @@ export class QueueEntry {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): QueueEntry {
+  static fromJson(json: JsonOf<QueueEntryJson>): QueueEntry {
     return new QueueEntry(
       asInt(json.rsvp_id) ?? 0,
       asString(json.display_name) ?? 'Player',
@@ -133,7 +134,7 @@ export class CourtBoard {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): CourtBoard {
+  static fromJson(json: JsonOf<BoardJson>): CourtBoard {
     const settings = isJsonMap(json.settings) ? json.settings : {};
     const format = asString(settings.format) === 'singles' ? 'singles' : 'doubles';
     const scoring = scoringOptions.find((option) => option.value === asString(settings.scoring))?.value;

@@ -1,5 +1,12 @@
 // Club records: the summary every list draws, the full page record and their parts.
-import type { ClubCardJson, LocationOptionJson } from '@plumeta/contract';
+import type {
+  ClubCardJson,
+  ClubDetailJson,
+  ClubMembershipJson,
+  ClubPermissionsJson,
+  ClubScheduleJson,
+  LocationOptionJson,
+} from '@plumeta/contract';
 import {
   asBool,
   asDate,
@@ -34,8 +41,7 @@ export class ClubCard {
     Object.freeze(this);
   }
 
-  static fromJson(data: JsonMap): ClubCard {
-    const json: JsonOf<ClubCardJson> = data;
+  static fromJson(json: JsonOf<ClubCardJson>): ClubCard {
     return new ClubCard(
       asString(json.uuid) ?? '',
       asString(json.name) ?? 'Club',
@@ -116,8 +122,7 @@ export class ClubLocationOption {
     Object.freeze(this);
   }
 
-  static fromJson(data: JsonMap): ClubLocationOption {
-    const json: JsonOf<LocationOptionJson> = data;
+  static fromJson(json: JsonOf<LocationOptionJson>): ClubLocationOption {
     return new ClubLocationOption(asInt(json.id) ?? 0, asString(json.label) ?? asString(json.name) ?? '');
   }
 }
@@ -135,7 +140,7 @@ export class ClubPermissions {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubPermissions {
+  static fromJson(json: JsonOf<ClubPermissionsJson>): ClubPermissions {
     return new ClubPermissions(
       asBool(json.can_manage_club),
       asBool(json.can_manage_members),
@@ -160,7 +165,7 @@ export class ClubMembership {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubMembership {
+  static fromJson(json: JsonOf<ClubMembershipJson>): ClubMembership {
     return new ClubMembership(
       asBool(json.is_member),
       asBool(json.request_pending),
@@ -186,7 +191,7 @@ export class ClubSchedule {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubSchedule {
+  static fromJson(json: JsonOf<ClubScheduleJson>): ClubSchedule {
     return new ClubSchedule(
       asInt(json.id) ?? 0,
       asString(json.day) ?? '',
@@ -245,7 +250,7 @@ export class ClubDetail {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubDetail {
+  static fromJson(json: JsonOf<ClubDetailJson>): ClubDetail {
     const objectOrEmpty = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
     return new ClubDetail(
       ClubCard.fromJson(json),

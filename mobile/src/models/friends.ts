@@ -1,7 +1,8 @@
 // The players the user follows, their recent matches, and the user's own match numbers.
+import type { ActivityCardJson, FriendCardJson, FriendsJson } from '@plumeta/contract';
 import { Stats } from './home';
 import { MMR, PlaystyleSelection } from './user';
-import { asDate, asMap, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import { asDate, asMap, asMapList, asString, isJsonMap, type JsonOf } from './coerce';
 import { shortMonth } from './session';
 
 export class FriendCard {
@@ -17,7 +18,7 @@ export class FriendCard {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): FriendCard {
+  static fromJson(json: JsonOf<FriendCardJson>): FriendCard {
     return new FriendCard(
       asString(json.uuid) ?? '',
       asString(json.username) ?? '',
@@ -66,7 +67,7 @@ export class ActivityCard {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ActivityCard {
+  static fromJson(json: JsonOf<ActivityCardJson>): ActivityCard {
     const parsed = asDate(json.date);
     const winner = asString(json.winning_team);
     return new ActivityCard(
@@ -113,7 +114,7 @@ export class FriendsData {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): FriendsData {
+  static fromJson(json: JsonOf<FriendsJson>): FriendsData {
     return new FriendsData(
       Object.freeze(asMapList(json.friends).map(FriendCard.fromJson)),
       Object.freeze(asMapList(json.activity).map(ActivityCard.fromJson)),

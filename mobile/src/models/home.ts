@@ -1,6 +1,7 @@
 // The Discover home: the user's match numbers, sessions to show and venues near the phone.
+import type { HomeJson, StatsJson, VenueJson } from '@plumeta/contract';
 import { SessionCard } from './session';
-import { asBool, asDouble, asInt, asMap, asMapList, asString, type JsonMap } from './coerce';
+import { asBool, asDouble, asInt, asMap, asMapList, asString, type JsonOf } from './coerce';
 
 export type TrendDirection = 'up' | 'down' | 'flat';
 
@@ -15,7 +16,7 @@ export class Stats {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): Stats {
+  static fromJson(json: JsonOf<StatsJson>): Stats {
     return new Stats(
       asInt(json.matches_this_week) ?? 0,
       asInt(json.matches_last_week) ?? 0,
@@ -41,7 +42,7 @@ export class Venue {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): Venue {
+  static fromJson(json: JsonOf<VenueJson>): Venue {
     return new Venue(
       asString(json.name) ?? '',
       asString(json.suburb) ?? '',
@@ -71,7 +72,7 @@ export class HomeData {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): HomeData {
+  static fromJson(json: JsonOf<HomeJson>): HomeData {
     return new HomeData(
       Object.freeze(asMapList(json.upcoming_sessions).map(SessionCard.fromJson)),
       Object.freeze(asMapList(json.public_sessions).map(SessionCard.fromJson)),

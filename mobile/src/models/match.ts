@@ -1,5 +1,6 @@
 // Matches recorded outside a session, and the players the user can record them with.
-import { asInt, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import type { MatchJson, MatchPlayerJson } from '@plumeta/contract';
+import { asInt, asMapList, asString, isJsonMap, type JsonMap, type JsonOf } from './coerce';
 import { scoresOf, type GameScore } from './board';
 
 export type MatchKind = 'MS' | 'WS' | 'MD' | 'WD' | 'XD';
@@ -19,7 +20,7 @@ export interface MatchPlayer {
   readonly display_name: string;
 }
 
-export const matchPlayerOf = (json: JsonMap): MatchPlayer =>
+export const matchPlayerOf = (json: JsonOf<MatchPlayerJson>): MatchPlayer =>
   Object.freeze({ user_id: asInt(json.user_id) ?? 0, display_name: asString(json.display_name) ?? 'Player' });
 
 /** The recording user and the players they may put in a match. */
@@ -55,7 +56,7 @@ export class RecordedMatch {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): RecordedMatch {
+  static fromJson(json: JsonOf<MatchJson>): RecordedMatch {
     const winner = asString(json.winner);
     return new RecordedMatch(
       asString(json.uuid) ?? '',

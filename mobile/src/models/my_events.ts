@@ -1,7 +1,7 @@
 // The sessions that concern the user, already grouped and ordered by the backend.
 import { SessionCard } from './session';
 import type { MyEventsJson, OrganisingGroupJson } from '@plumeta/contract';
-import { asInt, asMapList, asString, type JsonMap, type JsonOf } from './coerce';
+import { asInt, asMapList, asString, type JsonOf } from './coerce';
 
 export class OrganisingGroup {
   private constructor(
@@ -12,8 +12,7 @@ export class OrganisingGroup {
     Object.freeze(this);
   }
 
-  static fromJson(data: JsonMap): OrganisingGroup {
-    const json: JsonOf<OrganisingGroupJson> = data;
+  static fromJson(json: JsonOf<OrganisingGroupJson>): OrganisingGroup {
     return new OrganisingGroup(
       asString(json.label) ?? '',
       asInt(json.count) ?? 0,
@@ -37,8 +36,7 @@ export class MyEventsData {
     Object.freeze(this);
   }
 
-  static fromJson(data: JsonMap): MyEventsData {
-    const json: JsonOf<MyEventsJson> = data;
+  static fromJson(json: JsonOf<MyEventsJson>): MyEventsData {
     return new MyEventsData(
       Object.freeze(asMapList(json.rsvps).map(SessionCard.fromJson)),
       Object.freeze(asMapList(json.waitlist).map(SessionCard.fromJson)),

@@ -1,5 +1,6 @@
 // Another player as the user sees them: their card, and whether the user follows them.
-import { asBool, asMap, asMapList, asString, type JsonMap } from './coerce';
+import type { PlayerPageJson } from '@plumeta/contract';
+import { asBool, asMap, asMapList, asString, type JsonOf } from './coerce';
 import { ActivityCard, FriendCard } from './friends';
 
 export class PlayerProfile {
@@ -14,7 +15,7 @@ export class PlayerProfile {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): PlayerProfile {
+  static fromJson(json: JsonOf<PlayerPageJson>): PlayerProfile {
     return new PlayerProfile(
       asString(json.uuid) ?? '',
       FriendCard.fromJson(json),

@@ -1,6 +1,7 @@
 // The organiser's roster of a session (both lists with attendance and payments), the preview of a
 // pasted list of names, and the texts the roster page draws from them.
-import { asInt, asMap, asMapList, isJsonMap, type JsonMap } from './coerce';
+import type { ImportPreviewJson, RosterJson, RosterOutcomeJson } from '@plumeta/contract';
+import { asInt, asMap, asMapList, isJsonMap, type JsonMap, type JsonOf } from './coerce';
 import { RsvpEntry, SessionCapacity, untilText } from './session';
 
 /** What an adding action did, by name; absent when the backend did not say. */
@@ -13,7 +14,7 @@ export class RosterOutcome {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): RosterOutcome {
+  static fromJson(json: JsonOf<RosterOutcomeJson>): RosterOutcome {
     return new RosterOutcome(textList(json.added), textList(json.waitlisted), textList(json.not_added));
   }
 }
@@ -28,7 +29,7 @@ export class SessionRoster {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionRoster {
+  static fromJson(json: JsonOf<RosterJson>): SessionRoster {
     return new SessionRoster(
       Object.freeze(asMapList(json.attendees).map(RsvpEntry.fromJson)),
       Object.freeze(asMapList(json.waitlist).map(RsvpEntry.fromJson)),
@@ -64,7 +65,7 @@ export class BulkImportPreview {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): BulkImportPreview {
+  static fromJson(json: JsonOf<ImportPreviewJson>): BulkImportPreview {
     const lists = [json.accepted, json.duplicates, json.over_capacity];
     return new BulkImportPreview(
       textList(json.accepted),

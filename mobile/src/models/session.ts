@@ -1,6 +1,14 @@
 // Play sessions as the backend describes them: the summary of every list, a page of summaries,
 // and the full record of the session page with its RSVP, capacity and player lists.
-import type { SessionCardJson } from '@plumeta/contract';
+import type {
+  CapacityJson,
+  MemberPriorityJson,
+  RsvpEntryJson,
+  RsvpJson,
+  SessionCardJson,
+  SessionDetailJson,
+  SessionPermissionsJson,
+} from '@plumeta/contract';
 import {
   asBool,
   asDate,
@@ -87,8 +95,7 @@ export class SessionCard {
     Object.freeze(this);
   }
 
-  static fromJson(data: JsonMap): SessionCard {
-    const json: JsonOf<SessionCardJson> = data;
+  static fromJson(json: JsonOf<SessionCardJson>): SessionCard {
     return new SessionCard(
       asString(json.uuid) ?? '',
       asString(json.name) ?? 'Session',
@@ -186,7 +193,7 @@ export class SessionMemberPriority {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionMemberPriority {
+  static fromJson(json: JsonOf<MemberPriorityJson>): SessionMemberPriority {
     return new SessionMemberPriority(
       asBool(json.enabled),
       asInt(json.cutoff_hours),
@@ -228,7 +235,7 @@ export class SessionCapacity {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionCapacity {
+  static fromJson(json: JsonOf<CapacityJson>): SessionCapacity {
     return new SessionCapacity(
       asInt(json.attendees_count) ?? 0,
       asInt(json.spots_remaining),
@@ -278,7 +285,7 @@ export class SessionRsvp {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionRsvp {
+  static fromJson(json: JsonOf<RsvpJson>): SessionRsvp {
     return new SessionRsvp(
       asString(json.state) ?? 'rsvp_closed',
       asString(json.label) ?? '',
@@ -336,7 +343,7 @@ export class SessionPermissions {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionPermissions {
+  static fromJson(json: JsonOf<SessionPermissionsJson>): SessionPermissions {
     return new SessionPermissions(asBool(json.can_manage));
   }
 }
@@ -359,7 +366,7 @@ export class RsvpEntry {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): RsvpEntry {
+  static fromJson(json: JsonOf<RsvpEntryJson>): RsvpEntry {
     return new RsvpEntry(
       asInt(json.id) ?? 0,
       asString(json.user_uuid),
@@ -415,7 +422,7 @@ export class SessionDetail {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionDetail {
+  static fromJson(json: JsonOf<SessionDetailJson>): SessionDetail {
     return new SessionDetail(
       SessionCard.fromJson(json),
       asString(json.status_label) ?? 'Published',

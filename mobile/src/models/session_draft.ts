@@ -1,5 +1,6 @@
 // The body of a session create or edit, and the club's saved setups the form starts from.
-import { asBool, asInt, asString, type JsonMap } from './coerce';
+import type { SessionTemplateJson } from '@plumeta/contract';
+import { asBool, asInt, asString, type JsonMap, type JsonOf } from './coerce';
 import { offerSettingsOf, type OfferSettings, type SessionDetail } from './session';
 import { isoDate } from './time_of_day';
 
@@ -162,7 +163,7 @@ export class SessionTemplate {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SessionTemplate {
+  static fromJson(json: JsonOf<SessionTemplateJson>): SessionTemplate {
     return new SessionTemplate(
       asString(json.uuid) ?? '',
       asString(json.name),

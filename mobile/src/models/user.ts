@@ -1,5 +1,16 @@
 // The signed-in player as the backend describes them, with every sub-record parsed alongside.
-import { asBool, asDouble, asInt, asMap, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import type { MmrJson, PlaystyleSelectionJson } from '@plumeta/contract';
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  isJsonMap,
+  type JsonMap,
+  type JsonOf,
+} from './coerce';
 
 function recordOf<T>(v: unknown, fromJson: (json: JsonMap) => T): T | undefined {
   return isJsonMap(v) ? fromJson(v) : undefined;
@@ -15,7 +26,7 @@ export class MMR {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MMR {
+  static fromJson(json: JsonOf<MmrJson>): MMR {
     return new MMR(asDouble(json.mu) ?? 0);
   }
 
@@ -78,7 +89,7 @@ export class PlaystyleSelection {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): PlaystyleSelection {
+  static fromJson(json: JsonOf<PlaystyleSelectionJson>): PlaystyleSelection {
     return new PlaystyleSelection(asString(json.dimension) ?? '', asString(asMap(json.style).name));
   }
 }
