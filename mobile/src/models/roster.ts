@@ -1,7 +1,7 @@
 // The organiser's roster of a session (both lists with attendance and payments), the preview of a
 // pasted list of names, and the texts the roster page draws from them.
 import type { ImportPreviewJson, RosterJson, RosterOutcomeJson } from '@plumeta/contract';
-import { asInt, asMap, asMapList, isJsonMap, type JsonMap, type JsonOf } from './coerce';
+import { asInt, asMap, asMapList, isJsonMap, type JsonOf } from './coerce';
 import { RsvpEntry, SessionCapacity, untilText } from './session';
 
 /** What an adding action did, by name; absent when the backend did not say. */

@@ -1,6 +1,6 @@
 // The body of a session create or edit, and the club's saved setups the form starts from.
 import type { SessionTemplateJson } from '@plumeta/contract';
-import { asBool, asInt, asString, type JsonMap, type JsonOf } from './coerce';
+import { asBool, asInt, asString, type JsonOf } from './coerce';
 import { offerSettingsOf, type OfferSettings, type SessionDetail } from './session';
 import { isoDate } from './time_of_day';
 
