@@ -4,7 +4,7 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
+import { afterEach } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -144,6 +144,18 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
   };
 }
 
+/**
+ * Apps built during a test, closed as it ends. An `after` hook made once the test has awaited
+ * lands on the file's root, which runs it only when the process has nothing left to do; open
+ * PostgreSQL pools with a scheduler waking them never leave it so, and the file never ends.
+ */
+const openApps = new Set<FastifyInstance>();
+afterEach(async () => {
+  const apps = [...openApps];
+  openApps.clear();
+  await Promise.all(apps.map((app) => app.close()));
+});
+
 /** Builds the app on its own copy of the seeded database; it is closed when the calling test ends. */
 export function buildTestApp(overrides: SettingsOverrides = {}): Promise<FastifyInstance> {
   return build(overrides, POSTGRES_URL !== null);
@@ -185,7 +197,7 @@ async function build(overrides: SettingsOverrides, onPostgres: boolean): Promise
     copyFileSync(source, settings.dbPath);
   }
   const app = await buildApp(settings);
-  after(() => app.close());
+  openApps.add(app);
   return app;
 }
 
