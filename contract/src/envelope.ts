@@ -1,12 +1,15 @@
 // The envelope every successful response travels in.
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { List } from './fields';
 
 export const Pagination = Type.Object({
   page: Type.Integer(),
   total_pages: Type.Integer(),
   total_items: Type.Integer(),
+  /** Present on lists counted only so far: there are more than `total_items`. */
+  total_capped: Type.Optional(Type.Literal(true)),
 });
+export type PaginationJson = Static<typeof Pagination>;
 
 /** `{ success: true, data }` */
 export const Ok = <T extends TSchema>(data: T) => Type.Object({ success: Type.Literal(true), data });

@@ -12,3 +12,4 @@ export * from './roster';
 export * from './session_templates';
 export * from './board';
 export * from './club_admin';
+export * from './accounts';

@@ -88,7 +88,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installSecurityHeaders(app);
   app.decorate('settings', settings);
   installErrorHandler(app);
-  if (settings.checkResponses) installResponseCheck(app);
+  if (settings.checkResponses) installResponseCheck(app, API_PREFIX);
   try {
     await installDatabase(app, settings);
     installAuth(app);

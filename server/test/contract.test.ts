@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { SessionCard } from '@plumeta/contract';
 import { Type } from 'typebox';
 import { listClubs } from '../src/domain/clubs';
 import { myEventsOf } from '../src/domain/my_events';
 import { locationOptions } from '../src/domain/venues';
+import { EncodedBody } from '../src/http/encoded_body';
 import { installResponseCheck } from '../src/plugins/response_check';
 import { userIdByUsername } from '../src/db/seed/users';
 import { buildTestApp, signIn } from './helpers';
@@ -62,6 +64,100 @@ describe('the response check', () => {
       installResponseCheck(app);
       app.get('/', { schema: { response: { 200: Shape } } }, async () => value);
       assert.equal((await app.inject({ method: 'GET', url: '/' })).statusCode, status);
+    });
+  }
+});
+
+// Cached responses are sent as bytes that skip the serialiser, so the check reads those bytes
+// (gzipped or not) and fails the request where the schema would have changed them.
+describe('the response check on cached bytes', () => {
+  const Shape = Type.Object({ name: Type.String(), notes: Type.Array(Type.String()) });
+  // Past the size the body is gzipped at, when the client accepts it.
+  const long = Array.from({ length: 200 }, (_, i) => `note ${i}`);
+  const cases: { what: string; value: object; gzip: boolean; status: number }[] = [
+    {
+      what: 'bytes the schema lists as they are',
+      value: { name: 'Smash', notes: [] },
+      gzip: false,
+      status: 200,
+    },
+    { what: 'gzipped bytes it lists', value: { name: 'Smash', notes: long }, gzip: true, status: 200 },
+    {
+      what: 'a field it misses',
+      value: { name: 'Smash', notes: [], extra: 1 },
+      gzip: false,
+      status: 500,
+    },
+    {
+      what: 'a field it misses, gzipped',
+      value: { name: 'Smash', notes: long, extra: 1 },
+      gzip: true,
+      status: 500,
+    },
+  ];
+  for (const { what, value, gzip, status } of cases) {
+    it(what, async (t) => {
+      const app = Fastify({ logger: false });
+      t.after(() => app.close());
+      installResponseCheck(app);
+      const body = EncodedBody.json(value);
+      app.get('/', { schema: { response: { 200: Shape } } }, (request, reply) => body.send(request, reply));
+      const res = await app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'accept-encoding': gzip ? 'gzip' : 'identity' },
+      });
+      assert.equal(res.statusCode, status);
+      if (status === 200) assert.equal(res.headers['content-encoding'], gzip ? 'gzip' : undefined);
+    });
+  }
+
+  it('covers the cached sessions list, built and from the cache', async (t) => {
+    const url = '/api/v1/sessions/';
+    const twice = async (app: FastifyInstance) => {
+      const headers = await signIn(app, 'alex');
+      const first = await app.inject({ method: 'GET', url, headers });
+      const cached = await app.inject({ method: 'GET', url, headers });
+      return [first.statusCode, cached.statusCode];
+    };
+    const app = await buildTestApp();
+    t.after(() => app.close());
+    assert.deepEqual(await twice(app), [200, 200]);
+    // The contract as it would be with a field forgotten; routes compile it as they are added.
+    const card: Record<string, unknown> = SessionCard.properties;
+    const { club_name } = SessionCard.properties;
+    delete card.club_name;
+    try {
+      const narrowed = await buildTestApp();
+      t.after(() => narrowed.close());
+      assert.deepEqual(await twice(narrowed), [500, 500]);
+    } finally {
+      card.club_name = club_name;
+    }
+  });
+});
+
+// Each API route names the shape of its success, so nothing can be sent outside the contract.
+describe('routes without a response schema', () => {
+  const cases: { what: string; url: string; response?: object; starts: boolean }[] = [
+    { what: 'an API route with one', url: '/api/v1/x/', response: { 200: Type.Null() }, starts: true },
+    {
+      what: 'an API route with only error shapes',
+      url: '/api/v1/x/',
+      response: { 404: Type.Null() },
+      starts: false,
+    },
+    { what: 'an API route without', url: '/api/v1/x/', starts: false },
+    { what: 'a route outside the API', url: '/x/', starts: true },
+  ];
+  for (const { what, url, response, starts } of cases) {
+    it(what, async (t) => {
+      const app = Fastify({ logger: false });
+      t.after(() => app.close());
+      installResponseCheck(app, '/api/v1');
+      const add = () => app.get(url, { schema: response ? { response } : {} }, async () => null);
+      if (starts) add();
+      else assert.throws(add, { name: 'MissingResponseSchema' });
     });
   }
 });

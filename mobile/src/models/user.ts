@@ -1,5 +1,16 @@
 // The signed-in player as the backend describes them, with every sub-record parsed alongside.
-import type { MmrJson, PlaystyleSelectionJson } from '@plumeta/contract';
+import type {
+  ManagedClubJson,
+  MmrJson,
+  PlaystyleJson,
+  PlaystyleSelectionJson,
+  RacquetJson,
+  RankJson,
+  RegisteredJson,
+  SkillProfileJson,
+  SkillScoreJson,
+  UserJson,
+} from '@plumeta/contract';
 import {
   asBool,
   asDouble,
@@ -44,7 +55,7 @@ export class Rank {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): Rank {
+  static fromJson(json: JsonOf<RankJson>): Rank {
     return new Rank(asInt(json.position) ?? 0, asInt(json.population) ?? 0);
   }
 }
@@ -60,7 +71,7 @@ export class Playstyle {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): Playstyle {
+  static fromJson(json: JsonOf<PlaystyleJson>): Playstyle {
     return new Playstyle(
       asDouble(json.offence),
       asDouble(json.defence),
@@ -103,7 +114,7 @@ export class SkillScore {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SkillScore {
+  static fromJson(json: JsonOf<SkillScoreJson>): SkillScore {
     return new SkillScore(asString(json.name) ?? '', asInt(json.score));
   }
 }
@@ -117,7 +128,7 @@ export class SkillProfile {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): SkillProfile {
+  static fromJson(json: JsonOf<SkillProfileJson>): SkillProfile {
     return new SkillProfile(
       asString(json.version) ?? '',
       listOf(json.groups, SkillScore.fromJson),
@@ -136,7 +147,7 @@ export class ManagedClub {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ManagedClub {
+  static fromJson(json: JsonOf<ManagedClubJson>): ManagedClub {
     return new ManagedClub(
       asString(json.uuid) ?? '',
       asString(json.name) ?? '',
@@ -156,7 +167,7 @@ export class Racquet {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): Racquet {
+  static fromJson(json: JsonOf<RacquetJson>): Racquet {
     return new Racquet(
       asString(json.brand) ?? '',
       asString(json.model) ?? '',
@@ -195,7 +206,7 @@ export class PlumetaUser {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): PlumetaUser {
+  static fromJson(json: JsonOf<UserJson>): PlumetaUser {
     return new PlumetaUser(
       asString(json.username) ?? '',
       asString(json.first_name) ?? '',
@@ -253,7 +264,7 @@ export class RegisterResult {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): RegisterResult {
+  static fromJson(json: JsonOf<RegisteredJson>): RegisterResult {
     return new RegisterResult(asString(json.detail) ?? 'Account created.');
   }
 }

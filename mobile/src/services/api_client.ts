@@ -2,7 +2,8 @@
 // limit, decodes the envelope into data or an ApiException, and renews the tokens after a 401.
 import { Platform } from 'react-native';
 import { AppConfig } from '../config/app_config';
-import { isJsonMap, type JsonMap } from '../models/coerce';
+import type { TokenPairJson } from '@plumeta/contract';
+import { isJsonMap, type JsonMap, type JsonOf } from '../models/coerce';
 import { ApiException } from './api_exception';
 import type { AuthTokens, SecureTokenStore } from './auth_tokens';
 import { renewalLock, type RenewalLock } from './renewal_lock';
@@ -352,7 +353,8 @@ function renewedPair(text: string): { access: string; refresh: string } | undefi
     return undefined;
   }
   if (!isJsonMap(json) || json.success !== true || !isJsonMap(json.data)) return undefined;
-  const { access_token: access, refresh_token: refresh } = json.data;
+  const pair: JsonOf<TokenPairJson> = json.data;
+  const { access_token: access, refresh_token: refresh } = pair;
   return typeof access === 'string' && access !== '' && typeof refresh === 'string' && refresh !== ''
     ? { access, refresh }
     : undefined;

@@ -3,7 +3,8 @@
 import type { ApiClient } from './api_client';
 import { ApiException, unexpectedResponse } from './api_exception';
 import { parseRecord } from './parse';
-import { isJsonMap, type JsonMap } from '../models/coerce';
+import type { MfaRequiredJson, SignedInJson } from '@plumeta/contract';
+import { isJsonMap, type JsonOf } from '../models/coerce';
 import { PlumetaUser, RegisterResult, type LoginResult, type RegistrationForm } from '../models/user';
 
 export class AuthService {
@@ -89,8 +90,9 @@ export class AuthService {
     }
   }
 
-  private async authResult(data: unknown): Promise<LoginResult> {
-    if (!isJsonMap(data)) throw unexpectedResponse();
+  private async authResult(response: unknown): Promise<LoginResult> {
+    if (!isJsonMap(response)) throw unexpectedResponse();
+    const data: JsonOf<MfaRequiredJson> & JsonOf<SignedInJson> = response;
     if (data.mfa_required === true) {
       const challengeToken = presentText(data.challenge_token, 'challenge_token');
       if (challengeToken === undefined) throw new ApiException('MFA challenge missing from the response.');
@@ -99,7 +101,7 @@ export class AuthService {
     return { user: await this.adoptAuthPayload(data) };
   }
 
-  private async adoptAuthPayload(data: JsonMap): Promise<PlumetaUser> {
+  private async adoptAuthPayload(data: JsonOf<SignedInJson>): Promise<PlumetaUser> {
     const accessToken = presentText(data.access_token, 'access_token');
     if (accessToken === undefined) throw new ApiException('The server did not issue an access token.');
     await this.client.adoptTokens(accessToken, presentText(data.refresh_token, 'refresh_token'));

@@ -5,7 +5,8 @@ import { likePattern } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
 import { statsFor, type StatsJson } from './stats';
-import { mmrJson, type MmrJson } from './user_record';
+import type { MmrJson } from '@plumeta/contract';
+import { mmrJson } from './user_record';
 
 export interface PlaystyleSelectionJson {
   readonly dimension: string;

@@ -1,4 +1,5 @@
 // Outgoing mail goes to the outbox table; delivery is someone else's job. Also owns e-mail verification links.
+import type { OutboxMailJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { newToken, tokenDigest } from './tokens';
@@ -6,12 +7,7 @@ import { newToken, tokenDigest } from './tokens';
 const VERIFICATION_TTL_MS = 48 * 3_600_000;
 export const VERIFY_EMAIL_PATH = '/api/v1/auth/verify-email/';
 
-export interface Mail {
-  readonly to: string;
-  readonly subject: string;
-  readonly body: string;
-  readonly link?: string;
-}
+export type Mail = OutboxMailJson;
 
 export async function queueMail(db: Kysely<Database>, mail: Mail, now = new Date()): Promise<void> {
   await db

@@ -1,14 +1,8 @@
 // The clubs a user runs sessions for (as an admin or an organiser), as the user record lists them:
 // the session form offers exactly these.
+import type { ManagedClubJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-
-export interface ManagedClubJson {
-  readonly uuid: string;
-  readonly name: string;
-  readonly sport: string;
-  readonly [key: string]: unknown;
-}
 
 export async function managedClubsOf(db: Kysely<Database>, userId: number): Promise<ManagedClubJson[]> {
   const rows = await db

@@ -1,14 +1,13 @@
 // What a sign-in returns once the first factor (password or Google) is proven.
+import type { SignedInJson, SignInJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ChallengeMethod } from '../db/tables/users';
 import { createChallenge, secondFactorOf } from './mfa';
-import { startSession, type TokenLifetimes, type TokenPair } from './tokens';
-import { userRecord, type UserRecord } from './user_record';
+import { startSession, type TokenLifetimes } from './tokens';
+import { userRecord } from './user_record';
 
-export type SignInPayload =
-  | { readonly mfa_required: true; readonly challenge_token: string; readonly mfa_methods: readonly ['totp'] }
-  | (TokenPair & { readonly user: UserRecord });
+export type SignInPayload = SignInJson;
 
 export type SignInOutcome =
   { readonly kind: 'payload'; readonly payload: SignInPayload } | { readonly kind: 'mfa_unsupported' };
@@ -18,7 +17,7 @@ export async function tokenPayload(
   db: Kysely<Database>,
   userId: number,
   lifetimes: TokenLifetimes,
-): Promise<TokenPair & { readonly user: UserRecord }> {
+): Promise<SignedInJson> {
   const pair = await startSession(db, userId, lifetimes);
   const user = await userRecord(db, userId);
   if (!user) throw new Error(`user ${userId} vanished while signing in`);

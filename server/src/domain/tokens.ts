@@ -3,6 +3,7 @@
 // sign-in, unless it comes within seconds of its rotation: two tabs or a retried request renewing
 // at once are the owner, and are told to use the newer tokens instead.
 import { hash, randomBytes } from 'node:crypto';
+import type { TokenPairJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import { lockRow } from '../db/dialect';
@@ -23,12 +24,7 @@ export interface TokenLifetimes {
   readonly refreshGraceSeconds: number;
 }
 
-export interface TokenPair {
-  readonly access_token: string;
-  readonly refresh_token: string;
-  readonly token_type: 'Bearer';
-  readonly expires_in: number;
-}
+export type TokenPair = TokenPairJson;
 
 const secondsLater = (now: Date, seconds: number) => new Date(now.getTime() + seconds * 1000).toISOString();
 

@@ -1,87 +1,13 @@
 // The signed-in user's own record, as /auth/user/ and the sign-in responses send it.
+import type { ChartSeriesJson, MmrJson, SkillScoreJson, UserJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { RatingFormat, SkillScoresTable } from '../db/tables/users';
 import { followingCountOf } from './follows';
-import { managedClubsOf, type ManagedClubJson } from './managed_clubs';
+import { managedClubsOf } from './managed_clubs';
 import { unreadCountOf } from './notifications';
 
-export interface MmrJson {
-  readonly mu: number;
-  readonly sigma: number;
-  /** Conservative estimate: three deviations below the mean. */
-  readonly ordinal: number;
-  readonly rating: number;
-}
-
-export interface RankJson {
-  readonly position: number;
-  readonly population: number;
-  readonly mu: number;
-}
-
-export interface SkillScoreJson {
-  readonly name: string;
-  readonly slug: string;
-  readonly score: number | null;
-  readonly children: readonly SkillScoreJson[];
-}
-
-export interface ChartSeriesJson {
-  readonly labels: readonly string[];
-  readonly values: readonly (number | null)[];
-}
-
-export interface UserRecord {
-  readonly id: number;
-  readonly uuid: string;
-  readonly username: string;
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly email: string;
-  readonly gender: string | null;
-  readonly handedness: string | null;
-  readonly intent: string | null;
-  readonly avatar_id: null;
-  readonly avatar_url: string | null;
-  readonly mmr_singles: MmrJson | null;
-  readonly mmr_doubles: MmrJson | null;
-  readonly mmr_mixed: MmrJson | null;
-  readonly playstyle: Readonly<
-    Record<'offence' | 'defence' | 'fitness' | 'deceptiveness' | 'shot_selection', number | null>
-  > | null;
-  readonly publish_credits: number;
-  readonly social_accounts: readonly { readonly provider: string; readonly uid: string }[];
-  readonly has_mfa: boolean;
-  readonly friends_count: number;
-  readonly managed_clubs_count: number;
-  readonly racquets: readonly {
-    readonly id: number;
-    readonly brand: string;
-    readonly model: string;
-    readonly nickname: string | null;
-    readonly is_current: boolean;
-  }[];
-  readonly managed_clubs: readonly ManagedClubJson[];
-  readonly email_verified: boolean;
-  readonly has_set_username: boolean;
-  readonly notifications_unread: number;
-  readonly reminder_hours: number | null;
-  readonly rank_singles: RankJson | null;
-  readonly rank_doubles: RankJson | null;
-  readonly playstyles: readonly {
-    readonly dimension: string;
-    readonly label: string;
-    readonly style: { readonly name: string | null; readonly description: string | null };
-  }[];
-  readonly skills: {
-    readonly version: string;
-    readonly assessed_at: string;
-    readonly groups: readonly SkillScoreJson[];
-    readonly stats: readonly SkillScoreJson[];
-    readonly charts: { readonly skills: ChartSeriesJson; readonly stats: ChartSeriesJson };
-  } | null;
-}
+export type UserRecord = UserJson;
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 

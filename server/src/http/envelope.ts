@@ -1,12 +1,7 @@
 // Every API response is one envelope; routes build it only through these helpers.
+import type { PaginationJson } from '@plumeta/contract';
 
-export interface Pagination {
-  readonly page: number;
-  readonly total_pages: number;
-  readonly total_items: number;
-  /** Present on lists counted only so far: there are more than `total_items`. */
-  readonly total_capped?: true;
-}
+export type Pagination = PaginationJson;
 
 export function ok<T>(data: T, meta?: Record<string, unknown>) {
   return meta === undefined ? { success: true as const, data } : { success: true as const, data, meta };

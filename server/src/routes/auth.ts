@@ -1,5 +1,6 @@
 // Account endpoints: sign-in (password, second factor, Google), renewal, sign-out, registration and the own record.
 import { Type, type Static } from 'typebox';
+import { Detail, Ok, Registered, SignedIn, SignIn, TokenPair, User } from '@plumeta/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { checkCredentials, findByLogin, register, updateProfile, type FieldErrors } from '../domain/accounts';
@@ -58,6 +59,8 @@ const UserPatchBody = Type.Object({
   intent: Type.Optional(NullableText(50)),
 });
 const VerifyQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+/** The page a verification link opens in the browser, either way it went. */
+const HtmlPage = { content: { 'text/html': { schema: Type.String() } } };
 
 const INVALID_CREDENTIALS = 'Incorrect username, e-mail or password.';
 /** Authenticator codes are six digits; anything else is a slip of the keyboard, not a guess. */
@@ -108,7 +111,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/login/',
-    { schema: { body: LoginBody } },
+    { schema: { body: LoginBody, response: { 200: Ok(SignIn) } } },
     async (request) => {
       const login = request.body.login.trim();
       if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
@@ -137,50 +140,54 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: Static<typeof MfaBody> }>('/mfa/', { schema: { body: MfaBody } }, async (request) => {
-    await spendAddressAttempt(request);
-    const code = request.body.code.replace(/\s/g, '');
-    // Refused before the challenge is read, so it spends none of its tries.
-    if (!CODE.test(code)) throw fieldError('code', 'Enter the 6-digit code from your authenticator app.');
-    const failuresKey = (userId: number) => `mfa:${userId}`;
-    // Taken inside the challenge's transaction, before the code is checked.
-    let admission: Admission | undefined;
-    const outcome = await answerChallenge(app.db, request.body.challenge_token, code, async (userId) => {
-      admission = await attempts.admit([{ key: failuresKey(userId), limit: limits.perIdentifier }]);
-      return !admission.admitted;
-    });
-    switch (outcome.kind) {
-      case 'throttled':
-        throw admission?.admitted === false ? throttledFor(admission.retryAfterMs) : throttled();
-      case 'challenge_invalid':
-        throw new ApiError(
-          400,
-          'That sign-in has expired. Go back and sign in again.',
-          'MFA_CHALLENGE_INVALID',
-        );
-      case 'code_invalid':
-        if (outcome.challengeSpent) {
+  app.post<{ Body: Static<typeof MfaBody> }>(
+    '/mfa/',
+    { schema: { body: MfaBody, response: { 200: Ok(SignedIn) } } },
+    async (request) => {
+      await spendAddressAttempt(request);
+      const code = request.body.code.replace(/\s/g, '');
+      // Refused before the challenge is read, so it spends none of its tries.
+      if (!CODE.test(code)) throw fieldError('code', 'Enter the 6-digit code from your authenticator app.');
+      const failuresKey = (userId: number) => `mfa:${userId}`;
+      // Taken inside the challenge's transaction, before the code is checked.
+      let admission: Admission | undefined;
+      const outcome = await answerChallenge(app.db, request.body.challenge_token, code, async (userId) => {
+        admission = await attempts.admit([{ key: failuresKey(userId), limit: limits.perIdentifier }]);
+        return !admission.admitted;
+      });
+      switch (outcome.kind) {
+        case 'throttled':
+          throw admission?.admitted === false ? throttledFor(admission.retryAfterMs) : throttled();
+        case 'challenge_invalid':
           throw new ApiError(
             400,
-            'Too many wrong codes. Go back and sign in again.',
+            'That sign-in has expired. Go back and sign in again.',
             'MFA_CHALLENGE_INVALID',
           );
-        }
-        throw new ApiError(
-          400,
-          "That code didn't work. Check your authenticator app and try again.",
-          'MFA_CODE_INVALID',
-        );
-      case 'accepted':
-        if (admission?.admitted) await admission.release();
-        await attempts.reset(failuresKey(outcome.userId));
-        return ok(await tokenPayload(app.db, outcome.userId, settings));
-    }
-  });
+        case 'code_invalid':
+          if (outcome.challengeSpent) {
+            throw new ApiError(
+              400,
+              'Too many wrong codes. Go back and sign in again.',
+              'MFA_CHALLENGE_INVALID',
+            );
+          }
+          throw new ApiError(
+            400,
+            "That code didn't work. Check your authenticator app and try again.",
+            'MFA_CODE_INVALID',
+          );
+        case 'accepted':
+          if (admission?.admitted) await admission.release();
+          await attempts.reset(failuresKey(outcome.userId));
+          return ok(await tokenPayload(app.db, outcome.userId, settings));
+      }
+    },
+  );
 
   app.post<{ Body: Static<typeof GoogleBody> }>(
     '/google/',
-    { schema: { body: GoogleBody } },
+    { schema: { body: GoogleBody, response: { 200: Ok(SignIn) } } },
     async (request) => {
       if (settings.google.clientId === '') {
         throw new ApiError(503, 'Google sign-in is not set up on this server.', 'GOOGLE_NOT_CONFIGURED');
@@ -198,7 +205,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: Static<typeof RefreshBody> }>(
     '/refresh/',
-    { schema: { body: RefreshBody } },
+    { schema: { body: RefreshBody, response: { 200: Ok(TokenPair) } } },
     async (request) => {
       const outcome = await rotateRefreshToken(app.db, request.body.refresh_token, settings);
       if (outcome.kind === 'superseded') {
@@ -210,15 +217,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/logout/', { onRequest: app.requireAuth }, async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    if (token) await revokeSessionOfAccessToken(app.db, token);
-    return ok({ detail: 'Signed out.' });
-  });
+  app.post(
+    '/logout/',
+    { onRequest: app.requireAuth, schema: { response: { 200: Ok(Detail) } } },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) await revokeSessionOfAccessToken(app.db, token);
+      return ok({ detail: 'Signed out.' });
+    },
+  );
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/register/',
-    { schema: { body: RegisterBody } },
+    { schema: { body: RegisterBody, response: { 201: Ok(Registered) } } },
     async (request, reply) => {
       await spendAddressAttempt(request);
       await admit([
@@ -241,7 +252,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: Static<typeof ResendBody> }>(
     '/resend-verification/',
-    { schema: { body: ResendBody } },
+    { schema: { body: ResendBody, response: { 200: Ok(Detail) } } },
     async (request) => {
       const login = request.body.login.trim();
       if (login === '') throw fieldError('login', 'Enter your username or e-mail.');
@@ -259,7 +270,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: Static<typeof VerifyQuery> }>(
     '/verify-email/',
-    { schema: { querystring: VerifyQuery } },
+    { schema: { querystring: VerifyQuery, response: { 200: HtmlPage, 400: HtmlPage } } },
     async (request, reply) => {
       const outcome = request.query.token ? await confirmEmail(app.db, request.query.token) : 'invalid';
       return reply
@@ -271,15 +282,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/user/', { onRequest: app.requireAuth }, async (request) => {
-    const user = await userRecord(app.db, request.userId);
-    if (!user) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
-    return ok(user);
-  });
+  app.get(
+    '/user/',
+    { onRequest: app.requireAuth, schema: { response: { 200: Ok(User) } } },
+    async (request) => {
+      const user = await userRecord(app.db, request.userId);
+      if (!user) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+      return ok(user);
+    },
+  );
 
   app.patch<{ Body: Static<typeof UserPatchBody> }>(
     '/user/',
-    { onRequest: app.requireAuth, schema: { body: UserPatchBody } },
+    { onRequest: app.requireAuth, schema: { body: UserPatchBody, response: { 200: Ok(User) } } },
     async (request) => {
       const outcome = await updateProfile(app.db, request.userId, request.body);
       if (outcome.kind === 'invalid') throw fieldErrors(outcome.errors);
