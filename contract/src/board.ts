@@ -6,6 +6,7 @@ import { MatchTeam } from './players';
 
 const boardPlayerFields = { rsvp_id: Type.Integer(), display_name: Type.String() };
 export const BoardPlayer = Type.Object(boardPlayerFields);
+export type BoardPlayerJson = Static<typeof BoardPlayer>;
 
 export const BoardGame = Type.Object({
   id: Type.Integer(),
@@ -31,8 +32,10 @@ export const Board = Type.Object({
   session_status: Type.String(),
   can_manage: Type.Boolean(),
   courts: List(Type.Object({ number: Type.Integer(), game: Nullable(BoardGame) })),
+  /** Everyone in the rotation who is not on a court or in a proposed game, in the order they go on. */
   queue: List(QueueEntry),
   games: List(BoardGame),
+  /** The viewer's own part: their RSVP, and 1-based place among those waiting (null when not waiting). */
   me: Type.Object({
     rsvp_id: Nullable(Type.Integer()),
     place: Nullable(Type.Integer()),
@@ -40,6 +43,7 @@ export const Board = Type.Object({
     on_break: Type.Boolean(),
     court: Nullable(Type.Integer()),
   }),
+  /** For organisers: players going who are not in the rotation yet. */
   not_queued: List(BoardPlayer),
 });
 export type BoardJson = Static<typeof Board>;

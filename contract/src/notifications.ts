@@ -15,6 +15,7 @@ export type NotificationJson = Static<typeof Notification>;
 
 export const NotificationSettings = Type.Object({
   reminder_hours: Nullable(Type.Integer()),
+  /** Kinds the player still gets by e-mail. */
   email_kinds: List(Type.String()),
 });
 export type NotificationSettingsJson = Static<typeof NotificationSettings>;

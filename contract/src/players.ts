@@ -65,8 +65,10 @@ export const Friends = Type.Object({
 export type FriendsJson = Static<typeof Friends>;
 
 const profileFields = { ...friendCardFields, is_following: Type.Boolean(), is_self: Type.Boolean() };
+/** A player as another player sees them: the card, and whether the viewer follows them. */
 export const PlayerProfile = Type.Object(profileFields);
 export type PlayerProfileJson = Static<typeof PlayerProfile>;
 
+/** The profile page's record: the player and their latest matches. */
 export const PlayerPage = Type.Object({ ...profileFields, recent_matches: List(ActivityCard) });
 export type PlayerPageJson = Static<typeof PlayerPage>;

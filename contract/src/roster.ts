@@ -5,6 +5,7 @@ import { Capacity, RsvpEntry } from './session_page';
 
 const Names = List(Type.String());
 
+/** What an adding action did, by name, so the organiser can be told what did not go in. */
 export const RosterOutcome = Type.Object({ added: Names, waitlisted: Names, not_added: Names });
 export type RosterOutcomeJson = Static<typeof RosterOutcome>;
 

@@ -49,6 +49,7 @@ export const RsvpEntry = Type.Object({
   id: Type.Integer(),
   list: RsvpList,
   user_id: Nullable(Type.Integer()),
+  /** The player's public identifier, for their profile; null for guests. */
   user_uuid: Nullable(Type.String()),
   username: Nullable(Type.String()),
   display_name: Type.String(),
@@ -58,6 +59,7 @@ export const RsvpEntry = Type.Object({
   paid: Type.Boolean(),
   payment_method: Nullable(Type.String()),
   membership_status: Nullable(Type.String()),
+  /** Until when the player holds an offered place; shown to managers only. */
   offer_expires_at: Nullable(Type.String()),
   created_at: Type.String(),
 });

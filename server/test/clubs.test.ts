@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { CompiledQuery } from 'kysely';
-import type { ClubCardJson, ClubDetailJson, ClubPermissionsJson } from '../src/domain/clubs';
+import type { ClubCardJson, ClubDetailJson, ClubPermissionsJson } from '@plumeta/contract';
 import { managedClubsOf } from '../src/domain/managed_clubs';
 import { userIdByUsername } from '../src/db/seed/users';
 import { buildTestApp, signIn } from './helpers';

@@ -8,7 +8,8 @@ import type { Database } from '../src/db/schema';
 import type { MatchKind, MatchTeam } from '../src/db/tables/social';
 import { followingCountOf } from '../src/domain/follows';
 import { activityOf, friendsOf } from '../src/domain/friends';
-import { statsFor, weekBounds, type StatsJson } from '../src/domain/stats';
+import type { StatsJson } from '@plumeta/contract';
+import { statsFor, weekBounds } from '../src/domain/stats';
 import { buildTestApp, signIn } from './helpers';
 
 /** A Wednesday morning on the server's clock. */

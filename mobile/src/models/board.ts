@@ -1,6 +1,6 @@
 // The court board of a session on the night, as every player in the hall sees it.
-import type { BoardGameJson, BoardJson, QueueEntryJson } from '@plumeta/contract';
-import { asBool, asInt, asMapList, asString, isJsonMap, type JsonMap, type JsonOf } from './coerce';
+import type { BoardGameJson, BoardJson, BoardPlayerJson, QueueEntryJson } from '@plumeta/contract';
+import { asBool, asInt, asMapList, asString, isJsonMap, type JsonOf } from './coerce';
 
 export type BoardFormat = 'doubles' | 'singles';
 export type Scoring = 'best_of_3_21' | 'one_game_21' | 'one_game_15' | 'one_game_11';
@@ -29,7 +29,7 @@ export interface BoardPlayer {
   readonly display_name: string;
 }
 
-const playerOf = (json: JsonMap): BoardPlayer =>
+const playerOf = (json: JsonOf<BoardPlayerJson>): BoardPlayer =>
   Object.freeze({ rsvp_id: asInt(json.rsvp_id) ?? 0, display_name: asString(json.display_name) ?? 'Player' });
 
 export function scoresOf(value: unknown): readonly GameScore[] {

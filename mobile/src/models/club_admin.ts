@@ -1,6 +1,16 @@
 // Records of club administration: the members, tiers, roles, organisers and join requests the
 // member screens show, as the backend sends them.
-import { asBool, asDate, asDouble, asInt, asMapList, asString, isJsonMap, type JsonMap } from './coerce';
+import type {
+  ClubMemberJson,
+  ClubOrganiserJson,
+  ClubRoleJson,
+  MemberMembershipJson,
+  MembershipTierJson,
+  OrganiserCandidateJson,
+  PendingRequestJson,
+  RequestUserJson,
+} from '@plumeta/contract';
+import { asBool, asDate, asDouble, asInt, asMapList, asString, isJsonMap, type JsonOf } from './coerce';
 
 export class MembershipTier {
   private constructor(
@@ -12,7 +22,7 @@ export class MembershipTier {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MembershipTier {
+  static fromJson(json: JsonOf<MembershipTierJson>): MembershipTier {
     return new MembershipTier(
       asString(json.uuid) ?? '',
       asString(json.name) ?? '',
@@ -31,7 +41,7 @@ export class ClubRole {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubRole {
+  static fromJson(json: JsonOf<ClubRoleJson>): ClubRole {
     return new ClubRole(asInt(json.id) ?? 0, asString(json.name) ?? '', asString(json.scope) ?? 'global');
   }
 
@@ -61,7 +71,7 @@ export class MemberMembership {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MemberMembership {
+  static fromJson(json: JsonOf<MemberMembershipJson>): MemberMembership {
     return new MemberMembership(
       asString(json.status) ?? 'none',
       asString(json.label) ?? 'Not a member',
@@ -95,7 +105,7 @@ export class ClubMember {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubMember {
+  static fromJson(json: JsonOf<ClubMemberJson>): ClubMember {
     return new ClubMember(
       asString(json.uuid) ?? '',
       asBool(json.has_user),
@@ -135,7 +145,7 @@ export class ClubOrganiser {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ClubOrganiser {
+  static fromJson(json: JsonOf<ClubOrganiserJson>): ClubOrganiser {
     return new ClubOrganiser(
       asInt(json.user_id) ?? 0,
       asString(json.uuid) ?? '',
@@ -155,7 +165,7 @@ export class OrganiserCandidate {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): OrganiserCandidate {
+  static fromJson(json: JsonOf<OrganiserCandidateJson>): OrganiserCandidate {
     return new OrganiserCandidate(
       asInt(json.user_id) ?? 0,
       asString(json.username) ?? '',
@@ -172,7 +182,7 @@ export class MembershipRequestUser {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MembershipRequestUser {
+  static fromJson(json: JsonOf<RequestUserJson>): MembershipRequestUser {
     return new MembershipRequestUser(asString(json.username), asString(json.display_name) ?? 'Member');
   }
 }
@@ -200,7 +210,7 @@ export class MembershipRequestItem {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MembershipRequestItem {
+  static fromJson(json: JsonOf<PendingRequestJson>): MembershipRequestItem {
     return new MembershipRequestItem(
       asInt(json.id) ?? 0,
       asDate(json.created_at),

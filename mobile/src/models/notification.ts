@@ -1,5 +1,6 @@
 // The signed-in player's notifications: offers, changes to their sessions and reminders.
-import { asBool, asDate, asInt, asMap, asMapList, asString, type JsonMap } from './coerce';
+import type { NotificationJson, NotificationSettingsJson } from '@plumeta/contract';
+import { asBool, asDate, asInt, asMap, asMapList, asString, type JsonOf } from './coerce';
 
 export class AppNotification {
   private constructor(
@@ -15,7 +16,7 @@ export class AppNotification {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): AppNotification {
+  static fromJson(json: JsonOf<NotificationJson>): AppNotification {
     return new AppNotification(
       asInt(json.id) ?? 0,
       asString(json.kind) ?? '',
@@ -73,7 +74,7 @@ export class NotificationSettings {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): NotificationSettings {
+  static fromJson(json: JsonOf<NotificationSettingsJson>): NotificationSettings {
     const kinds = Array.isArray(json.email_kinds)
       ? json.email_kinds.filter((kind): kind is string => typeof kind === 'string')
       : [];

@@ -1,17 +1,12 @@
 // Pasted lists of names: cleaning them, and splitting them into who would be added, who is
 // already on the list and who would not fit, the same way for the preview and the import.
+import type { ImportPreviewJson } from '@plumeta/contract';
 import { badRequest, fieldError } from './refusal';
 
 export const MAX_IMPORT_NAMES = 500;
 export const MAX_NAME_LENGTH = 100;
 
-export interface ImportPlan {
-  readonly accepted: string[];
-  readonly duplicates: string[];
-  readonly over_capacity: string[];
-  readonly count: number;
-  readonly total: number;
-}
+export type ImportPlan = ImportPreviewJson;
 
 /** Names compare without regard to case or spacing: "ann  LEE" is "Ann Lee". */
 export const nameKey = (name: string): string =>

@@ -1,48 +1,14 @@
 // A club's members as its admins see them, and the admins' changes to one member.
+import type { ClubMemberJson, ClubRoleJson, MemberMembershipJson } from '@plumeta/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
-import type { MembershipStatus } from '../db/tables/clubs';
 import { isoDay } from './club_access';
 import { Refusal, fieldError } from './refusal';
 import { MEMBERSHIP_LABELS } from './clubs';
-import { priceText, type MembershipTierJson } from './membership_tiers';
+import { priceText } from './membership_tiers';
 import { displayName } from './sessions';
 import { mmrJson } from './user_record';
-
-export interface ClubRoleJson {
-  readonly id: number;
-  readonly name: string;
-  readonly scope: 'global' | 'club';
-}
-
-export interface MemberMembershipJson {
-  readonly status: MembershipStatus;
-  readonly label: string;
-  readonly starts_on: string | null;
-  readonly ends_on: string | null;
-  readonly ends_today: boolean;
-  readonly no_end_date: boolean;
-  readonly start_in_future: boolean;
-  readonly can_renew: boolean;
-  readonly can_deactivate: boolean;
-  readonly refusal: string | null;
-}
-
-export interface ClubMemberJson {
-  readonly uuid: string;
-  readonly has_user: boolean;
-  readonly username: string | null;
-  readonly display_name: string;
-  readonly avatar_url: string | null;
-  readonly singles_mmr: number | null;
-  readonly doubles_mmr: number | null;
-  readonly regular: boolean;
-  readonly rating: number | null;
-  readonly roles: readonly ClubRoleJson[];
-  readonly tier: MembershipTierJson | null;
-  readonly membership: MemberMembershipJson;
-}
 
 export interface MemberUpdate {
   readonly rating: number | null;

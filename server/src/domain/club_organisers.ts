@@ -1,5 +1,6 @@
 // The club's two managing ranks: organisers run sessions, admins also run the club.
 // Both are members first; a club always keeps at least one admin.
+import type { ClubOrganiserJson, OrganiserCandidateJson } from '@plumeta/contract';
 import { sql, type Kysely } from 'kysely';
 import { caselessLike, lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -8,23 +9,6 @@ import { Refusal, fieldError } from './refusal';
 import { adminCount, lastAdminRefusal } from './club_members';
 import { likePattern } from '../db/text_search';
 import { displayName } from './sessions';
-
-export interface ClubOrganiserJson {
-  readonly user_id: number;
-  readonly uuid: string;
-  readonly username: string;
-  readonly display_name: string;
-  readonly avatar_url: string | null;
-  readonly is_admin: boolean;
-  readonly is_organiser: boolean;
-}
-
-export interface OrganiserCandidateJson {
-  readonly user_id: number;
-  readonly uuid: string;
-  readonly username: string;
-  readonly display_name: string;
-}
 
 export const CANDIDATE_LIMIT = 20;
 

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { WeekDay } from '../db/tables/clubs';
 import { Refusal } from './refusal';
-import { schedulesOf, type ClubScheduleJson } from './clubs';
+import type { ClubScheduleJson } from '@plumeta/contract';
+import { schedulesOf } from './clubs';
 
 export interface ScheduleValues {
   readonly day: WeekDay;

@@ -1,5 +1,12 @@
 // Clubs as the signed-in player sees them: directory cards, the full club record, permissions and join requests.
-import type { ClubCardJson } from '@plumeta/contract';
+import type {
+  ClubCardJson,
+  ClubDetailJson,
+  ClubMembershipJson,
+  ClubPermissionsJson,
+  ClubScheduleJson,
+  MembershipRequestJson,
+} from '@plumeta/contract';
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { caselessLike, caselessOrder, violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -18,64 +25,8 @@ export interface ClubListQuery {
   readonly page: number;
 }
 
-export type { ClubCardJson };
-
-export interface ClubPermissionsJson {
-  readonly can_manage_club: boolean;
-  readonly can_manage_members: boolean;
-  readonly can_manage_roles: boolean;
-  readonly can_manage_sessions: boolean;
-  readonly can_book_on_behalf: boolean;
-  readonly is_admin: boolean;
-  readonly is_organiser: boolean;
-}
-
-export interface ClubMembershipJson {
-  readonly is_member: boolean;
-  readonly request_pending: boolean;
-  readonly status: MembershipStatus | 'none';
-  readonly label: string;
-  readonly ends_on: string | null;
-  readonly tier_name: string | null;
-}
-
-export interface ClubScheduleJson {
-  readonly id: number;
-  readonly day: WeekDay;
-  readonly day_label: string;
-  readonly name: string | null;
-  readonly start_time: string | null;
-  readonly end_time: string | null;
-  readonly time_label: string;
-}
-
 /** Session cards of one club, as the sessions area serialises them for this viewer. */
-export interface ClubSessionsJson {
-  readonly future_sessions: readonly unknown[];
-  readonly past_sessions: readonly unknown[];
-}
-
-export interface ClubDetailJson extends ClubCardJson, ClubSessionsJson {
-  readonly location_id: number | null;
-  readonly description: string | null;
-  readonly contact: string | null;
-  readonly website: string | null;
-  readonly cancellation_policy: string | null;
-  readonly payid: string | null;
-  readonly rsvp_required: boolean;
-  readonly use_club_rating: boolean;
-  readonly memberships_enabled: boolean;
-  readonly membership_billing_period: BillingPeriod | null;
-  readonly membership_billing_period_label: string | null;
-  readonly hidden: boolean;
-  readonly quiet_hours_start: string | null;
-  readonly quiet_hours_end: string | null;
-  readonly time_zone: string;
-  readonly organiser_count: number;
-  readonly permissions: ClubPermissionsJson;
-  readonly membership: ClubMembershipJson;
-  readonly schedules: readonly ClubScheduleJson[];
-}
+export type ClubSessionsJson = Pick<ClubDetailJson, 'future_sessions' | 'past_sessions'>;
 
 export const SPORT_LABELS: Readonly<Record<Sport, string>> = { badminton: 'Badminton', tennis: 'Tennis' };
 
@@ -411,12 +362,6 @@ export async function clubDetailJson(
     future_sessions: sessions.future_sessions,
     past_sessions: sessions.past_sessions,
   };
-}
-
-export interface MembershipRequestJson {
-  readonly id: number;
-  readonly status: 'pending' | 'withdrawn';
-  readonly created_at: string;
 }
 
 export type RequestOutcome =

@@ -1,10 +1,11 @@
 // The court board of a session on the night: the queue, proposed and running games, results.
 // Every change runs in one transaction holding the session's row, so two taps on "Finish" for one
 // game are decided one after the other and only the first counts.
+import type { BoardGameJson, BoardJson, BoardPlayerJson } from '@plumeta/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
-import type { BoardFormat, BoardGameStatus } from '../db/tables/playnight';
+import type { BoardFormat } from '../db/tables/playnight';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
 import { conflict, fieldError, forbidden, notFound } from './refusal';
 import { checkScores, type GameScore, type Scoring } from './badminton_scores';
@@ -26,47 +27,6 @@ export interface BoardSettings {
   readonly courts: number;
   readonly format: BoardFormat;
   readonly scoring: Scoring;
-}
-
-export interface BoardPlayerJson {
-  readonly rsvp_id: number;
-  readonly display_name: string;
-}
-
-export interface BoardGameJson {
-  readonly id: number;
-  readonly court: number;
-  readonly status: BoardGameStatus;
-  readonly team_one: readonly BoardPlayerJson[];
-  readonly team_two: readonly BoardPlayerJson[];
-  readonly scores: readonly GameScore[];
-  readonly winner: MatchTeam | null;
-}
-
-export interface QueueEntryJson extends BoardPlayerJson {
-  readonly waiting_since: string;
-  readonly on_break: boolean;
-  readonly games_played: number;
-}
-
-export interface BoardJson {
-  readonly settings: BoardSettings;
-  readonly session_status: string;
-  readonly can_manage: boolean;
-  readonly courts: readonly { readonly number: number; readonly game: BoardGameJson | null }[];
-  /** Everyone in the rotation who is not on a court or in a proposed game, in the order they go on. */
-  readonly queue: readonly QueueEntryJson[];
-  readonly games: readonly BoardGameJson[];
-  /** The viewer's own part: their RSVP, and 1-based place among those waiting (null when not waiting). */
-  readonly me: {
-    readonly rsvp_id: number | null;
-    readonly place: number | null;
-    readonly in_queue: boolean;
-    readonly on_break: boolean;
-    readonly court: number | null;
-  };
-  /** For organisers: players going who are not in the rotation yet. */
-  readonly not_queued: readonly BoardPlayerJson[];
 }
 
 interface Viewing {

@@ -1,44 +1,18 @@
 // The friends tab: the players a user follows, their recent matches, and the user's own match numbers.
+import type {
+  ActivityCardJson,
+  FriendCardJson,
+  FriendsJson,
+  PlayerPageJson,
+  PlayerProfileJson,
+} from '@plumeta/contract';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import { caselessLike } from '../db/dialect';
 import { likePattern } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { MatchKind, MatchTeam } from '../db/tables/social';
-import { statsFor, type StatsJson } from './stats';
-import type { MmrJson } from '@plumeta/contract';
+import { statsFor } from './stats';
 import { mmrJson } from './user_record';
-
-export interface PlaystyleSelectionJson {
-  readonly dimension: string;
-  readonly label: string;
-  readonly style: { readonly name: string | null; readonly description: string | null };
-}
-
-export interface FriendCardJson {
-  readonly uuid: string;
-  readonly username: string;
-  readonly display_name: string;
-  readonly avatar_url: string | null;
-  readonly mmr_singles: MmrJson | null;
-  readonly mmr_doubles: MmrJson | null;
-  readonly playstyles: readonly PlaystyleSelectionJson[];
-}
-
-export interface ActivityCardJson {
-  readonly uuid: string;
-  readonly date: string;
-  readonly combination: MatchKind;
-  readonly combination_label: string;
-  readonly team_one: string;
-  readonly team_two: string;
-  readonly winning_team: MatchTeam | null;
-}
-
-export interface FriendsJson {
-  readonly friends: readonly FriendCardJson[];
-  readonly activity: readonly ActivityCardJson[];
-  readonly stats: StatsJson;
-}
 
 export const ACTIVITY_LIMIT = 30;
 /** Matches a player's profile shows. */
@@ -239,17 +213,6 @@ export async function friendsOf(db: Kysely<Database>, userId: number, now: Date)
     statsFor(db, userId, now),
   ]);
   return { friends, activity, stats };
-}
-
-/** A player as another player sees them: the card, and whether the viewer follows them. */
-export interface PlayerProfileJson extends FriendCardJson {
-  readonly is_following: boolean;
-  readonly is_self: boolean;
-}
-
-/** The profile page's record: the player and their latest matches. */
-export interface PlayerPageJson extends PlayerProfileJson {
-  readonly recent_matches: readonly ActivityCardJson[];
 }
 
 export const SEARCH_MIN = 2;

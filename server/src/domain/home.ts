@@ -1,9 +1,10 @@
 // The Discover home in one response: the player's own sessions, open sessions to join,
 // a few clubs, the player's numbers and the venues near the position sent.
+import type { HomeJson } from '@plumeta/contract';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import { hoursBefore } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { listClubs, type ClubCardJson } from './clubs';
+import { listClubs } from './clubs';
 import {
   involving,
   notEndedAt,
@@ -11,19 +12,9 @@ import {
   sessionCardJson,
   visibleTo,
   wallClock,
-  type SessionCardJson,
 } from './session_cards';
-import { statsFor, type StatsJson } from './stats';
-import { venuesNear, type Position, type VenueJson } from './venues';
-
-export interface HomeJson {
-  readonly upcoming_sessions: readonly SessionCardJson[];
-  readonly public_sessions: readonly SessionCardJson[];
-  readonly clubs: readonly ClubCardJson[];
-  readonly venues: readonly VenueJson[];
-  readonly use_location: boolean;
-  readonly stats: StatsJson;
-}
+import { statsFor } from './stats';
+import { venuesNear, type Position } from './venues';
 
 export const HOME_SESSIONS_LIMIT = 10;
 const STRIP_CLUBS = 6;

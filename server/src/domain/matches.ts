@@ -1,5 +1,6 @@
 // Recorded matches: one played outside a session waits for another player's word; a confirmed
 // result moves its players' ratings and the ranks of that format.
+import type { MatchJson, MatchPlayerJson } from '@plumeta/contract';
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
@@ -13,25 +14,6 @@ import { calendarDay } from './stats';
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const MATCH_NOT_FOUND = 'This match could not be found.';
-
-export interface MatchPlayerJson {
-  readonly user_id: number;
-  readonly display_name: string;
-}
-
-export interface MatchJson {
-  readonly uuid: string;
-  readonly kind: MatchKind;
-  readonly kind_label: string;
-  readonly played_on: string;
-  readonly status: MatchStatus;
-  readonly winner: MatchTeam | null;
-  readonly scores: readonly GameScore[];
-  readonly team_one: readonly MatchPlayerJson[];
-  readonly team_two: readonly MatchPlayerJson[];
-  readonly recorded_by: MatchPlayerJson | null;
-  readonly can_confirm: boolean;
-}
 
 export interface NewMatch {
   readonly kind: MatchKind;

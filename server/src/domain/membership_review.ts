@@ -1,5 +1,6 @@
 // Admins deciding join requests. Approving makes the player a member in the same transaction,
 // and only a request still pending can be decided, so two admins approving at once give one membership.
+import type { PendingRequestJson } from '@plumeta/contract';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { lockRow } from '../db/dialect';
@@ -7,17 +8,6 @@ import type { Database } from '../db/schema';
 import { isoDay } from './club_access';
 import { Refusal } from './refusal';
 import { displayName } from './sessions';
-
-export interface PendingRequestJson {
-  readonly id: number;
-  readonly created_at: string;
-  readonly user: {
-    readonly uuid: string;
-    readonly username: string;
-    readonly display_name: string;
-    readonly avatar_url: string | null;
-  } | null;
-}
 
 export async function pendingRequestsOf(db: Kysely<Database>, clubId: number): Promise<PendingRequestJson[]> {
   const rows = await db

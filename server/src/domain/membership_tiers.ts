@@ -1,16 +1,10 @@
 // A club's paid membership tiers. Prices travel as decimal text with two places and are kept
 // as whole cents, so no amount is ever rounded on the way.
+import type { MembershipTierJson } from '@plumeta/contract';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { Refusal, fieldError } from './refusal';
-
-export interface MembershipTierJson {
-  readonly uuid: string;
-  readonly name: string;
-  readonly price: string;
-  readonly description: string | null;
-}
 
 export interface TierValues {
   readonly name: string;

@@ -1,11 +1,9 @@
 // My events: the player's places, waitlist entries and organised sessions, grouped by the server.
-import type { MyEventsJson, OrganisingGroupJson } from '@plumeta/contract';
+import type { MyEventsJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
 import { involving, notEndedAt, selectSessionCards, sessionCardJson, visibleTo } from './session_cards';
-
-export type { MyEventsJson, OrganisingGroupJson };
 
 /** The organiser's groups, in the order shown; statuses not named here have ended. */
 const GROUPS: readonly { key: string; label: string; statuses: readonly SessionStatus[] }[] = [

@@ -1,5 +1,6 @@
 // The player's notifications: one row in the app per event, and the same event by e-mail unless
 // the player turned that kind off. Written inside the transaction of the change they report.
+import type { NotificationJson, NotificationSettingsJson } from '@plumeta/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { NOTIFICATION_KINDS, type NotificationKind } from '../db/tables/offers';
@@ -8,16 +9,6 @@ import { pageOffset, PAGE_SIZE } from './paging';
 import { queueMail } from './mail';
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-export interface NotificationJson {
-  readonly id: number;
-  readonly kind: NotificationKind;
-  readonly title: string;
-  readonly body: string;
-  readonly session_uuid: string | null;
-  readonly created_at: string;
-  readonly read: boolean;
-}
 
 export interface Notice {
   readonly kind: NotificationKind;
@@ -126,12 +117,6 @@ export async function markAllRead(db: Kysely<Database>, userId: number, now: Dat
     .where('user_id', '=', userId)
     .where('read_at', 'is', null)
     .execute();
-}
-
-export interface NotificationSettingsJson {
-  readonly reminder_hours: number | null;
-  /** Kinds the player still gets by e-mail. */
-  readonly email_kinds: readonly NotificationKind[];
 }
 
 export async function notificationSettings(db: Db, userId: number): Promise<NotificationSettingsJson> {

@@ -1,6 +1,7 @@
 // The organiser's roster of one session: both lists with attendance and payments, and the
 // changes only those who run the session may make. Each change runs in one transaction holding
 // the session's row, so it is decided against the lists as they stand, and returns the roster.
+import type { RosterJson, RosterOutcomeJson } from '@plumeta/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import { lockRow } from '../db/dialect';
@@ -13,24 +14,10 @@ import { isOrganiserRank } from './clubs';
 import { heldPlaces } from './offers';
 import { addToList, fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
 import { visibleTo } from './session_cards';
-import { capacityJson, displayName, entriesOf, type CapacityJson, type RsvpEntryJson } from './sessions';
+import { capacityJson, displayName, entriesOf } from './sessions';
 import { moveIn } from './waitlist_moves';
 
 export const RSVP_NOT_FOUND = 'That player is not on this session’s lists.';
-
-/** What an adding action did, by name, so the organiser can be told what did not go in. */
-export interface RosterOutcomeJson {
-  readonly added: string[];
-  readonly waitlisted: string[];
-  readonly not_added: string[];
-}
-
-export interface RosterJson {
-  readonly attendees: RsvpEntryJson[];
-  readonly waitlist: RsvpEntryJson[];
-  readonly capacity: CapacityJson;
-  readonly outcome?: RosterOutcomeJson;
-}
 
 export interface RsvpChange {
   readonly attended?: boolean;
@@ -329,7 +316,8 @@ export async function addRegulars(
     const roster = await rosterOf(trx, session);
     const onRoster = onRosterKeys(roster);
     const room = roomOf(session, roster);
-    const outcome: RosterOutcomeJson = { added: [], waitlisted: [], not_added: [] };
+    // Filled as the regulars go in.
+    const outcome: Record<keyof RosterOutcomeJson, string[]> = { added: [], waitlisted: [], not_added: [] };
     const regulars = await REGULARS.all(trx, { club: session.club_id, session: session.id });
     for (const regular of regulars) {
       let who: { readonly userId: number } | { readonly guestName: string };

@@ -1,6 +1,7 @@
 // Who may take a place or wait for one, worded for the player, and the four RSVP changes.
 // Each change runs in one transaction holding the session's row, so simultaneous joins are
 // decided one after the other against the counts as they stand.
+import type { RsvpJson } from '@plumeta/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import { lockRow } from '../db/dialect';
@@ -73,16 +74,6 @@ export interface ShownOffer {
   readonly lastCall: boolean;
   /** "Mon 21 Dec, 19:30" on the club's clock. */
   readonly untilText: string;
-}
-
-export interface RsvpJson {
-  readonly state: RsvpState;
-  readonly label: string;
-  readonly can_join: boolean;
-  readonly can_waitlist: boolean;
-  readonly my_list: RsvpList | null;
-  readonly offer_expires_at: string | null;
-  readonly offer_last_call: boolean;
 }
 
 const OPEN_STATUSES: readonly SessionStatus[] = ['PUBLISHED', 'CONFIRMED'];

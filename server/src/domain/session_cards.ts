@@ -22,7 +22,6 @@ const TYPE_LABELS: Readonly<Record<SessionType, string>> = {
 
 export const sessionTypeLabel = (type: SessionType): string => TYPE_LABELS[type];
 
-export type { SessionCardJson };
 export type CardVariant = SessionCardJson['card_variant'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

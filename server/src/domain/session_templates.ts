@@ -1,8 +1,8 @@
 // A club's saved session setups, read and written by the club's organisers.
+import type { SessionTemplateJson } from '@plumeta/contract';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { SessionType } from '../db/tables/sessions';
 import { forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import {
@@ -16,31 +16,6 @@ import {
 
 export interface TemplateInput extends SetupInput {
   readonly name: string | null;
-}
-
-export interface SessionTemplateJson {
-  readonly uuid: string;
-  readonly club_uuid: string;
-  readonly name: string | null;
-  readonly location_id: number | null;
-  readonly location_name: string | null;
-  readonly session_type: SessionType;
-  readonly start_time: string;
-  readonly end_time: string;
-  readonly doubles: boolean;
-  readonly singles: boolean;
-  readonly price: number | null;
-  readonly max_attendees: number | null;
-  readonly waiting_list_enabled: boolean;
-  readonly max_waitlist: number;
-  readonly member_priority_enabled: boolean;
-  readonly member_priority_cutoff_hours: number | null;
-  readonly notes: string | null;
-  readonly hidden: boolean;
-  readonly allow_non_users: boolean;
-  readonly offer_freed_places: boolean;
-  readonly offer_hold_minutes: number;
-  readonly last_call_hours: number;
 }
 
 export const CLUB_NOT_FOUND = 'That club could not be found.';

@@ -1,24 +1,16 @@
 // The sessions list and the full session record as one player sees it.
+import type { CapacityJson, RsvpEntryJson, SessionCardJson, SessionDetailJson } from '@plumeta/contract';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import { caselessLike } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
 import { likePattern, textSearchFor } from '../db/text_search';
 import type { Database } from '../db/schema';
-import type { MembershipStatus } from '../db/tables/clubs';
-import type { Flag, PaymentMethod, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
+import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 import { notFound } from './refusal';
 import { PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
 import { heldPlaces, zoneOf } from './offers';
-import {
-  memberWindow,
-  rsvpState,
-  SESSION_NOT_FOUND,
-  shownOffer,
-  windowStatusOf,
-  type RsvpJson,
-  type WindowStatus,
-} from './rsvp';
+import { memberWindow, rsvpState, SESSION_NOT_FOUND, shownOffer, windowStatusOf } from './rsvp';
 import {
   earliestStartStillOn,
   endsAfter,
@@ -28,7 +20,6 @@ import {
   startedAfter,
   visibleTo,
   wallClock,
-  type SessionCardJson,
 } from './session_cards';
 
 const STATUS_LABELS: Readonly<Record<SessionStatus, string>> = {
@@ -192,73 +183,6 @@ export async function listSessions(
     capped: counted > bound,
     changesAt,
   };
-}
-
-export interface MemberPriorityJson {
-  readonly enabled: boolean;
-  readonly cutoff_hours: number | null;
-  readonly cutoff_at: string | null;
-  readonly window_open: boolean;
-  readonly status: WindowStatus | null;
-  readonly expired_on: string | null;
-}
-
-export interface CapacityJson {
-  readonly attendees_count: number;
-  readonly spots_remaining: number | null;
-  readonly waitlist_count: number;
-  readonly max_attendees: number | null;
-  readonly is_full: boolean;
-  readonly waiting_list_enabled: boolean;
-  readonly max_waitlist: number;
-}
-
-export interface PermissionsJson {
-  readonly can_manage: boolean;
-  readonly can_record_attendance: boolean;
-  readonly can_modify: boolean;
-  readonly rsvp_open: boolean;
-  readonly can_publish: boolean;
-}
-
-export interface RsvpEntryJson {
-  readonly id: number;
-  readonly list: RsvpList;
-  readonly user_id: number | null;
-  /** The player's public identifier, for their profile; null for guests. */
-  readonly user_uuid: string | null;
-  readonly username: string | null;
-  readonly display_name: string;
-  readonly is_member: boolean;
-  readonly is_guest: boolean;
-  readonly attended: boolean;
-  readonly paid: boolean;
-  readonly payment_method: PaymentMethod | null;
-  readonly membership_status: MembershipStatus | null;
-  /** Until when the player holds an offered place; shown to managers only. */
-  readonly offer_expires_at: string | null;
-  readonly created_at: string;
-}
-
-export interface SessionDetailJson extends SessionCardJson {
-  readonly status_label: string;
-  readonly location_id: number | null;
-  readonly location_text: string | null;
-  readonly doubles: boolean;
-  readonly singles: boolean;
-  readonly hidden: boolean;
-  readonly notes: string | null;
-  readonly allow_non_users: boolean;
-  readonly offer_freed_places: boolean;
-  readonly offer_hold_minutes: number;
-  readonly last_call_hours: number;
-  readonly member_priority: MemberPriorityJson;
-  readonly capacity: CapacityJson;
-  readonly rsvp: RsvpJson;
-  readonly permissions: PermissionsJson;
-  readonly publish_credits?: number;
-  readonly attendees: readonly RsvpEntryJson[];
-  readonly waitlist: readonly RsvpEntryJson[];
 }
 
 export interface CapacitySettings {

@@ -1,15 +1,7 @@
 // A player's match numbers: this week, last week, all time, and which way they are heading.
+import type { StatsJson } from '@plumeta/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-
-export type Trend = 'up' | 'down' | 'flat';
-
-export interface StatsJson {
-  readonly matches_this_week: number;
-  readonly matches_last_week: number;
-  readonly total_matches: number;
-  readonly trend: Trend;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const calendarDay = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
@@ -22,7 +14,7 @@ export function weekBounds(now: Date): { lastWeek: string; thisWeek: string; nex
   return { lastWeek: mondayOffset(-1), thisWeek: mondayOffset(0), nextWeek: mondayOffset(1) };
 }
 
-export function trendOf(thisWeek: number, lastWeek: number): Trend {
+export function trendOf(thisWeek: number, lastWeek: number): StatsJson['trend'] {
   if (thisWeek > lastWeek) return 'up';
   if (thisWeek < lastWeek) return 'down';
   return 'flat';

@@ -1,5 +1,5 @@
 // Venues near a position (the Discover home) and the location options of the club directory.
-import type { LocationOptionJson } from '@plumeta/contract';
+import type { LocationOptionJson, VenueJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -7,20 +7,6 @@ export interface Position {
   readonly latitude: number;
   readonly longitude: number;
 }
-
-export interface VenueJson {
-  readonly id: number;
-  readonly name: string;
-  readonly suburb: string;
-  readonly city: string | null;
-  readonly state: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Present only when a position was given. */
-  readonly distance_km?: number;
-}
-
-export type { LocationOptionJson };
 
 export const VENUE_RADIUS_KM = 50;
 export const VENUE_LIMIT = 20;
