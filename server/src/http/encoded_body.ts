@@ -17,7 +17,12 @@ export class EncodedBody {
   ) {}
 
   static json(value: unknown): EncodedBody {
-    return new EncodedBody(Buffer.from(JSON.stringify(value)), 'application/json; charset=utf-8');
+    return EncodedBody.jsonText(JSON.stringify(value));
+  }
+
+  /** JSON already serialised, by a route's response schema for one. */
+  static jsonText(text: string): EncodedBody {
+    return new EncodedBody(Buffer.from(text), 'application/json; charset=utf-8');
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {

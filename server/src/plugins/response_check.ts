@@ -34,6 +34,13 @@ const declaresSuccess = (response: unknown) =>
   response !== null &&
   Object.keys(response).some((code) => code.startsWith('2'));
 
+/** Throws when the serialised text says something other than the value it was made from. */
+export function checkSerialized(url: string, value: unknown, text: string): void {
+  if (!isDeepStrictEqual(JSON.parse(text), JSON.parse(JSON.stringify(value)))) {
+    throw new ResponseMismatch(url);
+  }
+}
+
 /** `apiPrefix`: routes under it must declare the schema of their success response. */
 export function installResponseCheck(app: FastifyInstance, apiPrefix?: string): void {
   if (apiPrefix !== undefined) {

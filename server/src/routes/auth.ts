@@ -26,6 +26,7 @@ import {
   throttledFor,
   unauthorized,
 } from '../http/envelope';
+import { KeptAnswers, untilChanged } from '../http/kept_answers';
 import { SESSION_EXPIRED } from '../plugins/auth';
 import { verificationPage } from './verification_page';
 
@@ -282,14 +283,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Read at every start of the app and after each change of the profile.
+  const users = new KeptAnswers(app);
   app.get(
     '/user/',
     { onRequest: app.requireAuth, schema: { response: { 200: Ok(User) } } },
-    async (request) => {
-      const user = await userRecord(app.db, request.userId);
-      if (!user) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
-      return ok(user);
-    },
+    (request, reply) =>
+      users.send(request, reply, async () => {
+        const user = await userRecord(app.db, request.userId);
+        if (!user) throw unauthorized(SESSION_EXPIRED, 'TOKEN_INVALID');
+        return untilChanged(ok(user));
+      }),
   );
 
   app.patch<{ Body: Static<typeof UserPatchBody> }>(

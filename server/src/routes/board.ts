@@ -14,6 +14,7 @@ import {
 } from '../domain/court_board';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { ok } from '../http/envelope';
+import { KeptAnswers, untilChanged } from '../http/kept_answers';
 import { requireUuid } from '../http/uuid';
 
 const SessionParams = Type.Object({ uuid: Type.String() });
@@ -58,10 +59,15 @@ const BoardResponse = { 200: Ok(Board) };
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
+  // Everyone in the hall polls the board every few seconds; it changes only with a write.
+  const boards = new KeptAnswers(app);
   app.get<{ Params: SessionParams }>(
     '/:uuid/board/',
     { schema: { params: SessionParams, response: BoardResponse } },
-    async (request) => ok(await showBoard(app.db, request.userId, sessionUuid(request.params))),
+    (request, reply) =>
+      boards.send(request, reply, async () =>
+        untilChanged(ok(await showBoard(app.db, request.userId, sessionUuid(request.params)))),
+      ),
   );
 
   app.post<{ Params: SessionParams; Body: Static<typeof OpenBody> }>(

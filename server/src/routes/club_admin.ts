@@ -42,6 +42,7 @@ import { createTier, deleteTier, tiersOf, updateTier } from '../domain/membershi
 import { decideRequest, pendingRequestsOf } from '../domain/membership_review';
 import { clubSessionCards } from '../domain/session_cards';
 import { ApiError, notFound, ok } from '../http/envelope';
+import { KeptAnswers, nextDay, untilChanged } from '../http/kept_answers';
 import { requireUuid } from '../http/uuid';
 
 const WEEK_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -169,6 +170,13 @@ const Organisers = { 200: Ok(List(ClubOrganiser)) };
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
+  // The admins' pages, reopened on every visit to a tab of the club's management.
+  const members = new KeptAnswers(app);
+  const requests = new KeptAnswers(app);
+  const tiers = new KeptAnswers(app);
+  const roles = new KeptAnswers(app);
+  const organisers = new KeptAnswers(app);
+  const candidates = new KeptAnswers(app);
   await app.register(multipart, { limits: { fileSize: HERO_MAX_BYTES, files: 1 } });
 
   /** Resolves the club and refuses anyone but its admins. */
@@ -252,7 +260,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/members/',
     { schema: { params: ClubParams, response: { 200: Ok(List(ClubMember)) } } },
-    async (request) => ok(await membersOf(app.db, await adminClub(request), new Date())),
+    // Memberships lapse by the calendar day.
+    (request, reply) =>
+      members.send(request, reply, async (now) => ({
+        value: ok(await membersOf(app.db, await adminClub(request), now)),
+        until: nextDay(now),
+      })),
   );
 
   const memberUuid = (request: FastifyRequest<{ Params: Static<typeof MemberParams> }>) =>
@@ -303,7 +316,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/membership-requests/',
     { schema: { params: ClubParams, response: { 200: Ok(List(PendingRequest)) } } },
-    async (request) => ok(await pendingRequestsOf(app.db, await adminClub(request))),
+    (request, reply) =>
+      requests.send(request, reply, async () =>
+        untilChanged(ok(await pendingRequestsOf(app.db, await adminClub(request)))),
+      ),
   );
 
   for (const [action, decision] of [
@@ -324,7 +340,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/membership-tiers/',
     { schema: { params: ClubParams, response: { 200: Ok(List(MembershipTier)) } } },
-    async (request) => ok(await tiersOf(app.db, await adminClub(request))),
+    (request, reply) =>
+      tiers.send(request, reply, async () =>
+        untilChanged(ok(await tiersOf(app.db, await adminClub(request)))),
+      ),
   );
 
   app.post<{ Params: Static<typeof ClubParams>; Body: Static<typeof TierBody> }>(
@@ -364,13 +383,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/roles/',
     { schema: { params: ClubParams, response: { 200: Ok(List(ClubRole)) } } },
-    async (request) => ok(await rolesOf(app.db, await adminClub(request))),
+    (request, reply) =>
+      roles.send(request, reply, async () =>
+        untilChanged(ok(await rolesOf(app.db, await adminClub(request)))),
+      ),
   );
 
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/organisers/',
     { schema: { params: ClubParams, response: { 200: Ok(List(ClubOrganiser)) } } },
-    async (request) => ok(await organisersOf(app.db, await adminClub(request))),
+    (request, reply) =>
+      organisers.send(request, reply, async () =>
+        untilChanged(ok(await organisersOf(app.db, await adminClub(request)))),
+      ),
   );
 
   app.get<{ Params: Static<typeof ClubParams>; Querystring: Static<typeof CandidatesQuery> }>(
@@ -382,7 +407,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Ok(List(OrganiserCandidate)) },
       },
     },
-    async (request) => ok(await organiserCandidates(app.db, await adminClub(request), request.query.q)),
+    (request, reply) =>
+      candidates.send(request, reply, async () =>
+        untilChanged(ok(await organiserCandidates(app.db, await adminClub(request), request.query.q))),
+      ),
   );
 
   for (const [path, add] of [

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { ClubCard, ClubDetail, List, LocationOption, MembershipRequest, Ok, OkPage } from '@plumeta/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { clubSessionCards } from '../domain/session_cards';
+import { clubSessionCards, nextSessionEnd } from '../domain/session_cards';
 import {
   CLUB_SORTS,
   type ClubSort,
@@ -15,6 +15,7 @@ import {
 } from '../domain/clubs';
 import { locationOptions } from '../domain/venues';
 import { conflict, notFound, ok, okPage } from '../http/envelope';
+import { KeptAnswers, untilChanged } from '../http/kept_answers';
 import { pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
@@ -43,38 +44,47 @@ async function clubIdOf(app: FastifyInstance, uuid: string): Promise<number> {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
+  const directory = new KeptAnswers(app);
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
     { schema: { querystring: ListQuery, response: { 200: OkPage(ClubCard) } } },
-    async (request) => {
-      const { q, location, sort = 'name', page = 1 } = request.query;
-      const { items, total } = await listClubs(app.db, request.userId, {
-        q,
-        locationId: location,
-        sort,
-        page,
-      });
-      return okPage(items, pagination(page, total));
-    },
+    (request, reply) =>
+      directory.send(request, reply, async () => {
+        const { q, location, sort = 'name', page = 1 } = request.query;
+        const { items, total } = await listClubs(app.db, request.userId, {
+          q,
+          locationId: location,
+          sort,
+          page,
+        });
+        return untilChanged(okPage(items, pagination(page, total)));
+      }),
   );
 
-  app.get('/locations/', { schema: { response: { 200: Ok(List(LocationOption)) } } }, async () =>
-    ok(await locationOptions(app.db)),
+  const locations = new KeptAnswers(app);
+  app.get('/locations/', { schema: { response: { 200: Ok(List(LocationOption)) } } }, (request, reply) =>
+    locations.send(request, reply, async () => untilChanged(ok(await locationOptions(app.db)))),
   );
 
+  // Its sessions move from upcoming to past as each one ends.
+  const pages = new KeptAnswers(app);
   app.get<{ Params: ClubParams }>(
     '/:uuid/',
     { schema: { params: ClubParams, response: { 200: Ok(ClubDetail) } } },
-    async (request) => {
-      const clubId = await clubIdOf(app, request.params.uuid);
-      const sessions = await clubSessionCards(app.db, request.userId, clubId, new Date());
-      const detail = await clubDetailJson(app.db, clubId, request.userId, {
-        future_sessions: sessions.upcoming,
-        past_sessions: sessions.past,
-      });
-      if (detail === undefined) throw notFound(CLUB_NOT_FOUND);
-      return ok(detail);
-    },
+    (request, reply) =>
+      pages.send(request, reply, async (now) => {
+        const clubId = await clubIdOf(app, request.params.uuid);
+        const [sessions, changesAt] = await Promise.all([
+          clubSessionCards(app.db, request.userId, clubId, now),
+          nextSessionEnd(app.db, now),
+        ]);
+        const detail = await clubDetailJson(app.db, clubId, request.userId, {
+          future_sessions: sessions.upcoming,
+          past_sessions: sessions.past,
+        });
+        if (detail === undefined) throw notFound(CLUB_NOT_FOUND);
+        return { value: ok(detail), until: changesAt === null ? null : new Date(changesAt) };
+      }),
   );
 
   app.post<{ Params: ClubParams }>(

@@ -13,6 +13,7 @@ import {
   searchPlayers,
 } from '../domain/friends';
 import { badRequest, fieldError, notFound, ok, okPage } from '../http/envelope';
+import { KeptAnswers, nextDay, untilChanged } from '../http/kept_answers';
 import { pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
@@ -38,20 +39,27 @@ async function playerIdOf(app: FastifyInstance, uuid: string): Promise<number> {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
-  app.get('/', { schema: { response: { 200: Ok(Friends) } } }, async (request) =>
-    ok(await friendsOf(app.db, request.userId, new Date())),
+  // The week's figures turn over at midnight.
+  const circles = new KeptAnswers(app);
+  app.get('/', { schema: { response: { 200: Ok(Friends) } } }, (request, reply) =>
+    circles.send(request, reply, async (now) => ({
+      value: ok(await friendsOf(app.db, request.userId, now)),
+      until: nextDay(now),
+    })),
   );
 
+  const searches = new KeptAnswers(app);
   app.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/search/',
     { schema: { querystring: SearchQuery, response: { 200: OkPage(PlayerProfile) } } },
-    async (request) => {
-      const text = request.query.q.trim();
-      const page = request.query.page ?? 1;
-      if ([...text].length < SEARCH_MIN) throw fieldError('q', `Type at least ${SEARCH_MIN} characters.`);
-      const { items, total } = await searchPlayers(app.db, request.userId, text, page);
-      return okPage(items, pagination(page, total, SEARCH_PAGE_SIZE));
-    },
+    (request, reply) =>
+      searches.send(request, reply, async () => {
+        const text = request.query.q.trim();
+        const page = request.query.page ?? 1;
+        if ([...text].length < SEARCH_MIN) throw fieldError('q', `Type at least ${SEARCH_MIN} characters.`);
+        const { items, total } = await searchPlayers(app.db, request.userId, text, page);
+        return untilChanged(okPage(items, pagination(page, total, SEARCH_PAGE_SIZE)));
+      }),
   );
 
   const profileOf = async (viewerId: number, playerId: number) => {
@@ -61,8 +69,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   const profileSchema = { params: PlayerParams, response: { 200: Ok(PlayerPage) } };
-  app.get<{ Params: PlayerParams }>('/:uuid/', { schema: profileSchema }, async (request) =>
-    profileOf(request.userId, await playerIdOf(app, request.params.uuid)),
+  const profiles = new KeptAnswers(app);
+  app.get<{ Params: PlayerParams }>('/:uuid/', { schema: profileSchema }, (request, reply) =>
+    profiles.send(request, reply, async () =>
+      untilChanged(await profileOf(request.userId, await playerIdOf(app, request.params.uuid))),
+    ),
   );
 
   // Both return the player as they now stand, so the page shows the change without reloading.

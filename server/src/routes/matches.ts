@@ -11,6 +11,7 @@ import {
   recordMatch,
 } from '../domain/matches';
 import { ok } from '../http/envelope';
+import { KeptAnswers, untilChanged } from '../http/kept_answers';
 import { requireUuid } from '../http/uuid';
 import { ScoresSchema } from './board';
 
@@ -43,11 +44,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   const Circle = Ok(Type.Object({ me: MatchPlayer, players: List(MatchPlayer) }));
-  app.get('/players/', { schema: { response: { 200: Circle } } }, async (request) =>
-    ok(await matchCandidates(app.db, request.userId)),
+  const circles = new KeptAnswers(app);
+  app.get('/players/', { schema: { response: { 200: Circle } } }, (request, reply) =>
+    circles.send(request, reply, async () => untilChanged(ok(await matchCandidates(app.db, request.userId)))),
   );
-  app.get('/pending/', { schema: { response: { 200: Ok(List(Match)) } } }, async (request) =>
-    ok(await pendingMatches(app.db, request.userId)),
+  const pending = new KeptAnswers(app);
+  app.get('/pending/', { schema: { response: { 200: Ok(List(Match)) } } }, (request, reply) =>
+    pending.send(request, reply, async () => untilChanged(ok(await pendingMatches(app.db, request.userId)))),
   );
 
   app.post<{ Body: RecordBody }>(

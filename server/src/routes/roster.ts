@@ -16,6 +16,7 @@ import {
 } from '../domain/roster';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { notFound, ok } from '../http/envelope';
+import { KeptAnswers, untilChanged } from '../http/kept_answers';
 import { requireUuid } from '../http/uuid';
 
 // No patterns here: a malformed identifier gets a not-found response, like an unknown one.
@@ -66,10 +67,14 @@ const RosterResponse = { 200: Ok(Roster) };
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
+  const rosters = new KeptAnswers(app);
   app.get<{ Params: SessionParams }>(
     '/:uuid/rsvps/',
     { schema: { params: SessionParams, response: RosterResponse } },
-    async (request) => ok(await sessionRoster(app.db, request.userId, sessionUuid(request.params))),
+    (request, reply) =>
+      rosters.send(request, reply, async () =>
+        untilChanged(ok(await sessionRoster(app.db, request.userId, sessionUuid(request.params)))),
+      ),
   );
 
   app.post<{ Params: SessionParams; Body: Static<typeof GuestBody> }>(

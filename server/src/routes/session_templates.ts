@@ -13,6 +13,7 @@ import {
   type TemplateInput,
 } from '../domain/session_templates';
 import { ok } from '../http/envelope';
+import { KeptAnswers, untilChanged } from '../http/kept_answers';
 import { requireUuid } from '../http/uuid';
 import { SETUP_DEFAULTS } from '../domain/session_setup';
 import { partialBody, templateProperties } from './session_setup_schema';
@@ -36,6 +37,7 @@ const TemplateParams = Type.Object({ uuid: Type.String(), template: Type.String(
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
+  const templates = new KeptAnswers(app);
 
   const clubOf = (viewerId: number, uuid: string) =>
     organisedClubId(app.db, viewerId, requireUuid(uuid, CLUB_NOT_FOUND));
@@ -43,7 +45,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: Static<typeof ClubParams> }>(
     '/:uuid/session-templates/',
     { schema: { params: ClubParams, response: { 200: Ok(List(SessionTemplate)) } } },
-    async (request) => ok(await listTemplates(app.db, await clubOf(request.userId, request.params.uuid))),
+    (request, reply) =>
+      templates.send(request, reply, async () =>
+        untilChanged(ok(await listTemplates(app.db, await clubOf(request.userId, request.params.uuid)))),
+      ),
   );
 
   app.post<{ Params: Static<typeof ClubParams>; Body: Static<typeof CreateBody> }>(

@@ -5,10 +5,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { acceptOffer, declineOffer } from '../domain/offer_actions';
 import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
 import { SESSION_TYPES, wallClock } from '../domain/session_cards';
+import { sessionPageChangesAt } from '../domain/session_page_times';
 import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { EncodedBody } from '../http/encoded_body';
 import { ok, okPage } from '../http/envelope';
+import { KeptAnswers } from '../http/kept_answers';
 import { cappedPagination, pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
@@ -80,10 +82,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const detailSchema = { params: SessionParams, response: { 200: Ok(SessionDetail) } };
-  app.get<{ Params: SessionParams }>('/:uuid/', { schema: detailSchema }, async (request) => {
-    const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
-    return ok(await sessionDetail(app.db, request.userId, uuid, new Date()));
-  });
+  // Opened from every list and card; kept until a write, or until the session's own times move it.
+  const pages = new KeptAnswers(app);
+  app.get<{ Params: SessionParams }>('/:uuid/', { schema: detailSchema }, (request, reply) =>
+    pages.send(request, reply, async (now) => {
+      const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
+      const [detail, until] = await Promise.all([
+        sessionDetail(app.db, request.userId, uuid, now),
+        sessionPageChangesAt(app.db, uuid, now),
+      ]);
+      return { value: ok(detail), until };
+    }),
+  );
 
   // Each change returns the session as it now stands, so the page shows it without reloading.
   for (const { method, path, action } of RSVP_ROUTES) {
