@@ -9,6 +9,8 @@ import { interleaved, middle, pairedRatio, type Timing } from './api';
 const SHARE_BUDGET = 0.4;
 const SCORING = 'one_game_21';
 const TIMING: Timing = { rounds: 3, roundSeconds: 2, warmUpSeconds: 1 };
+/** Browsers and the phones' fetch always offer gzip, so each GET is asked for as the app asks. */
+const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'accept-encoding': 'gzip' };
 
 interface Endpoint {
   readonly path: string;
@@ -88,10 +90,10 @@ export async function endpointsBenchmark(): Promise<Row[]> {
       const rows: Row[] = [];
       for (const endpoint of endpoints(ids)) {
         const rounds = await interleaved(
-          { url: `${bare.origin}/`, headers: {} },
+          { url: `${bare.origin}/`, headers: CLIENT_HEADERS },
           {
             url: `${app.origin}/api/v1${endpoint.path}`,
-            headers: { authorization: authorization[endpoint.as] },
+            headers: { ...CLIENT_HEADERS, authorization: authorization[endpoint.as] },
           },
           TIMING,
         );
