@@ -12,7 +12,8 @@ import { median, ms, type Row } from '../harness/report';
 // In turns with the baseline; each ratio is the median of the pairs' own ratios, so a machine
 // that slows down or speeds up during the benchmark moves both halves of a pair alike.
 const SAMPLES = 15;
-const SCROLL_TIMEOUT_MS = 120_000;
+/** A guard, not a budget: at the slowed-down pace one scroll to the end takes minutes. */
+const SCROLL_TIMEOUT_MS = 60_000 * CPU_SLOWDOWN;
 /** Scrolls to the end take long; a few pairs already put a neighbour's burst in one pair only. */
 const SCROLL_PAIRS = 3;
 const SCROLL_BUDGET = 1;
