@@ -278,6 +278,22 @@ describe('tokens', () => {
     expect(store.tokens).toBeUndefined();
   });
 
+  it('clears after a write still on its way, so a quick sign-out leaves nothing stored', async () => {
+    const { api, store } = await client(() => ok({}), null);
+    let finishWrite = () => {};
+    const written = new Promise<void>((resolve) => (finishWrite = resolve));
+    store.write = async (next) => {
+      await written;
+      store.tokens = next;
+    };
+    const stored = api.adoptTokens('a2', 'r2');
+    expect(api.accessToken).toBe('a2');
+    const cleared = api.clearTokens();
+    finishWrite();
+    await Promise.all([stored, cleared]);
+    expect(store.tokens).toBeUndefined();
+  });
+
   it('signs in for the process even when the store cannot be written', async () => {
     const { api, store } = await client(() => ok({}), null);
     store.broken = true;

@@ -133,6 +133,8 @@ export class ApiClient {
   private access: string | undefined;
   private refresh: string | undefined;
   private renewal: Promise<Renewal> | undefined;
+  /** The store's last write or clear; the next store operation starts after it. */
+  private stored: Promise<void> = Promise.resolve();
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? AppConfig.apiBaseUrl;
@@ -196,20 +198,32 @@ export class ApiClient {
     this.refresh = tokens?.refreshToken;
   }
 
-  /** Without any refresh token the access token lives in memory only, for this run. */
-  async adoptTokens(accessToken: string, refreshToken?: string): Promise<void> {
+  /**
+   * Without any refresh token the access token lives in memory only, for this run. The pair serves
+   * requests at once; the returned promise ends when the store has it (or could not keep it).
+   */
+  adoptTokens(accessToken: string, refreshToken?: string): Promise<void> {
     this.access = accessToken;
     const refresh = refreshToken ?? this.refresh;
-    if (refresh === undefined) return;
+    if (refresh === undefined) return this.stored;
     this.refresh = refresh;
     // The pair in memory serves the process even when the store cannot keep it.
-    await this.tokenStore.write({ accessToken, refreshToken: refresh }).catch(() => undefined);
+    return this.inStoreOrder(() => this.tokenStore.write({ accessToken, refreshToken: refresh }));
   }
 
   async clearTokens(): Promise<void> {
     this.access = undefined;
     this.refresh = undefined;
-    await this.tokenStore.clear().catch(() => undefined);
+    await this.inStoreOrder(() => this.tokenStore.clear());
+  }
+
+  /** Store operations one after another, so a sign-out right after a sign-in cannot be overtaken by its write. */
+  private inStoreOrder(operation: () => Promise<unknown>): Promise<void> {
+    this.stored = this.stored.then(operation).then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.stored;
   }
 
   private async run(request: Outgoing, retried = false): Promise<ApiPage> {
@@ -288,6 +302,7 @@ export class ApiClient {
 
   /** Another tab may have renewed already: its pair is in the store, and this one's token is spent. */
   private async adoptStoredRenewal(spent: string): Promise<boolean> {
+    await this.stored;
     const stored: AuthTokens | undefined = await this.tokenStore.read().catch(() => undefined);
     if (stored === undefined || stored.refreshToken === spent) return false;
     this.access = stored.accessToken;

@@ -83,6 +83,23 @@ describe('sign-in payloads', () => {
     expect(bodyOf(calls[0]?.body)).toEqual({ login: 'alex', password: ' pass word ' });
   });
 
+  it('is signed in before the store has sealed the pair, which it keeps after', async () => {
+    const { api, store } = service(() => ok({ access_token: 'a9', refresh_token: 'r9', user: alex }));
+    let finishWrite = () => {};
+    const written = new Promise<void>((resolve) => (finishWrite = resolve));
+    const write = store.write;
+    store.write = async (next) => {
+      await written;
+      await write(next);
+    };
+    expect((await api.login('alex', 'pw')).user?.username).toBe('alex');
+    expect(api.client.accessToken).toBe('a9');
+    expect(store.tokens).toBeUndefined();
+    finishWrite();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.tokens).toEqual({ accessToken: 'a9', refreshToken: 'r9' });
+  });
+
   const outcomes = [
     {
       name: 'challenge',

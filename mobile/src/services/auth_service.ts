@@ -98,13 +98,15 @@ export class AuthService {
       if (challengeToken === undefined) throw new ApiException('MFA challenge missing from the response.');
       return { challengeToken };
     }
-    return { user: await this.adoptAuthPayload(data) };
+    return { user: this.adoptAuthPayload(data) };
   }
 
-  private async adoptAuthPayload(data: JsonOf<SignedInJson>): Promise<PlumetaUser> {
+  private adoptAuthPayload(data: JsonOf<SignedInJson>): PlumetaUser {
     const accessToken = presentText(data.access_token, 'access_token');
     if (accessToken === undefined) throw new ApiException('The server did not issue an access token.');
-    await this.client.adoptTokens(accessToken, presentText(data.refresh_token, 'refresh_token'));
+    // Signed in once the pair is in memory: the frame draws while the store seals it, and a sign-out
+    // meanwhile waits for that write.
+    void this.client.adoptTokens(accessToken, presentText(data.refresh_token, 'refresh_token'));
     if (!isJsonMap(data.user)) throw new ApiException('The server did not return a user.');
     return PlumetaUser.fromJson({ ...data.user });
   }
