@@ -4,7 +4,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from './screens/login_screen';
-import { SignedInFrame, lastSeenUser, prefetchFrames } from './navigation/lazy_frames';
+import { SignedInFrame, lastSeenUser, prefetchFrames, prefetchSignedIn } from './navigation/lazy_frames';
 import { AuthControllerProvider, useControllerState } from './state/auth_context';
 import { AuthController, AuthStatus } from './state/auth_controller';
 import { usePlumetaFonts } from './theme/fonts';
@@ -16,7 +16,7 @@ import { Spinner } from './platform/spinner';
 import { APP_TITLE } from './widgets/layout/document_title';
 
 export default function PlumetaApp() {
-  const [controller] = useState(() => new AuthController({ lastSeenUser }));
+  const [controller] = useState(() => new AuthController({ lastSeenUser, onSignedIn: prefetchSignedIn }));
   const fontsReady = usePlumetaFonts();
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import type { PlumetaUser } from '../models/user';
 import { registerServiceWorker } from '../platform/register_service_worker';
 import { ApiProvider } from '../state/api_provider';
 import { ServerStateProvider } from '../state/queries/server_state';
+import { checkLocatable } from '../state/use_home_feed';
 import { frameIconPaths } from '../theme/frame_icon_paths';
 import { LibrarySafeArea } from '../platform/library_safe_area';
 import { navigationThemeOf } from '../theme/library_themes';
@@ -22,6 +23,7 @@ import { RegisterScreen, type RegisterScreenProps } from '../screens/register_sc
 import { UsernameOnboardingScreen } from '../screens/username_onboarding_screen';
 
 export { lastSeenUser } from '../state/queries/persistence';
+export { prefetchSignedIn } from '../state/queries/server_state';
 
 // On the web, work put off until after interactions (lists drawing their next rows) is otherwise
 // run from an idle callback, and a browser kept busy may hold that back for good: a list then stops
@@ -31,6 +33,8 @@ if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
 // Before anything here draws: the first bundle carries only the first screen's icons.
 addIconPaths(frameIconPaths);
+// Before anyone signs in, so a sign-in knows whether Discover's data can be asked for at once.
+void checkLocatable();
 
 export function SignedInFrame({ user }: { readonly user: PlumetaUser }) {
   const [linking] = useState(appLinking);

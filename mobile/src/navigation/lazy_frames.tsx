@@ -1,6 +1,7 @@
 // The frames of app_frame.tsx behind React.lazy. Their bundle is fetched once the first screen is
 // up and the page is idle, so pressing "Sign in" or "Create an account" rarely waits for it.
 import { lazy, useState, type ComponentType } from 'react';
+import type { ApiClient } from '../services/api_client';
 
 type Frames = typeof import('./app_frame');
 
@@ -46,6 +47,9 @@ export const SignedInFrame = frameOf((module) => module.SignedInFrame);
 /** The user the frame's cached responses belong to; the frame's bundle has the code that reads them. */
 export const lastSeenUser = () => loadFrames().then((module) => module.lastSeenUser());
 export const RegisterModal = frameOf((module) => module.RegisterModal);
+
+/** A completed sign-in, for the frame's code when its bundle is in: its first requests start while it draws. */
+export const prefetchSignedIn = (client: ApiClient) => loaded?.prefetchSignedIn(client);
 
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -114,6 +114,8 @@ describe('DeviceLocationService states', () => {
 
     const quiet = await service().current();
     expect(quiet.state).toBe(c.current);
+    // No quiet read finds a position here, and the early check says so up front.
+    expect(await service().locatesWithoutAsking()).toBe(false);
     expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
 
     const asked = await service().request();
@@ -135,6 +137,8 @@ describe('DeviceLocationService states', () => {
   it('lets an unexpected error reach the caller', async () => {
     mockPhone.permissionError = new Error('bridge exploded');
     await expect(service().current()).rejects.toThrow('bridge exploded');
+    // The early check only decides whether to wait for a position: none comes here either.
+    await expect(service().locatesWithoutAsking()).resolves.toBe(false);
   });
 });
 
@@ -145,6 +149,15 @@ describe('DeviceLocationService fix', () => {
     expect(result.location).toMatchObject(SYDNEY);
     expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
+
+  it.each(['granted', 'denied'] as const)(
+    'says up front whether a position can come quietly (permission %s)',
+    async (status) => {
+      mockPhone.permission = { status, canAskAgain: true };
+      await expect(service().locatesWithoutAsking()).resolves.toBe(status === 'granted');
+      expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     { name: 'exactly ten minutes old', age: 600 },

@@ -258,6 +258,18 @@ export class DeviceLocationService {
     return this.resolve(false);
   }
 
+  /** Whether `current` may find a position: the services are on and permission is already given. */
+  async locatesWithoutAsking(): Promise<boolean> {
+    try {
+      if (!(await this.platform.servicesEnabled())) return false;
+      const permission = await this.platform.permission();
+      return permission === 'whileInUse' || permission === 'always';
+    } catch {
+      // Whatever stops the check stops `current` from finding a position too.
+      return false;
+    }
+  }
+
   /** May show the system permission prompt when permission is merely denied. */
   request(): Promise<LocationResult> {
     return this.resolve(true);

@@ -18,6 +18,7 @@ function setup(
     marksEmpty?: boolean;
     google?: () => Promise<GoogleSignInResult>;
     lastSeen?: PlumetaUser;
+    onSignedIn?: (client: ApiClient) => void;
   } = {},
 ) {
   const store = memoryTokenStore(options.tokens);
@@ -29,6 +30,7 @@ function setup(
     auth: api,
     googleSignIn: () => ({ signIn: googleSignIn }) as unknown as GoogleSignInService,
     lastSeenUser: async () => options.lastSeen,
+    onSignedIn: options.onSignedIn,
   });
   const seen: AuthState[] = [];
   controller.addListener(() => seen.push(controller.state));
@@ -147,6 +149,22 @@ describe('password sign-in and second factor', () => {
       mfaMethod: undefined,
     });
     expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
+  it('tells of a completed sign-in, tokens in place, before any listener hears of it', async () => {
+    const told: { token: string | undefined; heard: number }[] = [];
+    const env = await signedOut(
+      routes({
+        '/auth/login/': () => ok({ mfa_required: true, challenge_token: 'ch1' }),
+        '/auth/mfa/': () => ok(signedInPayload),
+      }),
+      { onSignedIn: (client) => told.push({ token: client.accessToken, heard: env.seen.length }) },
+    );
+    await env.controller.login('alex', 'pw');
+    expect(told).toEqual([]);
+    await env.controller.verifyMfa('123456');
+    // The challenge was heard; the sign-in not yet.
+    expect(told).toEqual([{ token: 'a2', heard: 1 }]);
   });
 
   it('keeps the challenge pending when the code is wrong', async () => {

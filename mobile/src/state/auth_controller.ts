@@ -47,12 +47,15 @@ export interface AuthControllerOptions {
   readonly googleSignIn?: () => GoogleSignInService;
   /** The user of the responses cached on the device, for a start that cannot reach the server. */
   readonly lastSeenUser?: () => Promise<PlumetaUser | undefined>;
+  /** Told as a sign-in completes, before anyone hears of it: the frame's first requests can start. */
+  readonly onSignedIn?: (client: ApiClient) => void;
 }
 
 export class AuthController {
   readonly auth: AuthService;
   private readonly makeGoogleSignIn: () => GoogleSignInService;
   private readonly lastSeenUser: () => Promise<PlumetaUser | undefined>;
+  private readonly onSignedIn: (client: ApiClient) => void;
   private googleSignIn: GoogleSignInService | undefined;
   private current: AuthState = Object.freeze({
     status: AuthStatus.checking,
@@ -67,6 +70,7 @@ export class AuthController {
     this.auth = options.auth ?? new AuthService(new ApiClient());
     this.makeGoogleSignIn = options.googleSignIn ?? (() => new GoogleSignInService());
     this.lastSeenUser = options.lastSeenUser ?? (() => Promise.resolve(undefined));
+    this.onSignedIn = options.onSignedIn ?? (() => undefined);
     this.auth.client.onSessionExpired = () => this.onSessionExpired();
     // A start known to be signed out draws the login form at once instead of a splash first.
     if (this.auth.client.knownSignedOut) {
@@ -220,6 +224,7 @@ export class AuthController {
   }
 
   private signedIn(user: PlumetaUser): void {
+    this.onSignedIn(this.auth.client);
     this.update({
       status: AuthStatus.authenticated,
       user,

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { HomeData } from '../models/home';
@@ -8,8 +9,8 @@ import {
   type PlatformPermission,
   type PlatformPosition,
 } from '../services/location_service';
-import { queryWrapper } from '../testing/query_wrapper';
-import { useHomeFeed } from './use_home_feed';
+import { queryWrapper, testQueryClient } from '../testing/query_wrapper';
+import { checkLocatable, prefetchHome, useHomeFeed } from './use_home_feed';
 
 const NOW = Date.UTC(2025, 4, 10, 9);
 const SYDNEY: PlatformPosition = { latitude: -33.8688, longitude: 151.2093, accuracy: 10, timestamp: NOW };
@@ -31,14 +32,19 @@ function fakePlatform(overrides: Partial<GeolocationPlatform> = {}): Geolocation
 const homeWith = (venue: string, useLocation: boolean) =>
   HomeData.fromJson({ venues: [{ name: venue }], use_location: useLocation });
 
-function setUp(platform: GeolocationPlatform, getHome: ApiService['getHome']) {
+const serviceOver = (platform: GeolocationPlatform) =>
+  new DeviceLocationService(platform, { fixTimeLimitMs: 8_000, freshForMs: 600_000, now: () => NOW });
+
+function setUp(
+  platform: GeolocationPlatform,
+  getHome: ApiService['getHome'],
+  beforeDraw: (client: QueryClient, api: ApiService) => void = () => undefined,
+) {
   const api = { getHome: jest.fn(getHome) } as unknown as ApiService & { getHome: jest.Mock };
-  const service = new DeviceLocationService(platform, {
-    fixTimeLimitMs: 8_000,
-    freshForMs: 600_000,
-    now: () => NOW,
-  });
-  const hook = renderHook(() => useHomeFeed(api, () => service), { wrapper: queryWrapper() });
+  const client = testQueryClient();
+  const service = serviceOver(platform);
+  beforeDraw(client, api);
+  const hook = renderHook(() => useHomeFeed(api, () => service), { wrapper: queryWrapper(client) });
   return { api, ...hook };
 }
 
@@ -107,6 +113,46 @@ describe('useHomeFeed', () => {
     await act(async () => appStateListener?.('active'));
     expect(api.getHome).toHaveBeenCalledTimes(loads);
     expect(result.current.location?.state).toBe(nowAllowed ? 'granted' : 'deniedForever');
+  });
+
+  describe('with the answer asked for as the user signed in', () => {
+    const byPosition = async (lat?: number) =>
+      homeWith(lat === undefined ? 'Anywhere' : 'Nearby', lat !== undefined);
+    const sydney = [SYDNEY.latitude, SYDNEY.longitude];
+
+    it.each([
+      {
+        name: 'no position without a prompt: the page shows it and asks nothing more',
+        before: 'denied',
+        atDraw: 'denied',
+        calls: [[]],
+        venue: 'Anywhere',
+      },
+      {
+        name: 'a position can come: nothing is asked early, the page asks once with it',
+        before: 'whileInUse',
+        atDraw: 'whileInUse',
+        calls: [sydney],
+        venue: 'Nearby',
+      },
+      {
+        name: 'allowed between the check and the page: asked again with the position',
+        before: 'denied',
+        atDraw: 'whileInUse',
+        calls: [[], sydney],
+        venue: 'Nearby',
+      },
+    ] as const)('$name', async ({ before, atDraw, calls, venue }) => {
+      await checkLocatable(serviceOver(fakePlatform({ permission: async () => before })));
+      const { api, result } = setUp(
+        fakePlatform({ permission: async () => atDraw }),
+        byPosition,
+        prefetchHome,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(api.getHome.mock.calls).toEqual(calls);
+      expect(result.current.home?.venues[0]?.name).toBe(venue);
+    });
   });
 
   it('clears the locating flag when a location request fails unexpectedly', async () => {

@@ -1,7 +1,7 @@
 // The Discover home's data and the phone's position: a quiet location check at start (waited for
 // at most 1.5 s), reloads when a position turns up, and a re-check when the app comes back. The
 // answer is the cached home record, so a change made elsewhere shows here on the next draw.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import type { HomeData } from '../models/home';
@@ -13,6 +13,31 @@ import { useQueryView } from './queries/query_view';
 
 export const firstPositionWaitMs = 1_500;
 const fallbackText = 'Could not load the home page. Please try again.';
+// The answer asked for as the user signed in is not asked for again when the page's query starts.
+const freshForMs = 10_000;
+
+// Whether a position can come without a prompt, learnt before anyone signs in; unknown until then.
+let locatable: boolean | undefined;
+
+/** Learns ahead whether Discover's first load will wait for a position. */
+export function checkLocatable(locations = new DeviceLocationService()): Promise<void> {
+  return locations.locatesWithoutAsking().then((can) => {
+    locatable = can;
+  });
+}
+
+/**
+ * As a sign-in completes: where no position can come, Discover's first answer is asked for at
+ * once, so it travels while the frame draws; elsewhere the page waits for the position first.
+ */
+export function prefetchHome(client: QueryClient, api: ApiService): void {
+  if (locatable !== false) return;
+  void client.prefetchQuery({
+    queryKey: queryKeys.home,
+    queryFn: () => api.getHome(),
+    staleTime: freshForMs,
+  });
+}
 
 export interface HomeFeed {
   readonly home: HomeData | undefined;
@@ -59,6 +84,7 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
     },
     // The first request waits for the quick position check, so it is not made twice.
     enabled: booted,
+    staleTime: freshForMs,
   });
   const view = useQueryView(query, fallbackText);
   // A new request replaces one still on its way: an older load without coordinates must not
@@ -123,6 +149,8 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
       if (!mounted.current) return;
       storeLocation(first === timedOut ? undefined : first);
       setBooted(true);
+      // An answer already in the cache was asked for without one.
+      if (first !== timedOut && first.hasPosition) fetchAgain();
       if (first !== timedOut) return;
       const late = await pending;
       // The user may have asked meanwhile; their response is at least as new.

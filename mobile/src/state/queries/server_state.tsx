@@ -4,12 +4,15 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
+import type { ApiClient } from '../../services/api_client';
+import { ApiService } from '../../services/api_service';
 import { useAuthController } from '../auth_context';
 import { AuthStatus } from '../auth_controller';
 import { connectAppSignals } from './app_signals';
 import { queryKeys } from './keys';
 import { forgetCachedResponses, isCacheable, cacheResponses, cachedResponses } from './persistence';
 import { CACHED_FOR_MS, makeQueryClient } from './query_client';
+import { prefetchHome } from '../use_home_feed';
 
 let runClient: QueryClient | undefined;
 function theClient(): QueryClient {
@@ -18,6 +21,11 @@ function theClient(): QueryClient {
     runClient = makeQueryClient();
   }
   return runClient;
+}
+
+/** As a sign-in completes, before the frame draws: the first screen's data starts on its way. */
+export function prefetchSignedIn(client: ApiClient): void {
+  prefetchHome(theClient(), new ApiService(client));
 }
 
 export function ServerStateProvider({
