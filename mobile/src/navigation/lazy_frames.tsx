@@ -48,8 +48,8 @@ export const SignedInFrame = frameOf((module) => module.SignedInFrame);
 export const lastSeenUser = () => loadFrames().then((module) => module.lastSeenUser());
 export const RegisterModal = frameOf((module) => module.RegisterModal);
 
-/** A completed sign-in, for the frame's code when its bundle is in: its first requests start while it draws. */
-export const prefetchSignedIn = (client: ApiClient) => loaded?.prefetchSignedIn(client);
+/** A completed sign-in, for the frame's code when its bundle is in: its first requests start before it draws. */
+export const prefetchSignedIn = (client: ApiClient) => loaded?.prefetchSignedIn(client) ?? Promise.resolve();
 
 const IDLE_TIMEOUT_MS = 2000;
 

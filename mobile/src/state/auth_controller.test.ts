@@ -18,7 +18,7 @@ function setup(
     marksEmpty?: boolean;
     google?: () => Promise<GoogleSignInResult>;
     lastSeen?: PlumetaUser;
-    onSignedIn?: (client: ApiClient) => void;
+    onSignedIn?: (client: ApiClient) => Promise<void> | void;
   } = {},
 ) {
   const store = memoryTokenStore(options.tokens);
@@ -151,20 +151,31 @@ describe('password sign-in and second factor', () => {
     expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
   });
 
-  it('tells of a completed sign-in, tokens in place, before any listener hears of it', async () => {
+  it('tells of a completed sign-in, tokens in place, and waits for it before any listener hears', async () => {
     const told: { token: string | undefined; heard: number }[] = [];
+    let ready = () => {};
     const env = await signedOut(
       routes({
         '/auth/login/': () => ok({ mfa_required: true, challenge_token: 'ch1' }),
         '/auth/mfa/': () => ok(signedInPayload),
       }),
-      { onSignedIn: (client) => told.push({ token: client.accessToken, heard: env.seen.length }) },
+      {
+        onSignedIn: (client) => {
+          told.push({ token: client.accessToken, heard: env.seen.length });
+          return new Promise<void>((resolve) => (ready = resolve));
+        },
+      },
     );
     await env.controller.login('alex', 'pw');
     expect(told).toEqual([]);
-    await env.controller.verifyMfa('123456');
+    const verified = env.controller.verifyMfa('123456');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     // The challenge was heard; the sign-in not yet.
     expect(told).toEqual([{ token: 'a2', heard: 1 }]);
+    expect(env.controller.status).toBe('unauthenticated');
+    ready();
+    await verified;
+    expect(env.controller.status).toBe('authenticated');
   });
 
   it('keeps the challenge pending when the code is wrong', async () => {

@@ -47,15 +47,15 @@ export interface AuthControllerOptions {
   readonly googleSignIn?: () => GoogleSignInService;
   /** The user of the responses cached on the device, for a start that cannot reach the server. */
   readonly lastSeenUser?: () => Promise<PlumetaUser | undefined>;
-  /** Told as a sign-in completes, before anyone hears of it: the frame's first requests can start. */
-  readonly onSignedIn?: (client: ApiClient) => void;
+  /** Told as a sign-in completes, and waited for before anyone hears of it: the frame's first requests start. */
+  readonly onSignedIn?: (client: ApiClient) => Promise<void> | void;
 }
 
 export class AuthController {
   readonly auth: AuthService;
   private readonly makeGoogleSignIn: () => GoogleSignInService;
   private readonly lastSeenUser: () => Promise<PlumetaUser | undefined>;
-  private readonly onSignedIn: (client: ApiClient) => void;
+  private readonly onSignedIn: (client: ApiClient) => Promise<void> | void;
   private googleSignIn: GoogleSignInService | undefined;
   private current: AuthState = Object.freeze({
     status: AuthStatus.checking,
@@ -146,7 +146,7 @@ export class AuthController {
     if (result.challengeToken !== undefined) {
       this.update({ challengeToken: result.challengeToken, mfaMethod: MfaMethod.password });
     } else {
-      this.signedIn(result.user);
+      await this.signedIn(result.user);
     }
   }
 
@@ -154,7 +154,7 @@ export class AuthController {
   async verifyMfa(code: string): Promise<void> {
     const challenge = this.current.challengeToken;
     if (challenge === undefined) throw new ApiException('No sign-in is waiting for a code.');
-    this.signedIn(await this.auth.verifyMfa(challenge, code));
+    await this.signedIn(await this.auth.verifyMfa(challenge, code));
   }
 
   cancelMfa(): void {
@@ -223,8 +223,8 @@ export class AuthController {
     });
   }
 
-  private signedIn(user: PlumetaUser): void {
-    this.onSignedIn(this.auth.client);
+  private async signedIn(user: PlumetaUser): Promise<void> {
+    await this.onSignedIn(this.auth.client);
     this.update({
       status: AuthStatus.authenticated,
       user,

@@ -10,7 +10,7 @@ import {
   type PlatformPosition,
 } from '../services/location_service';
 import { queryWrapper, testQueryClient } from '../testing/query_wrapper';
-import { checkLocatable, prefetchHome, useHomeFeed } from './use_home_feed';
+import { checkLocatable, prefetchHome, signInWaitMs, useHomeFeed } from './use_home_feed';
 
 const NOW = Date.UTC(2025, 4, 10, 9);
 const SYDNEY: PlatformPosition = { latitude: -33.8688, longitude: 151.2093, accuracy: 10, timestamp: NOW };
@@ -152,6 +152,27 @@ describe('useHomeFeed', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(api.getHome.mock.calls).toEqual(calls);
       expect(result.current.home?.venues[0]?.name).toBe(venue);
+    });
+
+    it.each([
+      { name: 'until the answer is in', answersAfter: 100, waits: 100 },
+      { name: 'no longer than the cap for a slow answer', answersAfter: 5_000, waits: signInWaitMs },
+    ])('holds the sign-in $name', async ({ answersAfter, waits }) => {
+      await checkLocatable(serviceOver(fakePlatform({ permission: async () => 'denied' })));
+      const client = testQueryClient();
+      const getHome = () =>
+        new Promise<HomeData>((resolve) =>
+          setTimeout(() => resolve(homeWith('Anywhere', false)), answersAfter),
+        );
+      let done = false;
+      void prefetchHome(client, { getHome } as unknown as ApiService).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(waits - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      // A slow answer still reaches the cache for the page.
+      await jest.advanceTimersByTimeAsync(answersAfter);
+      expect(client.getQueryData<HomeData>(['home'])?.venues[0]?.name).toBe('Anywhere');
     });
   });
 

@@ -26,17 +26,26 @@ export function checkLocatable(locations = new DeviceLocationService()): Promise
   });
 }
 
+/** How long a sign-in waits for Discover's first answer before the frame draws without it. */
+export const signInWaitMs = 800;
+
 /**
  * As a sign-in completes: where no position can come, Discover's first answer is asked for at
- * once, so it travels while the frame draws; elsewhere the page waits for the position first.
+ * once, and the frame draws when it is in (or after `signInWaitMs`), with Discover complete in its
+ * first pass instead of a spinner and a second pass. Elsewhere the page waits for the position first.
  */
-export function prefetchHome(client: QueryClient, api: ApiService): void {
-  if (locatable !== false) return;
-  void client.prefetchQuery({
+export function prefetchHome(client: QueryClient, api: ApiService): Promise<void> {
+  if (locatable !== false) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, signInWaitMs);
+  });
+  const asked = client.prefetchQuery({
     queryKey: queryKeys.home,
     queryFn: () => api.getHome(),
     staleTime: freshForMs,
   });
+  return Promise.race([asked, waited]).finally(() => clearTimeout(timer));
 }
 
 export interface HomeFeed {

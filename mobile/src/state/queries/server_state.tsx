@@ -23,9 +23,9 @@ function theClient(): QueryClient {
   return runClient;
 }
 
-/** As a sign-in completes, before the frame draws: the first screen's data starts on its way. */
-export function prefetchSignedIn(client: ApiClient): void {
-  prefetchHome(theClient(), new ApiService(client));
+/** As a sign-in completes, before the frame draws: the first screen's data, briefly waited for. */
+export function prefetchSignedIn(client: ApiClient): Promise<void> {
+  return prefetchHome(theClient(), new ApiService(client));
 }
 
 export function ServerStateProvider({
