@@ -211,6 +211,11 @@ export class ApiClient {
     return this.inStoreOrder(() => this.tokenStore.write({ accessToken, refreshToken: refresh }));
   }
 
+  /** Ends once the store has done what it was last asked (kept or cleared the tokens, or failed to). */
+  tokensSettled(): Promise<void> {
+    return this.stored;
+  }
+
   async clearTokens(): Promise<void> {
     this.access = undefined;
     this.refresh = undefined;

@@ -96,7 +96,7 @@ describe('sign-in payloads', () => {
     expect(api.client.accessToken).toBe('a9');
     expect(store.tokens).toBeUndefined();
     finishWrite();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await api.client.tokensSettled();
     expect(store.tokens).toEqual({ accessToken: 'a9', refreshToken: 'r9' });
   });
 

@@ -178,6 +178,24 @@ describe('password sign-in and second factor', () => {
     expect(env.controller.status).toBe('authenticated');
   });
 
+  it('signs in only once the store keeps the pair, so a reload at once stays signed in', async () => {
+    const { controller, store } = await signedOut(routes({ '/auth/login/': () => ok(signedInPayload) }));
+    let finishWrite = () => {};
+    const written = new Promise<void>((resolve) => (finishWrite = resolve));
+    const write = store.write;
+    store.write = async (next) => {
+      await written;
+      await write(next);
+    };
+    const login = controller.login('alex', 'pw');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.status).toBe('unauthenticated');
+    finishWrite();
+    await login;
+    expect(controller.status).toBe('authenticated');
+    expect(store.tokens).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
   it('keeps the challenge pending when the code is wrong', async () => {
     const { controller } = await signedOut(
       routes({

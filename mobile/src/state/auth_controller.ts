@@ -171,7 +171,7 @@ export class AuthController {
       this.update({ challengeToken: result.challengeToken, mfaMethod: MfaMethod.google });
       return GoogleSignInOutcome.mfaRequired;
     }
-    this.signedIn(result.user);
+    await this.signedIn(result.user);
     return GoogleSignInOutcome.signedIn;
   }
 
@@ -224,7 +224,9 @@ export class AuthController {
   }
 
   private async signedIn(user: PlumetaUser): Promise<void> {
-    await this.onSignedIn(this.auth.client);
+    // The frame draws once the sign-in is stored, so a reload right away keeps it; the store's
+    // sealing and the frame's first requests travel at once.
+    await Promise.all([this.onSignedIn(this.auth.client), this.auth.client.tokensSettled()]);
     this.update({
       status: AuthStatus.authenticated,
       user,
