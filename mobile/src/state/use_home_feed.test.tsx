@@ -122,10 +122,10 @@ describe('useHomeFeed', () => {
 
     it.each([
       {
-        name: 'no position without a prompt: the page shows it and asks nothing more',
+        name: 'no position without a prompt: the page shows it, then refreshes it as it starts',
         before: 'denied',
         atDraw: 'denied',
-        calls: [[]],
+        calls: [[], []],
         venue: 'Anywhere',
       },
       {

@@ -13,7 +13,7 @@ import { useQueryView } from './queries/query_view';
 
 export const firstPositionWaitMs = 1_500;
 const fallbackText = 'Could not load the home page. Please try again.';
-// The answer asked for as the user signed in is not asked for again when the page's query starts.
+// An answer from the last seconds is not asked for again by a second sign-in.
 const freshForMs = 10_000;
 
 // Whether a position can come without a prompt, learnt before anyone signs in; unknown until then.
@@ -93,15 +93,16 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
     },
     // The first request waits for the quick position check, so it is not made twice.
     enabled: booted,
-    staleTime: freshForMs,
   });
   const view = useQueryView(query, fallbackText);
   // A new request replaces one still on its way: an older load without coordinates must not
   // replace the venues found with them.
   const { refetch } = query;
   const latestRefetch = useRef(refetch);
+  const answered = useRef(false);
   useEffect(() => {
     latestRefetch.current = refetch;
+    answered.current = query.data !== undefined;
   });
   const fetchAgain = () => void latestRefetch.current();
 
@@ -159,7 +160,7 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
       storeLocation(first === timedOut ? undefined : first);
       setBooted(true);
       // An answer already in the cache was asked for without one.
-      if (first !== timedOut && first.hasPosition) fetchAgain();
+      if (first !== timedOut && first.hasPosition && answered.current) fetchAgain();
       if (first !== timedOut) return;
       const late = await pending;
       // The user may have asked meanwhile; their response is at least as new.
