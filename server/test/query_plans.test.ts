@@ -1,6 +1,7 @@
 // The queries behind the sessions list, a session's page, the home feed and my events reach the
 // big tables through indexes, and their number does not grow with the sessions shown.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { openSqlite } from '../src/db/database';
@@ -95,7 +96,8 @@ async function recordingDatabase() {
       now,
     );
   }
-  return { db, alex, now, sessionUuid, record, planOf, close: () => db.destroy() };
+  const analyze = () => sqlite.exec('ANALYZE');
+  return { db, alex, now, sessionUuid, record, planOf, analyze, close: () => db.destroy() };
 }
 
 test('list, detail, home and my-events queries reach sessions, RSVPs, memberships and users through indexes', async () => {
@@ -139,6 +141,65 @@ test('the number of queries does not grow with the sessions a player is part of'
     const after = [];
     for (const { run } of CASES) after.push((await record(() => run(db, alex, sessionUuid, now))).length);
     assert.deepEqual(after, before);
+  } finally {
+    await close();
+  }
+});
+
+/** Lists in start order that show a page of the sessions still on, not all of them. */
+const START_ORDER_CASES = [
+  {
+    name: 'sessions list, page 1',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { sort: 'date', page: 1 }, now),
+  },
+  {
+    name: 'sessions list, page 3',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { sort: 'date', page: 3 }, now),
+  },
+  {
+    name: 'sessions list, searched',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { q: 'hit', sort: 'date', page: 1 }, now),
+  },
+  { name: 'home feed', run: (db, viewer, _, now) => homeFor(db, viewer, undefined, now) },
+] as const satisfies readonly PlanCase[];
+
+test('lists in start order read the sessions in that order instead of sorting them, however many clubs hold them', async () => {
+  const { db, alex, now, sessionUuid, record, planOf, analyze, close } = await recordingDatabase();
+  try {
+    // Many clubs of a few sessions each, over past and future: where SQLite joined the clubs first,
+    // it read each club's sessions and sorted every one still on.
+    const hour = 3_600_000;
+    for (let c = 0; c < 100; c++) {
+      await db
+        .insertInto('clubs')
+        .values({ uuid: randomUUID(), name: `Plan club ${c}`, created_at: now.toISOString() })
+        .execute();
+      for (let i = 0; i < 10; i++) {
+        const start = new Date(now.getTime() + ((((c * 10 + i) * 7919) % 2000) - 1000) * hour);
+        await insertSession(
+          db,
+          {
+            name: `Club hit ${c}.${i}`,
+            club: `Plan club ${c}`,
+            organiser: 'sam',
+            start,
+            end: new Date(start.getTime() + hour),
+          },
+          now,
+        );
+      }
+    }
+    analyze();
+    for (const { name, run } of START_ORDER_CASES) {
+      for (const query of await record(() => run(db, alex, sessionUuid, now))) {
+        const plan = planOf(query);
+        // The player's own sessions come from their RSVPs, so sorting those does not grow with the community.
+        const sortsCommunity =
+          plan.some((line) => line.includes('TEMP B-TREE')) &&
+          !plan.some((line) => line.includes('session_rsvps_by_player'));
+        assert.ok(!sortsCommunity, `${name}: ${query.sql}\n${plan.join('\n')}`);
+      }
+    }
   } finally {
     await close();
   }

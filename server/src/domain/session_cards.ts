@@ -91,13 +91,20 @@ export async function nextSessionEnd(db: Kysely<Database>, now: Date): Promise<s
 }
 
 /**
+ * Sessions `s` with their club `c`, the sessions driving the join: callers narrow and order the
+ * sessions, and SQLite, which keeps a CROSS JOIN's order, would otherwise walk each club's
+ * sessions and sort them all, a cost that grows with the clubs. PostgreSQL plans it as the inner
+ * join it is.
+ */
+export const sessionsWithClubs = (db: Kysely<Database>) =>
+  db.selectFrom('sessions as s').crossJoin('clubs as c').whereRef('c.id', '=', 's.club_id');
+
+/**
  * The card columns of sessions `s` with their club `c` and venue `v`, counted and marked for
  * one viewer; callers add their own filters and order over those aliases.
  */
 export function selectSessionCards(db: Kysely<Database>, viewerId: number) {
-  return db
-    .selectFrom('sessions as s')
-    .innerJoin('clubs as c', 'c.id', 's.club_id')
+  return sessionsWithClubs(db)
     .leftJoin('venues as v', 'v.id', 's.venue_id')
     .select((eb) => [
       's.id',

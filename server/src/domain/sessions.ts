@@ -17,6 +17,7 @@ import {
   nextSessionEnd,
   selectSessionCards,
   sessionCardJson,
+  sessionsWithClubs,
   startedAfter,
   visibleTo,
   wallClock,
@@ -99,16 +100,17 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
 
 function listTemplates(shape: ListShape) {
   return {
-    // Venues only matter to a search; joining them on their key never changes the count.
+    // Venues only matter to a search; joining them on their key never changes the count. In the
+    // page's order, the count walks the same index as the page and stops at its bound.
     count: new QueryTemplate((db, param: Param<ListParams>) =>
       db
-        .selectFrom((sub) =>
-          sub
-            .selectFrom('sessions as s')
-            .innerJoin('clubs as c', 'c.id', 's.club_id')
+        .selectFrom(
+          sessionsWithClubs(db)
             .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
             .where(listCondition(db, shape, param))
             .select(sql<number>`1`.as('one'))
+            .orderBy('s.starts_at')
+            .orderBy('s.id')
             .limit(param('countUpTo'))
             .as('counted'),
         )
