@@ -101,7 +101,8 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
 function listTemplates(shape: ListShape) {
   return {
     // Venues only matter to a search; joining them on their key never changes the count. In the
-    // page's order, the count walks the same index as the page and stops at its bound.
+    // page's order, the count walks the same index as the page and stops at its bound; a search's
+    // candidates are counted as the index finds them, which sorting would make a pass over all.
     count: new QueryTemplate((db, param: Param<ListParams>) =>
       db
         .selectFrom(
@@ -109,8 +110,7 @@ function listTemplates(shape: ListShape) {
             .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
             .where(listCondition(db, shape, param))
             .select(sql<number>`1`.as('one'))
-            .orderBy('s.starts_at')
-            .orderBy('s.id')
+            .$if(!shape.indexed, (qb) => qb.orderBy('s.starts_at').orderBy('s.id'))
             .limit(param('countUpTo'))
             .as('counted'),
         )

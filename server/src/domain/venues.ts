@@ -35,20 +35,19 @@ export function distanceKm(from: Position, to: Position): number {
 }
 
 /**
- * With a position: venues within VENUE_RADIUS_KM, nearest first, each with its distance.
- * Without one: the first venues by name, without distances.
+ * Radii the nearest venues are looked for in, widening until VENUE_LIMIT are found, so a dense
+ * city reads the venues close by rather than every one within reach.
  */
-export async function venuesNear(db: Kysely<Database>, position?: Position): Promise<VenueJson[]> {
+const SEARCH_RADII_KM = [2, 10, VENUE_RADIUS_KM] as const;
+
+const VENUE_COLUMNS = ['id', 'name', 'suburb', 'city', 'state', 'latitude', 'longitude'] as const;
+
+/** Venues in a box holding the circle of `radiusKm` around `position` (more near the poles and the antimeridian). */
+function venuesInBox(db: Kysely<Database>, position: Position, radiusKm: number) {
+  const latSpan = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
   let query = db
     .selectFrom('venues')
-    .select(['id', 'name', 'suburb', 'city', 'state', 'latitude', 'longitude']);
-  if (position === undefined) {
-    const rows = await query.orderBy('name').orderBy('id').limit(VENUE_LIMIT).execute();
-    return rows.map((row) => ({ ...row }));
-  }
-  // A bounding box lets the index-free scan skip far venues before the exact distance is computed.
-  const latSpan = (VENUE_RADIUS_KM / EARTH_RADIUS_KM) * (180 / Math.PI);
-  query = query
+    .select(VENUE_COLUMNS)
     .where('latitude', '>=', position.latitude - latSpan)
     .where('latitude', '<=', position.latitude + latSpan);
   const nearPole = Math.abs(position.latitude) + latSpan >= 89;
@@ -59,13 +58,39 @@ export async function venuesNear(db: Kysely<Database>, position?: Position): Pro
       .where('longitude', '>=', position.longitude - lngSpan)
       .where('longitude', '<=', position.longitude + lngSpan);
   }
-  const rows = await query.execute();
-  return rows
-    .map((row) => ({ ...row, distance_km: distanceKm(position, row) }))
-    .filter((venue) => venue.distance_km <= VENUE_RADIUS_KM)
+  return query.execute();
+}
+
+/**
+ * With a position: venues within VENUE_RADIUS_KM, nearest first, each with its distance.
+ * Without one: the first venues by name, without distances.
+ */
+export async function venuesNear(db: Kysely<Database>, position?: Position): Promise<VenueJson[]> {
+  if (position === undefined) {
+    const rows = await db
+      .selectFrom('venues')
+      .select(VENUE_COLUMNS)
+      .orderBy('name')
+      .orderBy('id')
+      .limit(VENUE_LIMIT)
+      .execute();
+    return rows.map((row) => ({ ...row }));
+  }
+  let near: (VenueJson & { distance_km: number })[] = [];
+  for (const radius of SEARCH_RADII_KM) {
+    near = (await venuesInBox(db, position, radius))
+      .map((row) => ({ ...row, distance_km: distanceKm(position, row) }))
+      .filter((venue) => venue.distance_km <= radius);
+    // With enough venues within this radius, the nearest ones are all among them.
+    if (near.length >= VENUE_LIMIT) break;
+  }
+  return near
     .sort((a, b) => a.distance_km - b.distance_km || a.id - b.id)
     .slice(0, VENUE_LIMIT)
-    .map((venue) => ({ ...venue, distance_km: Math.round(venue.distance_km * 1000) / 1000 }));
+    .map((venue) => ({
+      ...venue,
+      distance_km: Math.round(venue.distance_km * 1000) / 1000,
+    }));
 }
 
 export function locationLabel(venue: { readonly name: string; readonly suburb: string }): string {
