@@ -116,6 +116,29 @@ describe('GET /clubs/', () => {
     ]);
   });
 
+  it('counts a search only so far, and its pages still reach every match once', async () => {
+    const app = await buildTestApp();
+    const suburb = Array.from({ length: 110 }, (_, index) => ({
+      uuid: crypto.randomUUID(),
+      name: `Hawthorn Hitters ${String(index).padStart(3, '0')}`,
+    }));
+    await app.db.insertInto('clubs').values(suburb).execute();
+    const first = await listNames(app, 'alex', { q: 'hawthorn' });
+    assert.deepEqual(first.pagination, { page: 1, total_pages: 6, total_items: 100, total_capped: true });
+    const seen = [...first.names];
+    let page = first;
+    for (let n = 2; page.pagination.page < page.pagination.total_pages; n++) {
+      page = await listNames(app, 'alex', { q: 'hawthorn', page: String(n) });
+      seen.push(...page.names);
+    }
+    assert.deepEqual(
+      seen,
+      suburb.map((club) => club.name),
+    );
+    // The last page counts every match, so it gives the exact total.
+    assert.deepEqual(page.pagination, { page: 6, total_pages: 6, total_items: 110 });
+  });
+
   it("marks the viewer's own membership, organising and request on each card", async () => {
     const app = await buildTestApp();
     const response = await app.inject({ url: `${API}/`, headers: await signIn(app, 'alex') });

@@ -96,20 +96,11 @@ describe('venuesNear', () => {
   it('finds the same nearest venues as a pass over all of them, in a dense city and around it', async () => {
     // A dense centre of 40 venues within 2 km, a ring at 3 to 9 km and a few out to 70 km.
     const offsets = [
-      ...Array.from({ length: 40 }, (_, i) => ({
-        km: 0.2 + (i % 8) * 0.2,
-        bearing: i * 37,
-      })),
-      ...Array.from({ length: 15 }, (_, i) => ({
-        km: 3 + i * 0.4,
-        bearing: i * 53,
-      })),
-      ...Array.from({ length: 12 }, (_, i) => ({
-        km: 15 + i * 5,
-        bearing: i * 71,
-      })),
+      ...Array.from({ length: 40 }, (_, i) => ({ km: 0.2 + (i % 8) * 0.2, bearing: i * 37 })),
+      ...Array.from({ length: 15 }, (_, i) => ({ km: 3 + i * 0.4, bearing: i * 53 })),
+      ...Array.from({ length: 12 }, (_, i) => ({ km: 15 + i * 5, bearing: i * 71 })),
     ];
-    const kmPerLngDegree = KM_PER_DEGREE * Math.cos((here.latitude * Math.PI) / 180);
+    const kmPerLngDegree = (latitude: number) => KM_PER_DEGREE * Math.cos((latitude * Math.PI) / 180);
     const { db } = openDatabase(':memory:');
     await db
       .insertInto('venues')
@@ -118,15 +109,13 @@ describe('venuesNear', () => {
           name: `Venue ${i}`,
           suburb: '',
           latitude: here.latitude + (km * Math.cos((bearing * Math.PI) / 180)) / KM_PER_DEGREE,
-          longitude: here.longitude + (km * Math.sin((bearing * Math.PI) / 180)) / kmPerLngDegree,
+          longitude:
+            here.longitude + (km * Math.sin((bearing * Math.PI) / 180)) / kmPerLngDegree(here.latitude),
         })),
       )
       .execute();
-    // Far from the city: one venue 10 km from `far` and one 60 km away, inside the box a search draws.
-    const far: Position = {
-      latitude: here.latitude + 1,
-      longitude: here.longitude,
-    };
+    // Far from the city: one venue 10 km from `far`, and one 60 km away in a corner of the box a search draws.
+    const far: Position = { latitude: here.latitude + 1, longitude: here.longitude };
     await db
       .insertInto('venues')
       .values([
@@ -140,28 +129,17 @@ describe('venuesNear', () => {
           name: 'Corner Hall',
           suburb: '',
           latitude: far.latitude + 42.5 / KM_PER_DEGREE,
-          longitude: far.longitude + 42.5 / (KM_PER_DEGREE * Math.cos((far.latitude * Math.PI) / 180)),
+          longitude: far.longitude + 42.5 / kmPerLngDegree(far.latitude),
         },
       ])
       .execute();
     const all = await db.selectFrom('venues').select(['id', 'latitude', 'longitude']).execute();
     const positions: [string, Position][] = [
       ['the dense centre', here],
-      [
-        '6 km out, in the ring',
-        {
-          latitude: here.latitude + 6 / KM_PER_DEGREE,
-          longitude: here.longitude,
-        },
-      ],
-      [
-        '40 km out',
-        {
-          latitude: here.latitude - 40 / KM_PER_DEGREE,
-          longitude: here.longitude,
-        },
-      ],
-      ['beyond every venue', { latitude: here.latitude + 1, longitude: here.longitude }],
+      ['6 km out, in the ring', { latitude: here.latitude + 6 / KM_PER_DEGREE, longitude: here.longitude }],
+      ['40 km out', { latitude: here.latitude - 40 / KM_PER_DEGREE, longitude: here.longitude }],
+      ['far from the city', far],
+      ['beyond every venue', { latitude: here.latitude - 3, longitude: here.longitude }],
     ];
     for (const [where, position] of positions) {
       const expected = all
@@ -198,16 +176,8 @@ describe('venuesNear', () => {
 
 describe('parsePosition', () => {
   const cases = [
-    {
-      lat: -37.81,
-      lng: 144.96,
-      expected: { latitude: -37.81, longitude: 144.96 },
-    },
-    {
-      lat: '-37.81',
-      lng: '144.96',
-      expected: { latitude: -37.81, longitude: 144.96 },
-    },
+    { lat: -37.81, lng: 144.96, expected: { latitude: -37.81, longitude: 144.96 } },
+    { lat: '-37.81', lng: '144.96', expected: { latitude: -37.81, longitude: 144.96 } },
     { lat: -37.81, lng: undefined, expected: undefined },
     { lat: 91, lng: 0, expected: undefined },
     { lat: 0, lng: -180.5, expected: undefined },

@@ -67,7 +67,20 @@ describe('ClubPage.fromPayload', () => {
       pagination: { page: 2, total_pages: 3, total_items: 41 },
     });
     expect(page.clubs.map((c) => c.name)).toEqual(['A', 'B']);
-    expect(page).toMatchObject({ page: 2, total_pages: 3, total_items: 41, hasMore: true });
+    expect(page).toMatchObject({
+      page: 2,
+      total_pages: 3,
+      total_items: 41,
+      total_capped: false,
+      hasMore: true,
+    });
+  });
+
+  it('reads a count the backend stopped short', () => {
+    const page = ClubPage.fromPayload([], {
+      pagination: { page: 1, total_pages: 6, total_items: 100, total_capped: true },
+    });
+    expect(page).toMatchObject({ total_items: 100, total_capped: true, hasMore: true });
   });
 
   it.each([

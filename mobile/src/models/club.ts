@@ -94,6 +94,8 @@ export class ClubPage implements Pagination {
     readonly page: number,
     readonly total_pages: number,
     readonly total_items: number,
+    /** The backend stopped counting: there are more than `total_items` clubs. */
+    readonly total_capped: boolean,
   ) {
     Object.freeze(this);
   }
@@ -105,6 +107,7 @@ export class ClubPage implements Pagination {
       page,
       total_pages,
       total_items,
+      asBool(asMap(asMap(meta).pagination).total_capped),
     );
   }
 

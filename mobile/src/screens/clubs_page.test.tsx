@@ -43,7 +43,7 @@ class FakeDirectoryApi {
   /** Responses the oldest (or the given) waiting call with clubs named `names`. */
   async respond(
     names: string[],
-    pagination: { page?: number; total_pages?: number; total_items?: number } = {},
+    pagination: { page?: number; total_pages?: number; total_items?: number; total_capped?: true } = {},
     index = 0,
   ) {
     const [entry] = this.pending.splice(index, 1);
@@ -137,6 +137,16 @@ describe('ClubsPage', () => {
 
     expect(['Alpha', 'Beta', 'Gamma'].every((name) => screen.queryByText(name) !== null)).toBe(true);
     expect(screen.queryByText('Load more clubs')).toBeNull();
+  });
+
+  it('says "more than" while the backend counts only so far, and the exact total once it counts all', async () => {
+    const fake = new FakeDirectoryApi();
+    renderPage(fake);
+    await fake.respond(['Alpha'], { page: 1, total_pages: 6, total_items: 100, total_capped: true });
+    expect(screen.getByTestId('clubs.count')).toHaveTextContent('More than 100 clubs');
+    fireEvent.press(screen.getByText('Load more clubs'));
+    await fake.respond(['Beta'], { page: 2, total_pages: 2, total_items: 21 });
+    expect(screen.getByTestId('clubs.count')).toHaveTextContent('21 clubs');
   });
 
   it('keeps the list and the button when a further page fails', async () => {

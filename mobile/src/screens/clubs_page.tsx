@@ -16,6 +16,7 @@ import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/feedback/async_body';
 import { ClubCardTile } from '../widgets/cards/club_card_tile';
 import { DropdownField } from '../widgets/forms/dropdown_field';
+import { countText } from '../widgets/feedback/count_text';
 import { EmptyState } from '../widgets/feedback/empty_state';
 import { OfflineNotice } from '../widgets/feedback/offline_notice';
 import type { TabStackParamList } from '../navigation/routes';
@@ -130,7 +131,7 @@ export function ClubsPage({ navigation }: Props) {
           )
         ) : (
           <Text style={[theme.text.bodySmall, styles.count]} testID="clubs.count">
-            {list.total === 1 ? '1 club' : `${list.total} clubs`}
+            {countText(list.total, list.totalCapped, 'club', 'clubs')}
           </Text>
         )}
       </AsyncBody>

@@ -23,6 +23,7 @@ import { useLoadAhead, usePagedList } from '../state/use_paged_list';
 import { usePlumetaTheme } from '../theme/plumeta_theme';
 import { AsyncBody } from '../widgets/feedback/async_body';
 import { DropdownField } from '../widgets/forms/dropdown_field';
+import { countText } from '../widgets/feedback/count_text';
 import { EmptyState } from '../widgets/feedback/empty_state';
 import { OfflineNotice } from '../widgets/feedback/offline_notice';
 import { SessionCardTile } from '../widgets/cards/session_card_tile';
@@ -55,12 +56,6 @@ const sortOptions: readonly Option<SortKey>[] = [
 ];
 
 type Props = NativeStackScreenProps<TabStackParamList, 'Sessions'>;
-
-/** A long list is counted only so far, so its line says "more than". */
-function sessionCount(total: number, capped: boolean): string {
-  if (capped) return `More than ${total} sessions`;
-  return total === 1 ? '1 session' : `${total} sessions`;
-}
 
 export function SessionsPage({ navigation }: Props) {
   const api = useApi();
@@ -144,7 +139,7 @@ export function SessionsPage({ navigation }: Props) {
           />
         ) : (
           <Text style={theme.text.bodySmall} testID="sessions.count">
-            {sessionCount(list.total, list.totalCapped)}
+            {countText(list.total, list.totalCapped, 'session', 'sessions')}
           </Text>
         )}
       </AsyncBody>

@@ -12,7 +12,7 @@ import { caselessLike, caselessOrder, violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { likePattern, textSearchFor } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
-import { PAGE_SIZE, pageOffset } from './paging';
+import { countBound, PAGE_SIZE, pageOffset } from './paging';
 import { SERVER_TIME_ZONE } from './quiet_hours';
 
 export const CLUB_SORTS = ['name', '-name', 'member_count'] as const;
@@ -93,6 +93,14 @@ export function scheduleTimeLabel(start: string | null, end: string | null): str
 /** Inactive members keep their row (and their history) but no longer count. */
 const countedMember = sql<boolean>`club_memberships.status <> 'inactive'`;
 
+/** A club's counted members, as its card shows them and the directory sorts by them. */
+const memberCount = (eb: ExpressionBuilder<Database, 'clubs'>) =>
+  eb
+    .selectFrom('club_memberships')
+    .whereRef('club_memberships.club_id', '=', 'clubs.id')
+    .where(countedMember)
+    .select((inner) => inner.fn.countAll<number>().as('n'));
+
 function cardQuery(db: Kysely<Database>, viewerId: number) {
   return db
     .selectFrom('clubs')
@@ -105,12 +113,7 @@ function cardQuery(db: Kysely<Database>, viewerId: number) {
       'clubs.hero_image_path',
       'venues.name as location_name',
       'venues.suburb as suburb',
-      eb
-        .selectFrom('club_memberships')
-        .whereRef('club_memberships.club_id', '=', 'clubs.id')
-        .where(countedMember)
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .as('member_count'),
+      memberCount(eb).as('member_count'),
       eb
         .selectFrom('club_memberships')
         .whereRef('club_memberships.club_id', '=', 'clubs.id')
@@ -123,7 +126,8 @@ function cardQuery(db: Kysely<Database>, viewerId: number) {
             .selectFrom('membership_requests')
             .whereRef('membership_requests.club_id', '=', 'clubs.id')
             .where('membership_requests.user_id', '=', viewerId)
-            .where('membership_requests.status', '=', 'pending')
+            // Spelled out, not bound, so SQLite may use the index of pending requests.
+            .where(sql<boolean>`membership_requests.status = 'pending'`)
             .select(sql`1`.as('one')),
         )
         .as('viewer_requested'),
@@ -190,20 +194,45 @@ export async function listClubs(
   db: Kysely<Database>,
   viewerId: number,
   query: ClubListQuery,
-): Promise<{ items: ClubCardJson[]; total: number }> {
+): Promise<{ items: ClubCardJson[]; total: number; capped: boolean }> {
   const filter = directoryFilter(db, query);
+  const offset = pageOffset(query.page);
+  // A search a whole suburb matches would otherwise count every club in it for each page.
+  const bound = countBound(offset);
   const counted = await db
+    .selectFrom(
+      db
+        .selectFrom('clubs')
+        .leftJoin('venues', 'venues.id', 'clubs.location_id')
+        .where(filter)
+        .select(sql<number>`1`.as('one'))
+        .limit(bound + 1)
+        .as('counted'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const byName = caselessOrder(db, 'clubs.name');
+  // The page's clubs are chosen first, so only they get their cards' counts, not every match.
+  let chosen = db
     .selectFrom('clubs')
     .leftJoin('venues', 'venues.id', 'clubs.location_id')
     .where(filter)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  let page = cardQuery(db, viewerId).where(filter);
-  const byName = caselessOrder(db, 'clubs.name');
-  if (query.sort === 'member_count') page = page.orderBy('member_count', 'desc').orderBy(byName, 'asc');
-  else page = page.orderBy(byName, query.sort === '-name' ? 'desc' : 'asc');
-  const rows = await page.orderBy('clubs.id').limit(PAGE_SIZE).offset(pageOffset(query.page)).execute();
-  return { items: rows.map(clubCardJson), total: Number(counted.total) };
+    .select('clubs.id');
+  let page = cardQuery(db, viewerId);
+  if (query.sort === 'member_count') {
+    chosen = chosen.orderBy(memberCount, 'desc').orderBy(byName, 'asc');
+    page = page.orderBy('member_count', 'desc').orderBy(byName, 'asc');
+  } else {
+    const direction = query.sort === '-name' ? 'desc' : 'asc';
+    chosen = chosen.orderBy(byName, direction);
+    page = page.orderBy(byName, direction);
+  }
+  const rows = await page
+    .where('clubs.id', 'in', chosen.orderBy('clubs.id').limit(PAGE_SIZE).offset(offset))
+    .orderBy('clubs.id')
+    .execute();
+  const total = Number(counted.total);
+  return { items: rows.map(clubCardJson), total: Math.min(total, bound), capped: total > bound };
 }
 
 export async function findClubId(db: Kysely<Database>, uuid: string): Promise<number | undefined> {

@@ -7,7 +7,7 @@ import { likePattern, textSearchFor } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 import { notFound } from './refusal';
-import { PAGE_SIZE, pageOffset } from './paging';
+import { countBound, PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
 import { heldPlaces, zoneOf } from './offers';
 import { memberWindow, rsvpState, SESSION_NOT_FOUND, shownOffer, windowStatusOf } from './rsvp';
@@ -124,9 +124,6 @@ function listTemplates(shape: ListShape) {
   };
 }
 
-/** A list counts its matches only this far past its page ("more than 100"). */
-export const COUNT_LIMIT = 100;
-
 const LIST_TEMPLATES = new Map<string, ReturnType<typeof listTemplates>>();
 
 function templatesFor(shape: ListShape) {
@@ -164,8 +161,7 @@ export async function listSessions(
     sort: query.sort,
   });
   const offset = pageOffset(query.page);
-  // Counting past the page shows whether another follows.
-  const bound = Math.max(COUNT_LIMIT, offset + PAGE_SIZE);
+  const bound = countBound(offset);
   const params: ListParams = {
     viewer: viewerId,
     now: wallClock(now),

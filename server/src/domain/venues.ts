@@ -87,10 +87,7 @@ export async function venuesNear(db: Kysely<Database>, position?: Position): Pro
   return near
     .sort((a, b) => a.distance_km - b.distance_km || a.id - b.id)
     .slice(0, VENUE_LIMIT)
-    .map((venue) => ({
-      ...venue,
-      distance_km: Math.round(venue.distance_km * 1000) / 1000,
-    }));
+    .map((venue) => ({ ...venue, distance_km: Math.round(venue.distance_km * 1000) / 1000 }));
 }
 
 export function locationLabel(venue: { readonly name: string; readonly suburb: string }): string {

@@ -16,7 +16,7 @@ import {
 import { locationOptions } from '../domain/venues';
 import { conflict, notFound, ok, okPage } from '../http/envelope';
 import { KeptAnswers, untilChanged } from '../http/kept_answers';
-import { pagination } from '../http/paging';
+import { cappedPagination, pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
 const ListQuery = Type.Object(
@@ -51,13 +51,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     (request, reply) =>
       directory.send(request, reply, async () => {
         const { q, location, sort = 'name', page = 1 } = request.query;
-        const { items, total } = await listClubs(app.db, request.userId, {
+        const { items, total, capped } = await listClubs(app.db, request.userId, {
           q,
           locationId: location,
           sort,
           page,
         });
-        return untilChanged(okPage(items, pagination(page, total)));
+        return untilChanged(okPage(items, capped ? cappedPagination(page, total) : pagination(page, total)));
       }),
   );
 

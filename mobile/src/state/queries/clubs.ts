@@ -58,5 +58,11 @@ export function fetchClubPage(
 ): Promise<ListPage<ClubCard>> {
   return api
     .getClubs(page, { q: query.search, locationId: query.locationId || undefined, sort: query.sort })
-    .then((p) => ({ items: p.clubs, page: p.page, total: p.total_items, hasMore: p.hasMore }));
+    .then((p) => ({
+      items: p.clubs,
+      page: p.page,
+      total: p.total_items,
+      totalCapped: p.total_capped,
+      hasMore: p.hasMore,
+    }));
 }
