@@ -9,6 +9,10 @@ export const GameScore = Type.Unsafe<readonly [number, number]>(Type.Tuple([Type
 export const MatchPlayer = Type.Object({ user_id: Type.Integer(), display_name: Type.String() });
 export type MatchPlayerJson = Static<typeof MatchPlayer>;
 
+/** The recording user and the players they may put in a match. */
+export const MatchCircle = Type.Object({ me: MatchPlayer, players: List(MatchPlayer) });
+export type MatchCircleJson = Static<typeof MatchCircle>;
+
 export const Match = Type.Object({
   uuid: Type.String(),
   kind: MatchKind,

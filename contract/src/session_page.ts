@@ -3,6 +3,15 @@ import { Type, type Static } from 'typebox';
 import { List, Nullable } from './fields';
 import { RsvpList, SessionCard } from './sessions';
 
+/** How a freed place reaches the waitlist: a session's and a template's alike. */
+export const OfferFields = {
+  offer_freed_places: Type.Boolean(),
+  offer_hold_minutes: Type.Integer(),
+  last_call_hours: Type.Number(),
+};
+export const OfferSettings = Type.Object(OfferFields);
+export type OfferSettingsJson = Static<typeof OfferSettings>;
+
 export const MemberPriority = Type.Object({
   enabled: Type.Boolean(),
   cutoff_hours: Nullable(Type.Number()),
@@ -75,9 +84,7 @@ export const SessionDetail = Type.Object({
   hidden: Type.Boolean(),
   notes: Nullable(Type.String()),
   allow_non_users: Type.Boolean(),
-  offer_freed_places: Type.Boolean(),
-  offer_hold_minutes: Type.Integer(),
-  last_call_hours: Type.Number(),
+  ...OfferFields,
   member_priority: MemberPriority,
   capacity: Capacity,
   rsvp: Rsvp,

@@ -1,6 +1,7 @@
 // A club's session templates: the settings a new session starts from.
 import { Type, type Static } from 'typebox';
 import { Nullable } from './fields';
+import { OfferFields } from './session_page';
 import { SessionType } from './sessions';
 
 export const SessionTemplate = Type.Object({
@@ -23,8 +24,6 @@ export const SessionTemplate = Type.Object({
   notes: Nullable(Type.String()),
   hidden: Type.Boolean(),
   allow_non_users: Type.Boolean(),
-  offer_freed_places: Type.Boolean(),
-  offer_hold_minutes: Type.Integer(),
-  last_call_hours: Type.Number(),
+  ...OfferFields,
 });
 export type SessionTemplateJson = Static<typeof SessionTemplate>;

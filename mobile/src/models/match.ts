@@ -1,6 +1,6 @@
 // Matches recorded outside a session, and the players the user can record them with.
-import type { MatchJson, MatchPlayerJson } from '@plumeta/contract';
-import { asInt, asMapList, asString, isJsonMap, type JsonMap, type JsonOf } from './coerce';
+import type { MatchCircleJson, MatchJson, MatchPlayerJson } from '@plumeta/contract';
+import { asInt, asMapList, asString, isJsonMap, type JsonOf } from './coerce';
 import { scoresOf, type GameScore } from './board';
 
 export type MatchKind = 'MS' | 'WS' | 'MD' | 'WD' | 'XD';
@@ -32,7 +32,7 @@ export class MatchCircle {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MatchCircle {
+  static fromJson(json: JsonOf<MatchCircleJson>): MatchCircle {
     return new MatchCircle(
       matchPlayerOf(isJsonMap(json.me) ? json.me : {}),
       Object.freeze(asMapList(json.players).map(matchPlayerOf)),

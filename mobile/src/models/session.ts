@@ -3,6 +3,7 @@
 import type {
   CapacityJson,
   MemberPriorityJson,
+  OfferSettingsJson,
   RsvpEntryJson,
   RsvpJson,
   SessionCardJson,
@@ -330,7 +331,7 @@ export const DEFAULT_OFFER_SETTINGS: OfferSettings = Object.freeze({
   last_call_hours: 3,
 });
 
-export function offerSettingsOf(json: JsonMap): OfferSettings {
+export function offerSettingsOf(json: JsonOf<OfferSettingsJson>): OfferSettings {
   return Object.freeze({
     offer_freed_places: asBool(json.offer_freed_places),
     offer_hold_minutes: asInt(json.offer_hold_minutes) ?? DEFAULT_OFFER_SETTINGS.offer_hold_minutes,

@@ -1,6 +1,6 @@
 // Recorded matches: one played outside a session waits for another player's word; a confirmed
 // result moves its players' ratings and the ranks of that format.
-import type { MatchJson, MatchPlayerJson } from '@plumeta/contract';
+import type { MatchCircleJson, MatchJson } from '@plumeta/contract';
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
@@ -70,10 +70,7 @@ function candidatesQuery(db: Db, userId: number) {
 }
 
 /** The user (who is always in a match they record) and the players they may record it with. */
-export async function matchCandidates(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<{ readonly me: MatchPlayerJson; readonly players: MatchPlayerJson[] }> {
+export async function matchCandidates(db: Kysely<Database>, userId: number): Promise<MatchCircleJson> {
   const [me, rows] = await Promise.all([
     db
       .selectFrom('users')

@@ -1,6 +1,6 @@
 // Matches played outside a session: recorded by one player, confirmed by another.
 import { Type, type Static } from 'typebox';
-import { List, Match, MatchPlayer, Ok } from '@plumeta/contract';
+import { List, Match, MatchCircle, Ok } from '@plumeta/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SCORINGS } from '../domain/badminton_scores';
 import {
@@ -43,9 +43,8 @@ type MatchParams = Static<typeof MatchParams>;
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  const Circle = Ok(Type.Object({ me: MatchPlayer, players: List(MatchPlayer) }));
   const circles = new KeptAnswers(app);
-  app.get('/players/', { schema: { response: { 200: Circle } } }, (request, reply) =>
+  app.get('/players/', { schema: { response: { 200: Ok(MatchCircle) } } }, (request, reply) =>
     circles.send(request, reply, async () => untilChanged(ok(await matchCandidates(app.db, request.userId)))),
   );
   const pending = new KeptAnswers(app);
