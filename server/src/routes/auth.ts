@@ -26,7 +26,7 @@ import {
   throttledFor,
   unauthorized,
 } from '../http/envelope';
-import { KeptAnswers, untilChanged } from '../http/kept_answers';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { SESSION_EXPIRED } from '../plugins/auth';
 import { verificationPage } from './verification_page';
 
@@ -284,7 +284,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Read at every start of the app and after each change of the profile.
-  const users = new KeptAnswers(app);
+  const users = new CachedResponses(app);
   app.get(
     '/user/',
     { onRequest: app.requireAuth, schema: { response: { 200: Ok(User) } } },

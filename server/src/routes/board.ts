@@ -14,7 +14,7 @@ import {
 } from '../domain/court_board';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { ok } from '../http/envelope';
-import { KeptAnswers, untilChanged } from '../http/kept_answers';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { requireUuid } from '../http/uuid';
 
 const SessionParams = Type.Object({ uuid: Type.String() });
@@ -60,7 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
   // Everyone in the hall polls the board every few seconds; it changes only with a write.
-  const boards = new KeptAnswers(app);
+  const boards = new CachedResponses(app);
   app.get<{ Params: SessionParams }>(
     '/:uuid/board/',
     { schema: { params: SessionParams, response: BoardResponse } },

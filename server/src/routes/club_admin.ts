@@ -42,7 +42,7 @@ import { createTier, deleteTier, tiersOf, updateTier } from '../domain/membershi
 import { decideRequest, pendingRequestsOf } from '../domain/membership_review';
 import { clubSessionCards } from '../domain/session_cards';
 import { ApiError, notFound, ok } from '../http/envelope';
-import { KeptAnswers, nextDay, untilChanged } from '../http/kept_answers';
+import { CachedResponses, nextDay, untilChanged } from '../http/cached_responses';
 import { requireUuid } from '../http/uuid';
 
 const WEEK_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -171,12 +171,12 @@ const Organisers = { 200: Ok(List(ClubOrganiser)) };
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
   // The admins' pages, reopened on every visit to a tab of the club's management.
-  const members = new KeptAnswers(app);
-  const requests = new KeptAnswers(app);
-  const tiers = new KeptAnswers(app);
-  const roles = new KeptAnswers(app);
-  const organisers = new KeptAnswers(app);
-  const candidates = new KeptAnswers(app);
+  const members = new CachedResponses(app);
+  const requests = new CachedResponses(app);
+  const tiers = new CachedResponses(app);
+  const roles = new CachedResponses(app);
+  const organisers = new CachedResponses(app);
+  const candidates = new CachedResponses(app);
   await app.register(multipart, { limits: { fileSize: HERO_MAX_BYTES, files: 1 } });
 
   /** Resolves the club and refuses anyone but its admins. */

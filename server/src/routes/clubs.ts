@@ -15,7 +15,7 @@ import {
 } from '../domain/clubs';
 import { locationOptions } from '../domain/venues';
 import { conflict, notFound, ok, okPage } from '../http/envelope';
-import { KeptAnswers, untilChanged } from '../http/kept_answers';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { cappedPagination, pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
@@ -44,7 +44,7 @@ async function clubIdOf(app: FastifyInstance, uuid: string): Promise<number> {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  const directory = new KeptAnswers(app);
+  const directory = new CachedResponses(app);
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
     { schema: { querystring: ListQuery, response: { 200: OkPage(ClubCard) } } },
@@ -61,13 +61,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }),
   );
 
-  const locations = new KeptAnswers(app);
+  const locations = new CachedResponses(app);
   app.get('/locations/', { schema: { response: { 200: Ok(List(LocationOption)) } } }, (request, reply) =>
     locations.send(request, reply, async () => untilChanged(ok(await locationOptions(app.db)))),
   );
 
   // Its sessions move from upcoming to past as each one ends.
-  const pages = new KeptAnswers(app);
+  const pages = new CachedResponses(app);
   app.get<{ Params: ClubParams }>(
     '/:uuid/',
     { schema: { params: ClubParams, response: { 200: Ok(ClubDetail) } } },

@@ -13,7 +13,7 @@ import {
   searchPlayers,
 } from '../domain/friends';
 import { badRequest, fieldError, notFound, ok, okPage } from '../http/envelope';
-import { KeptAnswers, nextDay, untilChanged } from '../http/kept_answers';
+import { CachedResponses, nextDay, untilChanged } from '../http/cached_responses';
 import { pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
@@ -40,7 +40,7 @@ async function playerIdOf(app: FastifyInstance, uuid: string): Promise<number> {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
   // The week's figures turn over at midnight.
-  const circles = new KeptAnswers(app);
+  const circles = new CachedResponses(app);
   app.get('/', { schema: { response: { 200: Ok(Friends) } } }, (request, reply) =>
     circles.send(request, reply, async (now) => ({
       value: ok(await friendsOf(app.db, request.userId, now)),
@@ -48,7 +48,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     })),
   );
 
-  const searches = new KeptAnswers(app);
+  const searches = new CachedResponses(app);
   app.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/search/',
     { schema: { querystring: SearchQuery, response: { 200: OkPage(PlayerProfile) } } },
@@ -69,7 +69,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   const profileSchema = { params: PlayerParams, response: { 200: Ok(PlayerPage) } };
-  const profiles = new KeptAnswers(app);
+  const profiles = new CachedResponses(app);
   app.get<{ Params: PlayerParams }>('/:uuid/', { schema: profileSchema }, (request, reply) =>
     profiles.send(request, reply, async () =>
       untilChanged(await profileOf(request.userId, await playerIdOf(app, request.params.uuid))),

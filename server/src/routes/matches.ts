@@ -11,7 +11,7 @@ import {
   recordMatch,
 } from '../domain/matches';
 import { ok } from '../http/envelope';
-import { KeptAnswers, untilChanged } from '../http/kept_answers';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { requireUuid } from '../http/uuid';
 import { ScoresSchema } from './board';
 
@@ -43,11 +43,11 @@ type MatchParams = Static<typeof MatchParams>;
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  const circles = new KeptAnswers(app);
+  const circles = new CachedResponses(app);
   app.get('/players/', { schema: { response: { 200: Ok(MatchCircle) } } }, (request, reply) =>
     circles.send(request, reply, async () => untilChanged(ok(await matchCandidates(app.db, request.userId)))),
   );
-  const pending = new KeptAnswers(app);
+  const pending = new CachedResponses(app);
   app.get('/pending/', { schema: { response: { 200: Ok(List(Match)) } } }, (request, reply) =>
     pending.send(request, reply, async () => untilChanged(ok(await pendingMatches(app.db, request.userId)))),
   );

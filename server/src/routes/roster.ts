@@ -16,7 +16,7 @@ import {
 } from '../domain/roster';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { notFound, ok } from '../http/envelope';
-import { KeptAnswers, untilChanged } from '../http/kept_answers';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { requireUuid } from '../http/uuid';
 
 // No patterns here: a malformed identifier gets a not-found response, like an unknown one.
@@ -67,7 +67,7 @@ const RosterResponse = { 200: Ok(Roster) };
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
-  const rosters = new KeptAnswers(app);
+  const rosters = new CachedResponses(app);
   app.get<{ Params: SessionParams }>(
     '/:uuid/rsvps/',
     { schema: { params: SessionParams, response: RosterResponse } },

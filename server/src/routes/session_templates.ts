@@ -13,7 +13,7 @@ import {
   type TemplateInput,
 } from '../domain/session_templates';
 import { ok } from '../http/envelope';
-import { KeptAnswers, untilChanged } from '../http/kept_answers';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { requireUuid } from '../http/uuid';
 import { SETUP_DEFAULTS } from '../domain/session_setup';
 import { partialBody, templateProperties } from './session_setup_schema';
@@ -37,7 +37,7 @@ const TemplateParams = Type.Object({ uuid: Type.String(), template: Type.String(
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
-  const templates = new KeptAnswers(app);
+  const templates = new CachedResponses(app);
 
   const clubOf = (viewerId: number, uuid: string) =>
     organisedClubId(app.db, viewerId, requireUuid(uuid, CLUB_NOT_FOUND));

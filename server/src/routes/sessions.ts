@@ -10,7 +10,7 @@ import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { EncodedBody } from '../http/encoded_body';
 import { ok, okPage } from '../http/envelope';
-import { KeptAnswers } from '../http/kept_answers';
+import { CachedResponses } from '../http/cached_responses';
 import { cappedPagination, pagination } from '../http/paging';
 import { requireUuid } from '../http/uuid';
 
@@ -63,7 +63,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // Every field but the search text is a number or a fixed word, so the text goes last.
       const key = `${request.userId} ${sort} ${page} ${type ?? ''} ${query.q ?? ''}`;
       const now = new Date();
-      const answer = (version: string) => {
+      const respond = (version: string) => {
         // A cached page is sent at once; only a page to build waits for the database.
         const cached = listPages.get(key, version, wallClock(now));
         if (cached !== undefined) return cached.send(request, reply);
@@ -77,13 +77,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         );
       };
       const version = dataVersion(app.db);
-      return typeof version === 'string' ? answer(version) : version.then(answer);
+      return typeof version === 'string' ? respond(version) : version.then(respond);
     },
   );
 
   const detailSchema = { params: SessionParams, response: { 200: Ok(SessionDetail) } };
-  // Opened from every list and card; kept until a write, or until the session's own times move it.
-  const pages = new KeptAnswers(app);
+  // Opened from every list and card; cached until a write, or until the session's own times move it.
+  const pages = new CachedResponses(app);
   app.get<{ Params: SessionParams }>('/:uuid/', { schema: detailSchema }, (request, reply) =>
     pages.send(request, reply, async (now) => {
       const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);

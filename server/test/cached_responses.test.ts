@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { insertSession, type SessionSeed } from '../src/db/seed/sessions';
 import { isoDay } from '../src/domain/club_access';
 import { calendarDay } from '../src/domain/stats';
-import { nextDay } from '../src/http/kept_answers';
+import { nextDay } from '../src/http/cached_responses';
 import { buildTestApp, signIn, writeFromOutside } from './helpers';
 
 const HOUR = 3_600_000;
@@ -17,7 +17,7 @@ async function addSession(app: FastifyInstance, seed: Partial<SessionSeed> = {})
   return insertSession(
     app.db,
     {
-      name: 'Kept fixture',
+      name: 'Cached fixture',
       club: CLUB,
       organiser: 'sam',
       start,
@@ -61,7 +61,7 @@ interface Fixture {
   readonly taylor: string;
 }
 
-// Each page is read once (and so kept), changed by a write, and read again.
+// Each page is read once (and so cached), changed by a write, and read again.
 const pages: readonly {
   name: string;
   url: (f: Fixture) => string;
@@ -156,7 +156,7 @@ async function fixture(): Promise<Fixture> {
   };
 }
 
-describe('pages kept between writes', () => {
+describe('pages cached between writes', () => {
   for (const page of pages) {
     test(`${page.name} shows the change at once`, async () => {
       const f = await fixture();
@@ -169,7 +169,7 @@ describe('pages kept between writes', () => {
     });
   }
 
-  test('each viewer has their own answer, and a refusal is never kept', async () => {
+  test('each viewer has their own response, and a refusal is never cached', async () => {
     const f = await fixture();
     const manages = async (auth: Auth) =>
       (await read(f.app, auth, `/sessions/${f.session}/`)).permissions.can_manage;
@@ -238,7 +238,7 @@ describe('pages that change with time alone', () => {
   }
 });
 
-test('a kept answer of the day ends no later than the first day change on either calendar', () => {
+test('a cached response of the day ends no later than the first day change on either calendar', () => {
   const days = (at: Date) => [isoDay(at), calendarDay(at)];
   const cases = [
     new Date(2026, 11, 21, 11, 30),

@@ -1,50 +1,50 @@
-// Pages a viewer reopens far more often than anyone writes: each answer is kept, serialised by
-// the route's response schema, until the database changes in any way or the answer's own time
-// runs out (a session ending, a new day). Only successful answers are kept; a refusal is thrown
-// again on every request, since the build runs again.
+// Pages a viewer reopens far more often than anyone writes: each response is cached, serialised
+// by the route's response schema, until the database changes in any way or the response's own
+// time runs out (a session ending, a new day). Only successful responses are cached; a refusal is
+// thrown again on every request, since the build runs again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { checkSerialized } from '../plugins/response_check';
 import { EncodedBody } from './encoded_body';
 
-/** Viewer-and-address answers kept at once, per route. */
+/** Viewer-and-address responses cached at once, per route. */
 const DEFAULT_CAPACITY = 1_000;
 
-export interface Kept {
+export interface Cached {
   readonly value: unknown;
   /** First instant the value no longer holds; null while only a write can change it. */
   readonly until: Date | null;
 }
 
-/** For answers that only a write can change. */
-export const untilChanged = (value: unknown): Kept => ({ value, until: null });
+/** For responses that only a write can change. */
+export const untilChanged = (value: unknown): Cached => ({ value, until: null });
 
-export class KeptAnswers {
-  readonly #answers: VersionedCache<EncodedBody>;
+export class CachedResponses {
+  readonly #responses: VersionedCache<EncodedBody>;
 
   constructor(
     private readonly app: FastifyInstance,
     capacity = DEFAULT_CAPACITY,
   ) {
-    this.#answers = new VersionedCache(capacity);
+    this.#responses = new VersionedCache(capacity);
   }
 
   /**
-   * Sends the kept answer to this viewer's request, or builds, keeps and sends a new one;
+   * Sends the cached response to this viewer's request, or builds, caches and sends a new one;
    * settles once the reply is out (a reply is thenable), as an async handler's value should.
    */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
-    build: (now: Date) => Promise<Kept>,
+    build: (now: Date) => Promise<Cached>,
   ): Promise<void> {
     const now = new Date();
     // Read before building: a write landing meanwhile only costs a miss later.
     const version = await dataVersion(this.app.db);
     const key = `${request.userId} ${request.url}`;
-    const kept = this.#answers.get(key, version, now.toISOString());
-    if (kept !== undefined) {
-      await kept.send(request, reply);
+    const cached = this.#responses.get(key, version, now.toISOString());
+    if (cached !== undefined) {
+      await cached.send(request, reply);
       return;
     }
     const { value, until } = await build(now);
@@ -52,7 +52,7 @@ export class KeptAnswers {
     if (this.app.settings.checkResponses)
       checkSerialized(request.routeOptions.url ?? request.url, value, text);
     const body = EncodedBody.jsonText(text);
-    this.#answers.set(key, version, body, until?.toISOString() ?? null);
+    this.#responses.set(key, version, body, until?.toISOString() ?? null);
     await body.send(request, reply);
   }
 }
