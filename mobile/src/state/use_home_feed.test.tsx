@@ -122,10 +122,10 @@ describe('useHomeFeed', () => {
 
     it.each([
       {
-        name: 'no position without a prompt: the page shows it, then refreshes it as it starts',
+        name: 'no position without a prompt: the page shows the early answer without asking again',
         before: 'denied',
         atDraw: 'denied',
-        calls: [[], []],
+        calls: [[]],
         venue: 'Anywhere',
       },
       {

@@ -13,8 +13,13 @@ import { useQueryView } from './queries/query_view';
 
 export const firstPositionWaitMs = 1_500;
 const fallbackText = 'Could not load the home page. Please try again.';
-// An answer from the last seconds is not asked for again by a second sign-in.
+// The sign-in's early answer is not asked for again by the page it was asked for, nor by a second
+// sign-in, for a few seconds. Every other answer is stale at once, so returning to the app or to
+// the network reloads it.
 const freshForMs = 10_000;
+let earlyAnswerAt: number | undefined;
+const homeStaleTime = (query: { readonly state: { readonly dataUpdatedAt: number } }): number =>
+  query.state.dataUpdatedAt === earlyAnswerAt ? freshForMs : 0;
 
 // Whether a position can come without a prompt, learnt before anyone signs in; unknown until then.
 let locatable: boolean | undefined;
@@ -40,11 +45,11 @@ export function prefetchHome(client: QueryClient, api: ApiService): Promise<void
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, signInWaitMs);
   });
-  const asked = client.prefetchQuery({
-    queryKey: queryKeys.home,
-    queryFn: () => api.getHome(),
-    staleTime: freshForMs,
-  });
+  const asked = client
+    .prefetchQuery({ queryKey: queryKeys.home, queryFn: () => api.getHome(), staleTime: homeStaleTime })
+    .then(() => {
+      earlyAnswerAt = client.getQueryState(queryKeys.home)?.dataUpdatedAt;
+    });
   return Promise.race([asked, waited]).finally(() => clearTimeout(timer));
 }
 
@@ -93,6 +98,8 @@ export function useHomeFeed(api: ApiService, createLocations: () => DeviceLocati
     },
     // The first request waits for the quick position check, so it is not made twice.
     enabled: booted,
+    // An early answer was asked for without a position: one found since makes it stale.
+    staleTime: (home) => (locationRef.current?.hasPosition ? 0 : homeStaleTime(home)),
   });
   const view = useQueryView(query, fallbackText);
   // A new request replaces one still on its way: an older load without coordinates must not
