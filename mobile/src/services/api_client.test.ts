@@ -1,6 +1,7 @@
 import {
   BASE,
   failure,
+  holdWrites,
   jsonResponse,
   memoryTokenStore,
   ok,
@@ -280,12 +281,7 @@ describe('tokens', () => {
 
   it('clears after a write still on its way, so a quick sign-out leaves nothing stored', async () => {
     const { api, store } = await client(() => ok({}), null);
-    let finishWrite = () => {};
-    const written = new Promise<void>((resolve) => (finishWrite = resolve));
-    store.write = async (next) => {
-      await written;
-      store.tokens = next;
-    };
+    const finishWrite = holdWrites(store);
     const stored = api.adoptTokens('a2', 'r2');
     expect(api.accessToken).toBe('a2');
     const cleared = api.clearTokens();

@@ -1,6 +1,7 @@
 import {
   BASE,
   failure,
+  holdWrites,
   jsonResponse,
   memoryTokenStore,
   ok,
@@ -85,13 +86,7 @@ describe('sign-in payloads', () => {
 
   it('is signed in before the store has sealed the pair, which it keeps after', async () => {
     const { api, store } = service(() => ok({ access_token: 'a9', refresh_token: 'r9', user: alex }));
-    let finishWrite = () => {};
-    const written = new Promise<void>((resolve) => (finishWrite = resolve));
-    const write = store.write;
-    store.write = async (next) => {
-      await written;
-      await write(next);
-    };
+    const finishWrite = holdWrites(store);
     expect((await api.login('alex', 'pw')).user?.username).toBe('alex');
     expect(api.client.accessToken).toBe('a9');
     expect(store.tokens).toBeUndefined();

@@ -1,5 +1,13 @@
 import { PlumetaUser } from '../models/user';
-import { BASE, failure, memoryTokenStore, ok, scriptedFetch, type Route } from '../testing/backend_fakes';
+import {
+  BASE,
+  failure,
+  holdWrites,
+  memoryTokenStore,
+  ok,
+  scriptedFetch,
+  type Route,
+} from '../testing/backend_fakes';
 import { ApiClient } from '../services/api_client';
 import { ApiException } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
@@ -180,13 +188,7 @@ describe('password sign-in and second factor', () => {
 
   it('signs in only once the store keeps the pair, so a reload at once stays signed in', async () => {
     const { controller, store } = await signedOut(routes({ '/auth/login/': () => ok(signedInPayload) }));
-    let finishWrite = () => {};
-    const written = new Promise<void>((resolve) => (finishWrite = resolve));
-    const write = store.write;
-    store.write = async (next) => {
-      await written;
-      await write(next);
-    };
+    const finishWrite = holdWrites(store);
     const login = controller.login('alex', 'pw');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(controller.status).toBe('unauthenticated');

@@ -32,6 +32,18 @@ export function memoryTokenStore(tokens?: AuthTokens): MemoryTokenStore {
   return store;
 }
 
+/** Holds the store's writes until the returned function is called, as a slow keystore would. */
+export function holdWrites(store: MemoryTokenStore): () => void {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const write = store.write;
+  store.write = async (next) => {
+    await released;
+    await write(next);
+  };
+  return release;
+}
+
 export interface RecordedCall {
   readonly url: string;
   readonly method: string;
