@@ -1,6 +1,6 @@
 // One truth across screens, and the last-seen responses when the network is gone.
 import { expect, test, type Page } from '@playwright/test';
-import { back, openTab, shown, signIn } from '../support';
+import { back, DEMO_PASSWORD, openTab, shown, signIn } from '../support';
 
 // Not the session the sessions or My Events tests join, so the runs never meet.
 const SESSION = "Beginners' Rally Night";
@@ -10,6 +10,21 @@ const cardIn = (page: Page, list: string) =>
 
 // Every tab keeps its page mounted, so the notice is looked for on one page at a time.
 const notice = (page: Page, screen: string) => shown(page, screen).getByTestId('offline_notice');
+
+// A failed try leaves alex going, which the retry's first step cannot undo through the app.
+test.afterEach(async ({ request }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  const login = await request.post('/api/v1/auth/login/', {
+    data: { login: 'alex', password: DEMO_PASSWORD },
+  });
+  const { access_token } = (await login.json()).data as { access_token: string };
+  const headers = { authorization: `Bearer ${access_token}` };
+  const found = await request.get(`/api/v1/sessions/?q=${encodeURIComponent(SESSION)}`, { headers });
+  for (const { uuid } of (await found.json()).data as { uuid: string }[]) {
+    // Sessions alex is not going to refuse the leave; that is as wanted.
+    await request.delete(`/api/v1/sessions/${uuid}/rsvp/`, { headers });
+  }
+});
 
 test('a join shows on every screen at once, and offline the app shows what it saw last', async ({
   page,
@@ -40,11 +55,13 @@ test('a join shows on every screen at once, and offline the app shows what it sa
   expect(otherName).not.toBe('');
   await other.click();
   await expect(shown(page, 'session_detail.rsvp_button')).toBeVisible();
+  const otherUuid = /sessions\/([0-9a-f-]{36})/.exec(page.url())?.[1] ?? '';
+  expect(otherUuid).not.toBe('');
   await back(page);
-  // The cached copy is written a moment after the responses arrive.
+  // The cached copy is written a moment after the responses arrive; the session's own page is the last.
   await page.waitForFunction(
-    (name) => localStorage.getItem('plumeta.kept_answers')?.includes(name) === true,
-    otherName,
+    (key) => localStorage.getItem('plumeta.kept_answers')?.includes(key) === true,
+    JSON.stringify(['session', otherUuid]),
   );
 
   // The shell is cached once the service worker is active.

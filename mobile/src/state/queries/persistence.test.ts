@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 import { PlumetaUser } from '../../models/user';
 import { queryKeys } from './keys';
-import { forgetCachedResponses, cacheResponses, cachedResponses, lastSeenUser } from './persistence';
+import {
+  forgetCachedResponses,
+  cacheResponses,
+  cachedResponses,
+  lastSeenUser,
+  writeCachedResponsesNow,
+} from './persistence';
 
 const alex = PlumetaUser.fromJson({ username: 'alex', email: 'alex@demo.plumeta.app' });
 
@@ -41,6 +47,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   cacheResponses();
   await AsyncStorage.clear();
+  jest.mocked(AsyncStorage.setItem).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -54,6 +61,16 @@ describe('the cached copy', () => {
     const user = await lastSeenUser();
     expect(user).toBeInstanceOf(PlumetaUser);
     expect(user?.username).toBe('alex');
+  });
+
+  it('is written at once when the app goes away, and not again when the gathered write was due', async () => {
+    cachedResponses.persistClient(clientWith(alex));
+    writeCachedResponsesNow();
+    expect((await lastSeenUser())?.username).toBe('alex');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+    writeCachedResponsesNow();
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
   });
 
   it('is gone after sign-out, and a write still pending from before does not bring it back', async () => {

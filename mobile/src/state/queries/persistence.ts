@@ -67,6 +67,13 @@ export function cacheResponses(): void {
   writable = true;
 }
 
+/** When the app is hidden or the page unloads: a gathered write would otherwise be lost with it. */
+export function writeCachedResponsesNow(): void {
+  if (pending === undefined) return;
+  clearTimeout(pending);
+  write();
+}
+
 /** The user of the cached copy, for a start that cannot reach the server. */
 export async function lastSeenUser(): Promise<PlumetaUser | undefined> {
   const client = await read();
