@@ -7,7 +7,7 @@ import { Kysely } from 'kysely';
 import { QueuedSqliteDialect } from './queued_sqlite_dialect';
 import type { Database } from './schema';
 import { cachingStatements } from './statement_cache';
-import { trackDataVersion } from './versioned_cache';
+import { trackSqliteVersions } from './versioned_cache';
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_NAME = /^\d{3}_[a-z0-9_]+\.sql$/;
@@ -57,6 +57,6 @@ export function openDatabase(file: string): OpenDatabase {
   const db = new Kysely<Database>({
     dialect: new QueuedSqliteDialect({ database: cachingStatements(sqlite) }),
   });
-  trackDataVersion(db, sqlite);
+  trackSqliteVersions(db, sqlite);
   return { db, sqlite };
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
-import { trackVersion } from './versioned_cache';
+import { trackVersions } from './versioned_cache';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -15,8 +15,11 @@ export const POSTGRES_MIGRATIONS_DIR = path.join(
 );
 const MIGRATION_NAME = /^\d{3}_[a-z0-9_]+\.sql$/;
 
-/** Tables whose writes no cached answer depends on; counting them would only cost misses. */
-const UNCOUNTED = ['schema_migrations', 'data_changes', 'throttle_hits'];
+/**
+ * Tables whose writes no cached answer depends on, or that only move beside a counted write;
+ * counting them would only cost misses or work.
+ */
+const UNCOUNTED = ['schema_migrations', 'data_changes', 'token_changes', 'throttle_hits'];
 
 /** Any fixed number: the processes that start at once agree on it. */
 const STARTUP_LOCK = 7_250_111;
@@ -137,15 +140,14 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
     await db.destroy();
     throw error;
   }
-  trackVersion(
-    db,
+  const counter = (table: 'data_changes' | 'token_changes') =>
     coalescing(async () => {
-      const { rows } = await sql<{ version: number }>`SELECT version FROM data_changes WHERE id = 1`.execute(
+      const { rows } = await sql<{ version: number }>`SELECT version FROM ${sql.table(table)} WHERE id = 1`.execute(
         db,
       );
       return String(rows[0]?.version ?? 0);
-    }),
-  );
+    });
+  trackVersions(db, { data: counter('data_changes'), tokens: counter('token_changes') });
   return db;
 }
 

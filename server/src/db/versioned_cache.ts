@@ -1,9 +1,11 @@
-// Results computed from the database, cached until anything in it changes.
-// On SQLite the version is its own count of rows changed on our connection, so every writer
-// invalidates without having to remember to; commits by other processes are noticed through
-// the database's data_version, polled at most every POLL_MS to keep the per-request cost at a counter read.
-// On PostgreSQL it is a row every committing writer bumps (see postgres.ts), read once per request,
-// since other processes write too.
+// Results computed from the database, cached until the data they come from changes.
+// Two versions are kept. The data version moves with any write: on SQLite it is its own count of
+// rows changed on our connection, so every writer invalidates without having to remember to;
+// commits by other processes are noticed through the database's data_version, polled at most
+// every POLL_MS to keep the per-request cost at a counter read. On PostgreSQL it is a row every
+// committing writer bumps (see postgres.ts), read once per request, since other processes write too.
+// The token version moves only with writes that can end a token's sign-in (migration 016's
+// triggers); it is one row read on every request, so another process's sign-out counts at once.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
@@ -12,32 +14,47 @@ const POLL_MS = 100;
 
 type VersionReader = () => string | Promise<string>;
 
-const readers = new WeakMap<Kysely<Database>, VersionReader>();
+export interface VersionReaders {
+  readonly data: VersionReader;
+  readonly tokens: VersionReader;
+}
 
-export function trackVersion(db: Kysely<Database>, read: VersionReader): void {
+const readers = new WeakMap<Kysely<Database>, VersionReaders>();
+
+export function trackVersions(db: Kysely<Database>, read: VersionReaders): void {
   readers.set(db, read);
 }
 
 /** Called once where the SQLite connection is opened. */
-export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Database): void {
+export function trackSqliteVersions(db: Kysely<Database>, sqlite: BetterSqlite3.Database): void {
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   const external = sqlite.prepare('PRAGMA data_version').pluck();
+  const tokenChanges = sqlite.prepare('SELECT version FROM token_changes WHERE id = 1').pluck();
   let outside = 0;
   let polledAt = -Infinity;
   // The text of the last counts read, cached so caches compare the same string while nothing moves.
   let built = { ours: -1, outside: -1, version: '' };
-  trackVersion(db, () => {
-    const now = performance.now();
-    if (now - polledAt >= POLL_MS) {
-      outside = Number(external.get());
-      polledAt = now;
-    }
-    const ours = Number(changes.get());
-    if (ours !== built.ours || outside !== built.outside) {
-      built = { ours, outside, version: `${ours}:${outside}` };
-    }
-    return built.version;
+  trackVersions(db, {
+    data: () => {
+      const now = performance.now();
+      if (now - polledAt >= POLL_MS) {
+        outside = Number(external.get());
+        polledAt = now;
+      }
+      const ours = Number(changes.get());
+      if (ours !== built.ours || outside !== built.outside) {
+        built = { ours, outside, version: `${ours}:${outside}` };
+      }
+      return built.version;
+    },
+    tokens: () => String(tokenChanges.get()),
   });
+}
+
+function readersOf(db: Kysely<Database>): VersionReaders {
+  const read = readers.get(db);
+  if (read === undefined) throw new Error('cached reads need a database opened by openDatabase');
+  return read;
 }
 
 /**
@@ -46,9 +63,12 @@ export function trackDataVersion(db: Kysely<Database>, sqlite: BetterSqlite3.Dat
  * once, so its changes are never served from before it; a rollback only costs a miss.
  */
 export function dataVersion(db: Kysely<Database>): string | Promise<string> {
-  const read = readers.get(db);
-  if (read === undefined) throw new Error('dataVersion needs a database opened by openDatabase');
-  return read();
+  return readersOf(db).data();
+}
+
+/** As dataVersion, for what a token signs in: accounts, sign-ins and tokens ending. */
+export function tokenVersion(db: Kysely<Database>): string | Promise<string> {
+  return readersOf(db).tokens();
 }
 
 interface Entry<V> {

@@ -1,14 +1,15 @@
 // The requireAuth hook: a valid access token or a 401 envelope.
-// Every request checks its token, so who a token signs in is remembered until the database
-// changes in any way: a sign-out, revocation or deactivation takes effect on the next request.
+// Every request checks its token, so who a token signs in is remembered until a write that can
+// end a sign-in (a sign-out, revocation, deactivation; see tokenVersion): it takes effect on the
+// next request, in this process or any other, while other writes leave the cache alone.
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { dataVersion, VersionedCache } from '../db/versioned_cache';
+import { tokenVersion, VersionedCache } from '../db/versioned_cache';
 import { unauthorized } from '../http/envelope';
 import { accessTokenUser, bearerToken, tokenDigest } from '../domain/tokens';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
-/** Signed-in devices active between two writes; unknown tokens are never cached. */
+/** Signed-in devices active between two sign-ins ending; unknown tokens are never cached. */
 const TOKEN_CACHE_SIZE = 10_000;
 
 export function installAuth(app: FastifyInstance): void {
@@ -23,7 +24,7 @@ export function installAuth(app: FastifyInstance): void {
   }
 
   // A callback hook, so that a remembered token goes on to the route at once rather than a
-  // promise turn later; only a token not seen since the last write waits for the database.
+  // promise turn later; only a token not seen since the last sign-in ended waits for the database.
   const requireAuth: onRequestHookHandler = (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return done(unauthorized());
@@ -40,7 +41,7 @@ export function installAuth(app: FastifyInstance): void {
         done();
       }, done);
     };
-    const version = dataVersion(app.db);
+    const version = tokenVersion(app.db);
     if (typeof version === 'string') check(version);
     else version.then(check, done);
   };
