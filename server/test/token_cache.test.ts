@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/database';
 import { openPostgres } from '../src/db/postgres';
 import type { Database } from '../src/db/schema';
 import { insertSession } from '../src/db/seed/sessions';
-import { dataVersion, tokenVersion } from '../src/db/versioned_cache';
+import { dataVersion, TOKEN_POLL_MS, tokenVersion } from '../src/db/versioned_cache';
 import { revokeSessionOfAccessToken, rotateRefreshToken, startSession, type TokenPair } from '../src/domain/tokens';
 import { buildTestApp } from './helpers';
 
@@ -32,11 +32,17 @@ async function newPlayer(app: FastifyInstance): Promise<{ id: number; pair: Toke
   return { id: user.id, pair: await startSession(app.db, user.id, app.settings) };
 }
 
-/** A connection of its own to the app's database, as another server process has; no pause after its writes. */
+/** A connection of its own to the app's database, as another server process has. */
 async function otherProcess(app: FastifyInstance): Promise<Kysely<Database>> {
   const url = app.settings.databaseUrl;
   return url === null ? openDatabase(app.settings.dbPath).db : openPostgres(url, { poolSize: 2 });
 }
+
+/** On SQLite another connection's token changes are polled for, briefly; PostgreSQL sees them at once. */
+const noticed = (app: FastifyInstance) =>
+  app.settings.databaseUrl === null
+    ? new Promise((resolve) => setTimeout(resolve, 2 * TOKEN_POLL_MS))
+    : Promise.resolve();
 
 const userStatus = async (app: FastifyInstance, pair: TokenPair) =>
   (
@@ -118,6 +124,7 @@ describe('a cached token after a change that ends its sign-in', () => {
         } finally {
           if (db !== app.db) await db.destroy();
         }
+        if (db !== app.db) await noticed(app);
         assert.equal(await userStatus(app, player.pair), 401);
       });
     }

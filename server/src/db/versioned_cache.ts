@@ -5,12 +5,16 @@
 // every POLL_MS to keep the per-request cost at a counter read. On PostgreSQL it is a row every
 // committing writer bumps (see postgres.ts), read once per request, since other processes write too.
 // The token version moves only with writes that can end a token's sign-in (migration 016's
-// triggers); it is one row read on every request, so another process's sign-out counts at once.
+// triggers). Reading its row takes SQLite's read lock, some microseconds, so it is read again
+// only after a write on our connection or TOKEN_POLL_MS after the last read: another process's
+// sign-out counts within that, ours at once. On PostgreSQL it is read once per request.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 
 const POLL_MS = 100;
+/** Short beside a request's round trip, long beside a request's work. */
+export const TOKEN_POLL_MS = 10;
 
 type VersionReader = () => string | Promise<string>;
 
@@ -34,6 +38,7 @@ export function trackSqliteVersions(db: Kysely<Database>, sqlite: BetterSqlite3.
   let polledAt = -Infinity;
   // The text of the last counts read, cached so caches compare the same string while nothing moves.
   let built = { ours: -1, outside: -1, version: '' };
+  let tokensRead = { ours: -1, at: -Infinity, version: '' };
   trackVersions(db, {
     data: () => {
       const now = performance.now();
@@ -47,7 +52,14 @@ export function trackSqliteVersions(db: Kysely<Database>, sqlite: BetterSqlite3.
       }
       return built.version;
     },
-    tokens: () => String(tokenChanges.get()),
+    tokens: () => {
+      const now = performance.now();
+      const ours = Number(changes.get());
+      if (ours !== tokensRead.ours || now - tokensRead.at >= TOKEN_POLL_MS) {
+        tokensRead = { ours, at: now, version: String(tokenChanges.get()) };
+      }
+      return tokensRead.version;
+    },
   });
 }
 
