@@ -10,7 +10,12 @@ import { openPostgres } from '../src/db/postgres';
 import type { Database } from '../src/db/schema';
 import { insertSession } from '../src/db/seed/sessions';
 import { dataVersion, TOKEN_POLL_MS, tokenVersion } from '../src/db/versioned_cache';
-import { revokeSessionOfAccessToken, rotateRefreshToken, startSession, type TokenPair } from '../src/domain/tokens';
+import {
+  revokeSessionOfAccessToken,
+  rotateRefreshToken,
+  startSession,
+  type TokenPair,
+} from '../src/domain/tokens';
 import { buildTestApp } from './helpers';
 
 const HOUR = 3_600_000;
@@ -140,7 +145,13 @@ describe('writes that end no sign-in', () => {
         const start = new Date(Date.now() + 48 * HOUR);
         const uuid = await insertSession(
           app.db,
-          { name: 'Token fixture', club: club.name, organiser: 'sam', start, end: new Date(start.getTime() + HOUR) },
+          {
+            name: 'Token fixture',
+            club: club.name,
+            organiser: 'sam',
+            start,
+            end: new Date(start.getTime() + HOUR),
+          },
           new Date(),
         );
         const joined = await app.inject({

@@ -142,9 +142,9 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   }
   const counter = (table: 'data_changes' | 'token_changes') =>
     coalescing(async () => {
-      const { rows } = await sql<{ version: number }>`SELECT version FROM ${sql.table(table)} WHERE id = 1`.execute(
-        db,
-      );
+      const { rows } = await sql<{
+        version: number;
+      }>`SELECT version FROM ${sql.table(table)} WHERE id = 1`.execute(db);
       return String(rows[0]?.version ?? 0);
     });
   trackVersions(db, { data: counter('data_changes'), tokens: counter('token_changes') });

@@ -2,7 +2,7 @@
 // Every request checks its token, so who a token signs in is remembered until a write that can
 // end a sign-in (a sign-out, revocation, deactivation; see tokenVersion): it takes effect on the
 // next request, in this process or any other, while other writes leave the cache alone.
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 import { tokenVersion, VersionedCache } from '../db/versioned_cache';
 import { unauthorized } from '../http/envelope';
 import { accessTokenUser, bearerToken, tokenDigest } from '../domain/tokens';
@@ -23,27 +23,36 @@ export function installAuth(app: FastifyInstance): void {
     return tokenUser.userId;
   }
 
+  /** Sets who the digest signs in, from the cache or else the database, then calls done. */
+  function authenticate(
+    request: FastifyRequest,
+    digest: string,
+    version: string,
+    now: Date,
+    done: HookHandlerDoneFunction,
+  ): void {
+    const cached = tokenUsers.get(digest, version, now.toISOString());
+    if (cached !== undefined) {
+      request.userId = cached;
+      return done();
+    }
+    lookUp(digest, version, now).then((userId) => {
+      request.userId = userId;
+      done();
+    }, done);
+  }
+
   // A callback hook, so that a remembered token goes on to the route at once rather than a
   // promise turn later; only a token not seen since the last sign-in ended waits for the database.
+  // On SQLite's path no function is made per request: the hook runs on every one.
   const requireAuth: onRequestHookHandler = (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return done(unauthorized());
     const digest = tokenDigest(token);
     const now = new Date();
-    const check = (version: string) => {
-      const cached = tokenUsers.get(digest, version, now.toISOString());
-      if (cached !== undefined) {
-        request.userId = cached;
-        return done();
-      }
-      lookUp(digest, version, now).then((userId) => {
-        request.userId = userId;
-        done();
-      }, done);
-    };
     const version = tokenVersion(app.db);
-    if (typeof version === 'string') check(version);
-    else version.then(check, done);
+    if (typeof version === 'string') authenticate(request, digest, version, now, done);
+    else version.then((read) => authenticate(request, digest, read, now, done), done);
   };
   app.decorate('requireAuth', requireAuth);
 }
