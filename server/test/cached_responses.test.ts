@@ -8,9 +8,17 @@ import { nextDay } from '../src/http/cached_responses';
 import { buildTestApp, signIn, writeFromOutside } from './helpers';
 
 const HOUR = 3_600_000;
+const MINUTE = 60_000;
 const CLUB = 'Northside Shuttlers';
 
 type Auth = { authorization: string };
+
+interface HomeData {
+  readonly upcoming_sessions: readonly { name: string }[];
+  readonly public_sessions: readonly { name: string }[];
+}
+
+const names = (cards: readonly { name: string }[]) => cards.map((card) => card.name);
 
 async function addSession(app: FastifyInstance, seed: Partial<SessionSeed> = {}): Promise<string> {
   const start = seed.start ?? new Date(Date.now() + 48 * HOUR);
@@ -186,6 +194,19 @@ describe('pages cached between writes', () => {
   });
 });
 
+test("the home is cached per position: another position's venues are never sent", async () => {
+  const app = await buildTestApp();
+  const alex = await signIn(app, 'alex');
+  const nearest = async (query: string) =>
+    ((await read(app, alex, `/home/${query}`)).venues as readonly { distance_km?: number }[]).map(
+      (venue) => venue.distance_km,
+    );
+  const city = await nearest('?lat=-37.81&lng=144.96');
+  assert.notDeepEqual(await nearest('?lat=-37.95&lng=145.1'), city);
+  assert.deepEqual(await nearest('?lat=-37.810&lng=144.960'), city);
+  assert.ok((await nearest('')).every((km) => km === undefined));
+});
+
 describe('pages that change with time alone', () => {
   const timed = [
     {
@@ -213,6 +234,39 @@ describe('pages that change with time alone', () => {
       shown: (data: { past_sessions: readonly { uuid: string }[] }) => data.past_sessions.length > 0,
       tick: 3 * HOUR + 1000,
       before: null,
+      after: true,
+    },
+    {
+      name: "an open session leaves the home's open list when it starts",
+      seed: { start: new Date(Date.now() + HOUR) },
+      url: () => '/home/?lat=-37.81&lng=144.96',
+      shown: (data: HomeData) => names(data.public_sessions).includes('Timed fixture'),
+      tick: HOUR + 1000,
+      before: true,
+      after: false,
+    },
+    {
+      name: "the player's own session leaves the home when it ends",
+      seed: { start: new Date(Date.now() + HOUR), going: ['alex'] },
+      url: () => '/home/',
+      shown: (data: HomeData) => names(data.upcoming_sessions).includes('Timed fixture'),
+      tick: 3 * HOUR + 1000,
+      before: true,
+      after: false,
+    },
+    {
+      name: "a session held for a club's members joins the home's open list at its cutoff",
+      // Alex has only asked to join this club, so its members' window keeps him out until then;
+      // the cutoff comes within a minute, before anything else the demo home shows changes.
+      seed: {
+        club: 'Bayside Badminton Club',
+        start: new Date(Date.now() + 2 * HOUR + MINUTE),
+        memberCutoffHours: 2,
+      },
+      url: () => '/home/',
+      shown: (data: HomeData) => names(data.public_sessions).includes('Timed fixture'),
+      tick: MINUTE + 1000,
+      before: false,
       after: true,
     },
   ];

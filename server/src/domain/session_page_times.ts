@@ -7,7 +7,7 @@ import { memberWindow } from './rsvp';
 import { wallClock } from './session_cards';
 
 /** A wall-clock text (the server's zone, like `wallClock`) as the instant it names. */
-const wallInstant = (text: string) => new Date(text);
+export const wallInstant = (text: string) => new Date(text);
 
 /** The first such moment after `now`, or null when none is coming (or no such session). */
 export async function sessionPageChangesAt(

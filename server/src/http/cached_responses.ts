@@ -32,16 +32,18 @@ export class CachedResponses {
   /**
    * Sends the cached response to this viewer's request, or builds, caches and sends a new one;
    * settles once the reply is out (a reply is thenable), as an async handler's value should.
+   * `inputs` replaces the address in the key when a route reads its query in a normal form.
    */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     build: (now: Date) => Promise<Cached>,
+    inputs: string = request.url,
   ): Promise<void> {
     const now = new Date();
     // Read before building: a write landing meanwhile only costs a miss later.
     const version = await dataVersion(this.app.db);
-    const key = `${request.userId} ${request.url}`;
+    const key = `${request.userId} ${inputs}`;
     const cached = this.#responses.get(key, version, now.toISOString());
     if (cached !== undefined) {
       await cached.send(request, reply);
