@@ -54,15 +54,22 @@ export type SessionCardJson = Static<typeof SessionCard>;
 export const OrganisingGroup = Type.Object({
   key: Type.String(),
   label: Type.String(),
+  /** The whole group's; `sessions` holds only this page's. */
   count: Type.Integer(),
   sessions: List(SessionCard),
 });
 export type OrganisingGroupJson = Static<typeof OrganisingGroup>;
 
+/** One page of each list: page n holds the list's sessions (n - 1) × 20 to n × 20, soonest first. */
 export const MyEvents = Type.Object({
   rsvps: List(SessionCard),
+  rsvps_total: Type.Integer(),
   waitlist: List(SessionCard),
+  waitlist_total: Type.Integer(),
   organising: List(OrganisingGroup),
   organising_total: Type.Integer(),
+  page: Type.Integer(),
+  /** A later page holds more of at least one list. */
+  has_more: Type.Boolean(),
 });
 export type MyEventsJson = Static<typeof MyEvents>;

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { insertSession } from '../src/db/seed/sessions';
 import { buildTestApp, signIn } from './helpers';
+
+const HOUR = 3_600_000;
 
 interface Card {
   readonly name: string;
+  readonly date: string;
+  readonly start_time: string;
   readonly my_list: string | null;
   readonly status: string;
 }
@@ -18,13 +23,17 @@ interface Group {
 
 interface MyEvents {
   readonly rsvps: readonly Card[];
+  readonly rsvps_total: number;
   readonly waitlist: readonly Card[];
+  readonly waitlist_total: number;
   readonly organising: readonly Group[];
   readonly organising_total: number;
+  readonly page: number;
+  readonly has_more: boolean;
 }
 
-async function myEvents(app: FastifyInstance, username: string): Promise<MyEvents> {
-  const res = await app.inject({ url: '/api/v1/my-events/', headers: await signIn(app, username) });
+async function myEvents(app: FastifyInstance, username: string, query = ''): Promise<MyEvents> {
+  const res = await app.inject({ url: `/api/v1/my-events/${query}`, headers: await signIn(app, username) });
   assert.equal(res.statusCode, 200, res.body);
   return res.json().data;
 }
@@ -116,9 +125,72 @@ describe('GET /my-events/', () => {
     const app = await buildTestApp();
     assert.deepEqual(await myEvents(app, 'newbie'), {
       rsvps: [],
+      rsvps_total: 0,
       waitlist: [],
+      waitlist_total: 0,
       organising: [],
       organising_total: 0,
+      page: 1,
+      has_more: false,
     });
+  });
+
+  test('a busy player gets each list a page at a time, the pages together whole and in order', async () => {
+    const app = await buildTestApp();
+    const now = new Date();
+    for (let i = 0; i < 25; i++) {
+      const start = new Date(now.getTime() + (30 + i) * HOUR);
+      const session = { club: 'Northside Shuttlers', start, end: new Date(start.getTime() + HOUR) };
+      await insertSession(
+        app.db,
+        { ...session, name: `Busy hit ${i}`, organiser: 'sam', going: ['alex'] },
+        now,
+      );
+      await insertSession(
+        app.db,
+        { ...session, name: `Busy draft ${i}`, organiser: 'alex', status: 'DRAFT' },
+        now,
+      );
+    }
+    const first = await myEvents(app, 'alex');
+    const second = await myEvents(app, 'alex', '?page=2');
+    const third = await myEvents(app, 'alex', '?page=3');
+    const pages = [first, second, third];
+    assert.deepEqual(
+      pages.map((page) => [page.page, page.has_more, page.rsvps.length <= 20]),
+      [
+        [1, true, true],
+        [2, false, true],
+        [3, false, true],
+      ],
+    );
+    assert.equal(first.rsvps.length, 20);
+    assert.deepEqual(third.rsvps, []);
+    const rsvps = pages.flatMap((page) => names(page.rsvps));
+    assert.equal(new Set(rsvps).size, rsvps.length);
+    assert.equal(rsvps.length, first.rsvps_total);
+    assert.ok(rsvps.includes('Busy hit 24') && rsvps.includes('Friday Night Smash'));
+    const starts = pages.flatMap((page) => page.rsvps.map((card) => `${card.date} ${card.start_time}`));
+    assert.deepEqual(starts, [...starts].sort());
+    // Every group is on every page with its whole count, its sessions sliced like the lists.
+    const drafts = pages.map((page) => page.organising.find((group) => group.key === 'drafts'));
+    assert.deepEqual(
+      drafts.map((group) => [group?.count, group?.sessions.length]),
+      [
+        [25, 20],
+        [25, 5],
+        [25, 0],
+      ],
+    );
+    assert.ok(pages.every((page) => page.organising_total === first.organising_total));
+  });
+
+  test('refuses a page that is not a positive whole number', async () => {
+    const app = await buildTestApp();
+    const alex = await signIn(app, 'alex');
+    for (const page of ['0', '-1', '1.5', 'two']) {
+      const res = await app.inject({ url: `/api/v1/my-events/?page=${page}`, headers: alex });
+      assert.equal(res.statusCode, 400, page);
+    }
   });
 });
