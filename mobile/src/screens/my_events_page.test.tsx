@@ -51,6 +51,12 @@ describe('MyEventsContent', () => {
       empty: ["You're not waitlisted for any sessions."],
     },
     {
+      name: "the lists' badges are the backend's totals, beyond the page read",
+      json: { rsvps: three, rsvps_total: 45, waitlist: [session('w', 'Sat hit')], waitlist_total: 21 },
+      counts: [45, 21, 0],
+      empty: ["You don't organise any upcoming sessions yet."],
+    },
+    {
       name: 'a group with no sessions still shows: no empty state for organising',
       json: { organising_total: 0, organising: [{ label: '', count: 0, sessions: [] }] },
       counts: [0, 0, 0],

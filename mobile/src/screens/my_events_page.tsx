@@ -1,9 +1,11 @@
 // The third tab: sessions the user has RSVP'd to, is waitlisted for, and organises (in the
-// backend's groups). The backend orders and counts everything; the page only draws it.
+// backend's groups). The backend orders, counts and pages everything; the page only draws it.
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button } from '../platform/paper';
+import { Spinner } from '../platform/spinner';
 import { PlumetaIcon } from '../theme/plumeta_icon';
 import type { MyEventsData, OrganisingGroup } from '../models/my_events';
 import type { SessionCard } from '../models/session';
@@ -25,11 +27,18 @@ function sectionHeadingKey(title: string): string {
 }
 
 export function MyEventsPage() {
+  const theme = usePlumetaTheme();
   const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList>>();
-  const view = useQueryView(useMyEvents(), 'Could not load your events. Please try again.');
+  const events = useMyEvents();
+  const view = useQueryView(events, 'Could not load your events. Please try again.');
   const { refresh } = view;
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   const onOpen = (card: SessionCard) => void openSessionDetail(navigation, card);
+  const { hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = events;
+  const onMore = useCallback(() => {
+    // A page already on its way (a further one or a refresh) is not asked for again.
+    if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetching, fetchNextPage]);
   const { data } = view;
   return (
     <RefreshableScroll refreshing={view.pulling} onRefresh={onRefresh} testID="my_events">
@@ -37,6 +46,17 @@ export function MyEventsPage() {
       <AsyncBody loading={view.loading} error={view.error} onRetry={view.retry} testID="my_events.body">
         {data && <MyEventsContent data={data} onOpen={onOpen} />}
       </AsyncBody>
+      {isFetchingNextPage ? (
+        <Spinner
+          color={theme.colors.primary}
+          accessibilityLabel="Loading more events"
+          testID="my_events.loading_more"
+        />
+      ) : data && hasNextPage ? (
+        <Button mode="text" onPress={onMore} testID="my_events.load_more">
+          Load more events
+        </Button>
+      ) : null}
     </RefreshableScroll>
   );
 }
@@ -54,6 +74,7 @@ export function MyEventsContent({
         title="RSVP'd"
         icon="check-circle-outline"
         cards={data.rsvps}
+        count={data.rsvps_total}
         emptyMessage="You haven't RSVP'd to any upcoming sessions yet."
         onOpen={onOpen}
         testID="my_events.rsvps"
@@ -62,6 +83,7 @@ export function MyEventsContent({
         title="Waitlisted"
         icon="timer-sand"
         cards={data.waitlist}
+        count={data.waitlist_total}
         emptyMessage="You're not waitlisted for any sessions."
         onOpen={onOpen}
         testID="my_events.waitlist"
@@ -88,15 +110,17 @@ interface EventSectionProps {
   readonly title: string;
   readonly icon: IconName;
   readonly cards: readonly SessionCard[];
+  /** Every session of the section, also beyond the pages read. */
+  readonly count: number;
   readonly emptyMessage: string;
   readonly onOpen: (card: SessionCard) => void;
   readonly testID: string;
 }
 
-function EventSection({ title, icon, cards, emptyMessage, onOpen, testID }: EventSectionProps) {
+function EventSection({ title, icon, cards, count, emptyMessage, onOpen, testID }: EventSectionProps) {
   return (
     <View style={styles.section}>
-      <SectionHeading title={title} icon={icon} count={cards.length} />
+      <SectionHeading title={title} icon={icon} count={count} />
       <SessionCardList
         cards={cards}
         onOpen={onOpen}

@@ -474,8 +474,9 @@ export class ApiService extends AuthService {
     return parseRecord(await this.client.delete(apiPath`/friends/${uuid}/`), PlayerProfile.fromJson);
   }
 
-  async getMyEvents(): Promise<MyEventsData> {
-    return parseRecord(await this.client.get('/my-events/'), MyEventsData.fromJson);
+  async getMyEvents(page = 1): Promise<MyEventsData> {
+    const query = page === 1 ? '' : `?page=${page}`;
+    return parseRecord(await this.client.get(`/my-events/${query}`), MyEventsData.fromJson);
   }
 
   // --- profile ---

@@ -6,6 +6,8 @@ export const queryKeys = {
   home: ['home'] as const,
   friends: ['friends'] as const,
   myEvents: ['my_events'] as const,
+  /** The pages of My Events read so far; under its own key, so a copy cached before it was paged is never read as pages. */
+  myEventPages: ['my_events', 'pages'] as const,
   sessions: ['sessions'] as const,
   sessionList: (filters: object) => ['sessions', 'list', filters] as const,
   session: (uuid: string) => ['session', uuid] as const,

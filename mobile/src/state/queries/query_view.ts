@@ -19,7 +19,13 @@ export interface QueryView<T> {
   readonly freshness: Freshness;
 }
 
-export function useQueryView<T>(query: UseQueryResult<T>, fallback: string): QueryView<T> {
+/** What a view reads of a query, a paged one too (whose refetch reloads every page read). */
+export type ViewedQuery<T> = Pick<
+  UseQueryResult<T>,
+  'data' | 'fetchStatus' | 'isPending' | 'isError' | 'error' | 'dataUpdatedAt'
+> & { readonly refetch: () => Promise<unknown> };
+
+export function useQueryView<T>(query: ViewedQuery<T>, fallback: string): QueryView<T> {
   const online = useOnline();
   const [pulling, setPulling] = useState(false);
   const { refetch } = query;
