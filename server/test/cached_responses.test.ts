@@ -211,7 +211,7 @@ describe('pages that change with time alone', () => {
   const timed = [
     {
       name: "RSVPs close on the session's page when it starts",
-      seed: { start: new Date(Date.now() + HOUR) },
+      seed: (now: number): Partial<SessionSeed> => ({ start: new Date(now + HOUR) }),
       url: (f: Fixture) => `/sessions/${f.session}/`,
       shown: (data: { permissions: { rsvp_open: boolean } }) => data.permissions.rsvp_open,
       tick: HOUR + 1000,
@@ -220,7 +220,10 @@ describe('pages that change with time alone', () => {
     },
     {
       name: "the members' window closes at its cutoff",
-      seed: { start: new Date(Date.now() + 3 * HOUR), memberCutoffHours: 2 },
+      seed: (now: number): Partial<SessionSeed> => ({
+        start: new Date(now + 3 * HOUR),
+        memberCutoffHours: 2,
+      }),
       url: (f: Fixture) => `/sessions/${f.session}/`,
       shown: (data: { member_priority: { window_open: boolean } }) => data.member_priority.window_open,
       tick: HOUR + 1000,
@@ -229,7 +232,7 @@ describe('pages that change with time alone', () => {
     },
     {
       name: "a session moves to the club page's past ones when it ends",
-      seed: { start: new Date(Date.now() + HOUR) },
+      seed: (now: number): Partial<SessionSeed> => ({ start: new Date(now + HOUR) }),
       url: (f: Fixture) => `/clubs/${f.club}/`,
       shown: (data: { past_sessions: readonly { uuid: string }[] }) => data.past_sessions.length > 0,
       tick: 3 * HOUR + 1000,
@@ -238,7 +241,7 @@ describe('pages that change with time alone', () => {
     },
     {
       name: "an open session leaves the home's open list when it starts",
-      seed: { start: new Date(Date.now() + HOUR) },
+      seed: (now: number): Partial<SessionSeed> => ({ start: new Date(now + HOUR) }),
       url: () => '/home/?lat=-37.81&lng=144.96',
       shown: (data: HomeData) => names(data.public_sessions).includes('Timed fixture'),
       tick: HOUR + 1000,
@@ -247,7 +250,7 @@ describe('pages that change with time alone', () => {
     },
     {
       name: "the player's own session leaves the home when it ends",
-      seed: { start: new Date(Date.now() + HOUR), going: ['alex'] },
+      seed: (now: number): Partial<SessionSeed> => ({ start: new Date(now + HOUR), going: ['alex'] }),
       url: () => '/home/',
       shown: (data: HomeData) => names(data.upcoming_sessions).includes('Timed fixture'),
       tick: 3 * HOUR + 1000,
@@ -258,11 +261,11 @@ describe('pages that change with time alone', () => {
       name: "a session held for a club's members joins the home's open list at its cutoff",
       // Alex has only asked to join this club, so its members' window keeps him out until then;
       // the cutoff comes within a minute, before anything else the demo home shows changes.
-      seed: {
+      seed: (now: number): Partial<SessionSeed> => ({
         club: 'Bayside Badminton Club',
-        start: new Date(Date.now() + 2 * HOUR + MINUTE),
+        start: new Date(now + 2 * HOUR + MINUTE),
         memberCutoffHours: 2,
-      },
+      }),
       url: () => '/home/',
       shown: (data: HomeData) => names(data.public_sessions).includes('Timed fixture'),
       tick: MINUTE + 1000,
@@ -273,13 +276,14 @@ describe('pages that change with time alone', () => {
 
   for (const page of timed) {
     test(page.name, async (t) => {
-      t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      const now = Date.now();
+      t.mock.timers.enable({ apis: ['Date'], now });
       const app = await buildTestApp({ accessTtlSeconds: 7 * 86_400 });
       const f: Fixture = {
         app,
         alex: await signIn(app, 'alex'),
         sam: await signIn(app, 'sam'),
-        session: await addSession(app, { ...page.seed, name: 'Timed fixture' }),
+        session: await addSession(app, { ...page.seed(now), name: 'Timed fixture' }),
         club: await uuidOf(app, 'clubs', 'name', CLUB),
         taylor: '',
       };
