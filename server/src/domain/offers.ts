@@ -3,6 +3,7 @@
 // the last call before the start a place goes to whichever waitlisted player accepts first.
 // Every function runs inside the transaction of the change that freed the place.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import { notify } from './notifications';
 import { clubTimeText, quietSpell, SERVER_TIME_ZONE, type QuietHours } from './quiet_hours';
@@ -94,14 +95,20 @@ export function offerSessionOf(trx: Transaction<Database>, sessionId: number) {
     .executeTakeFirst();
 }
 
+/** Places held by offers of the session whose id is in `sessionId`: a subquery for a session's read. */
+export const heldPlacesOf = (sessionId: string) =>
+  sql<number>`(SELECT count(*) FROM session_offers held WHERE held.session_id = ${sql.ref(sessionId)})`;
+
+const HELD_PLACES = new QueryTemplate((db, param: Param<{ session: number }>) =>
+  db
+    .selectFrom('session_offers')
+    .where('session_id', '=', param('session'))
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
 /** Places held by offers, which count as taken until the offer ends. */
 export async function heldPlaces(db: Db, sessionId: number): Promise<number> {
-  const row = await db
-    .selectFrom('session_offers')
-    .where('session_id', '=', sessionId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  return Number((await HELD_PLACES.first(db, { session: sessionId }))?.n ?? 0);
 }
 
 /** Gives up the newest holds beyond `count`, when the places they held are gone. */

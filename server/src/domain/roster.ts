@@ -11,7 +11,7 @@ import type { Flag, PaymentMethod, SessionStatus } from '../db/tables/sessions';
 import { badRequest, conflict, fieldError, forbidden, notFound } from './refusal';
 import { cleanName, cleanNames, MAX_NAME_LENGTH, nameKey, planImport, type ImportPlan } from './bulk_import';
 import { isOrganiserRank } from './clubs';
-import { heldPlaces } from './offers';
+import { heldPlaces, heldPlacesOf } from './offers';
 import { addToList, fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
 import { visibleTo } from './session_cards';
 import { capacityJson, displayName, entriesOf } from './sessions';
@@ -37,6 +37,10 @@ interface ManagedSession {
   readonly max_waitlist: number;
   readonly allow_non_users: Flag;
   readonly viewer_role: ClubRoleRank | null;
+  /** The lists' lengths and the places offers hold, as the change starts. */
+  readonly going: number;
+  readonly waiting: number;
+  readonly held: number;
 }
 
 const MANAGED_SESSION = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
@@ -57,6 +61,13 @@ const MANAGED_SESSION = new QueryTemplate((db, param: Param<{ viewer: number; uu
       's.max_waitlist',
       's.allow_non_users',
       'vm.role as viewer_role',
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'RSVP')`.as(
+        'going',
+      ),
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
+        'waiting',
+      ),
+      heldPlacesOf('s.id').as('held'),
     ]),
 );
 
@@ -83,13 +94,13 @@ async function rosterOf(db: Db, session: ManagedSession, outcome?: RosterOutcome
   };
 }
 
-/** Places free on each list, counted from the lists as they stand in this transaction. */
-function roomOf(session: ManagedSession, roster: RosterJson) {
-  const waiting = roster.waitlist.length;
+/** Places free on each list, counted from the lists as the change found them. */
+function roomOf(session: ManagedSession) {
+  const { spots_remaining: places } = capacityJson(session, session.going, session.waiting, session.held);
   return {
     // Places held by offers are not free.
-    places: roster.capacity.spots_remaining ?? Number.MAX_SAFE_INTEGER,
-    waitlist: session.waiting_list_enabled === 1 ? Math.max(0, session.max_waitlist - waiting) : 0,
+    places: places ?? Number.MAX_SAFE_INTEGER,
+    waitlist: session.waiting_list_enabled === 1 ? Math.max(0, session.max_waitlist - session.waiting) : 0,
   };
 }
 
@@ -176,6 +187,48 @@ export async function updateRsvp(
   });
 }
 
+type RemovalParams = { session: number; id: number; removedAt: string; removedBy: number };
+
+/** Copies an entry of this session into the removals; copies nothing for another session's entry. */
+const COPY_TO_REMOVALS = new QueryTemplate((db, param: Param<RemovalParams>) =>
+  db
+    .insertInto('session_rsvp_removals')
+    .columns([
+      'session_id',
+      'user_id',
+      'guest_name',
+      'list',
+      'attended',
+      'paid',
+      'payment_method',
+      'joined_at',
+      'removed_at',
+      'removed_by',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('session_rsvps')
+        .where('id', '=', param('id'))
+        .where('session_id', '=', param('session'))
+        .select([
+          'session_id',
+          'user_id',
+          'guest_name',
+          'list',
+          'attended',
+          'paid',
+          'payment_method',
+          'created_at',
+          sql.val(param('removedAt')).as('removed_at'),
+          sql.val(param('removedBy')).as('removed_by'),
+        ]),
+    ),
+);
+
+const DELETE_ENTRY = new QueryTemplate((db, param: Param<{ id: number }>) =>
+  db.deleteFrom('session_rsvps').where('id', '=', param('id')),
+);
+
 /** Takes a player off either list, keeping the row in the removals; a freed place goes to the waitlist. */
 export async function removeRsvp(
   db: Kysely<Database>,
@@ -185,40 +238,14 @@ export async function removeRsvp(
   now: Date,
 ): Promise<RosterJson> {
   return change(db, viewerId, uuid, async (trx, session) => {
-    const entry = await entryOf(trx, session, id);
-    await trx
-      .insertInto('session_rsvp_removals')
-      .columns([
-        'session_id',
-        'user_id',
-        'guest_name',
-        'list',
-        'attended',
-        'paid',
-        'payment_method',
-        'joined_at',
-        'removed_at',
-        'removed_by',
-      ])
-      .expression((eb) =>
-        eb
-          .selectFrom('session_rsvps')
-          .where('id', '=', entry.id)
-          .select([
-            'session_id',
-            'user_id',
-            'guest_name',
-            'list',
-            'attended',
-            'paid',
-            'payment_method',
-            'created_at',
-            sql.val(now.toISOString()).as('removed_at'),
-            sql.val(viewerId).as('removed_by'),
-          ]),
-      )
-      .execute();
-    await trx.deleteFrom('session_rsvps').where('id', '=', entry.id).execute();
+    const copied = await COPY_TO_REMOVALS.run(trx, {
+      session: session.id,
+      id,
+      removedAt: now.toISOString(),
+      removedBy: viewerId,
+    });
+    if (copied === 0) throw notFound(RSVP_NOT_FOUND, 'RSVP_NOT_FOUND');
+    await DELETE_ENTRY.run(trx, { id });
     // A waitlisted player taken off gives up any offer they held too.
     await fillFreePlaces(trx, session.id, now);
   });
@@ -242,7 +269,7 @@ export async function promoteRsvp(
       (player) => player.id === entry.id && player.offer_expires_at !== null,
     );
     // A player promoted while holding an offer takes the place held for them.
-    if (!holdsOffer && roomOf(session, roster).places === 0) {
+    if (!holdsOffer && roomOf(session).places === 0) {
       throw conflict('There is no free place. Remove a player or raise the capacity first.', 'NO_FREE_PLACE');
     }
     await moveIn(trx, session.id, entry.id);
@@ -265,7 +292,7 @@ export async function addGuest(
   return change(db, viewerId, uuid, async (trx, session) => {
     refuseAdditions(session);
     refuseGuests(session);
-    const room = roomOf(session, await rosterOf(trx, session));
+    const room = roomOf(session);
     const list = room.places > 0 ? 'RSVP' : room.waitlist > 0 ? 'WAITLIST' : null;
     if (list === null) throw conflict('This session and its waitlist are full.', 'SESSION_FULL');
     await addToList(trx, session.id, { guestName: name }, list, now);
@@ -313,9 +340,8 @@ export async function addRegulars(
 ): Promise<RosterJson> {
   return change(db, viewerId, uuid, async (trx, session) => {
     refuseAdditions(session);
-    const roster = await rosterOf(trx, session);
-    const onRoster = onRosterKeys(roster);
-    const room = roomOf(session, roster);
+    const onRoster = onRosterKeys(await rosterOf(trx, session));
+    const room = roomOf(session);
     // Filled as the regulars go in.
     const outcome: Record<keyof RosterOutcomeJson, string[]> = { added: [], waitlisted: [], not_added: [] };
     const regulars = await REGULARS.all(trx, { club: session.club_id, session: session.id });
@@ -356,8 +382,7 @@ export async function addRegulars(
 async function planFor(trx: Transaction<Database>, session: ManagedSession, names: readonly string[]) {
   refuseAdditions(session);
   refuseGuests(session);
-  const roster = await rosterOf(trx, session);
-  return planImport(names, onRosterKeys(roster), roomOf(session, roster).places);
+  return planImport(names, onRosterKeys(await rosterOf(trx, session)), roomOf(session).places);
 }
 
 /** What importing these names would do now; changes nothing. */

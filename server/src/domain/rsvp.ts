@@ -12,7 +12,7 @@ import { Refusal, conflict, forbidden, notFound } from './refusal';
 import { notify } from './notifications';
 import {
   dropNewestHolds,
-  heldPlaces,
+  heldPlacesOf,
   offerPlaces,
   offerSessionOf,
   openOfferOf,
@@ -304,6 +304,7 @@ const RSVP_FACTS = new QueryTemplate((db, param: Param<{ viewer: number; uuid: s
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
         'waiting',
       ),
+      heldPlacesOf('s.id').as('held'),
       eb
         .selectFrom('session_rsvps as ahead')
         .whereRef('ahead.session_id', '=', 's.id')
@@ -326,7 +327,7 @@ export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: 
     price: row.price,
     maxAttendees: row.max_attendees,
     attendeesCount: row.attendees,
-    heldPlaces: await heldPlaces(db, row.id),
+    heldPlaces: row.held,
     offer: row.my_list === 'WAITLIST' ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null,
     waitingListEnabled: row.waiting_list_enabled === 1,
     maxWaitlist: row.max_waitlist,
@@ -356,19 +357,31 @@ const CAPACITY_LEFT = new QueryTemplate((db, param: Param<{ session: number }>) 
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = sessions.id AND r.list = 'RSVP')`.as(
         'going',
       ),
+      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = sessions.id AND r.list = 'WAITLIST')`.as(
+        'waiting',
+      ),
+      heldPlacesOf('sessions.id').as('held'),
     ]),
 );
 
-const FIRST_WAITING = new QueryTemplate((db, param: Param<{ session: number; limit: number }>) =>
-  db
-    .selectFrom('session_rsvps')
-    .where('session_id', '=', param('session'))
-    .where('list', '=', 'WAITLIST')
-    .orderBy('seq')
-    .orderBy('id')
-    .limit(param('limit'))
-    .select(['id', 'user_id']),
-);
+/** Waitlisted entries moved in by one change at most. */
+const MOST_MOVED_IN = 1000;
+
+// The limits are written into the SQL: SQLite prepares a statement with a bound LIMIT again on
+// every run. One freed place is the common case.
+const firstWaiting = (limit: number) =>
+  new QueryTemplate((db, param: Param<{ session: number }>) =>
+    db
+      .selectFrom('session_rsvps')
+      .where('session_id', '=', param('session'))
+      .where('list', '=', 'WAITLIST')
+      .orderBy('seq')
+      .orderBy('id')
+      .limit(sql.lit(limit))
+      .select(['id', 'user_id']),
+  );
+const FIRST_WAITING = firstWaiting(1);
+const FIRST_WAITING_ALL = firstWaiting(MOST_MOVED_IN);
 
 /**
  * Fills the free places of a session from its waitlist: at once, first come first served, or,
@@ -382,12 +395,14 @@ export async function fillFreePlaces(
 ): Promise<void> {
   const session = await CAPACITY_LEFT.first(trx, { session: sessionId });
   if (session === undefined) return;
-  const held = await heldPlaces(trx, sessionId);
   const free =
-    session.max_attendees === null ? Number.MAX_SAFE_INTEGER : session.max_attendees - session.going - held;
+    session.max_attendees === null
+      ? Number.MAX_SAFE_INTEGER
+      : session.max_attendees - session.going - session.held;
   // Capacity lowered under the held places: the newest holds go.
   if (free < 0) return dropNewestHolds(trx, sessionId, -free);
-  if (free === 0) return;
+  // Nobody waiting: neither offers nor moves have anyone to go to.
+  if (free === 0 || session.waiting === 0) return;
   if (session.offer_freed_places === 1 && OPEN_STATUSES.includes(session.status)) {
     const offerSession = await offerSessionOf(trx, sessionId);
     // With no time left to offer a place before the start, it goes to the waitlist as without offers.
@@ -395,7 +410,8 @@ export async function fillFreePlaces(
       return offerPlaces(trx, offerSession, free, now);
     }
   }
-  const waiting = await FIRST_WAITING.all(trx, { session: sessionId, limit: Math.min(free, 1000) });
+  const first = free === 1 ? FIRST_WAITING : FIRST_WAITING_ALL;
+  const waiting = (await first.all(trx, { session: sessionId })).slice(0, free);
   for (const entry of waiting) {
     await moveIn(trx, sessionId, entry.id);
     if (entry.user_id !== null) {
@@ -414,17 +430,30 @@ export async function fillFreePlaces(
   }
 }
 
-const ADD_TO_LIST = new QueryTemplate(
-  (db, param: Param<{ session: number; user: number; list: RsvpList; seq: number; createdAt: string }>) =>
-    db.insertInto('session_rsvps').values({
-      session_id: param('session'),
-      user_id: param('user'),
-      guest_name: null,
-      list: param('list'),
-      seq: param('seq'),
-      payment_method: null,
-      created_at: param('createdAt'),
-    }),
+type AddParams = { session: number; list: RsvpList; createdAt: string };
+
+const ADD_TO_LIST = new QueryTemplate((db, param: Param<AddParams & { user: number }>) =>
+  db.insertInto('session_rsvps').values({
+    session_id: param('session'),
+    user_id: param('user'),
+    guest_name: null,
+    list: param('list'),
+    seq: nextSeq(param('session'), param('list')),
+    payment_method: null,
+    created_at: param('createdAt'),
+  }),
+);
+
+const ADD_GUEST = new QueryTemplate((db, param: Param<AddParams & { name: string }>) =>
+  db.insertInto('session_rsvps').values({
+    session_id: param('session'),
+    user_id: null,
+    guest_name: param('name'),
+    list: param('list'),
+    seq: nextSeq(param('session'), param('list')),
+    payment_method: null,
+    created_at: param('createdAt'),
+  }),
 );
 
 /** Puts a player or a guest at the end of one list. */
@@ -435,24 +464,10 @@ export async function addToList(
   list: RsvpList,
   now: Date,
 ): Promise<void> {
-  const seq = await nextSeq(trx, sessionId, list);
-  const row = { session: sessionId, list, seq, createdAt: now.toISOString() };
+  const row = { session: sessionId, list, createdAt: now.toISOString() };
   if ('userId' in who) await ADD_TO_LIST.run(trx, { ...row, user: who.userId });
   else await ADD_GUEST.run(trx, { ...row, name: who.guestName });
 }
-
-const ADD_GUEST = new QueryTemplate(
-  (db, param: Param<{ session: number; name: string; list: RsvpList; seq: number; createdAt: string }>) =>
-    db.insertInto('session_rsvps').values({
-      session_id: param('session'),
-      user_id: null,
-      guest_name: param('name'),
-      list: param('list'),
-      seq: param('seq'),
-      payment_method: null,
-      created_at: param('createdAt'),
-    }),
-);
 
 const TAKE_OFF_LIST = new QueryTemplate(
   (db, param: Param<{ session: number; user: number; list: RsvpList }>) =>

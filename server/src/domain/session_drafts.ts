@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { lockRow } from '../db/dialect';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import type { SessionStatus } from '../db/tables/sessions';
@@ -53,19 +54,15 @@ export interface ManagedSession {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/**
- * The session as its manager changes it. What the viewer may not see is not found; what they
- * see but do not run is refused.
- */
-export async function managedSession(db: Db, viewerId: number, uuid: string): Promise<ManagedSession> {
-  const row = await db
+const MANAGED_SESSION = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('clubs as c', 'c.id', 's.club_id')
     .leftJoin('club_memberships as vm', (join) =>
-      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', viewerId),
+      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
     )
-    .where('s.uuid', '=', uuid)
-    .where(visibleTo(viewerId))
+    .where('s.uuid', '=', param('uuid'))
+    .where(visibleTo(param('viewer')))
     .selectAll('s')
     .select([
       'c.uuid as club_uuid',
@@ -76,8 +73,15 @@ export async function managedSession(db: Db, viewerId: number, uuid: string): Pr
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
         'waiting',
       ),
-    ])
-    .executeTakeFirst();
+    ]),
+);
+
+/**
+ * The session as its manager changes it. What the viewer may not see is not found; what they
+ * see but do not run is refused.
+ */
+export async function managedSession(db: Db, viewerId: number, uuid: string): Promise<ManagedSession> {
+  const row = await MANAGED_SESSION.first(db, { viewer: viewerId, uuid });
   if (row === undefined) throw notFound(SESSION_NOT_FOUND);
   if (row.organiser_id !== viewerId && !isOrganiserRank(row.viewer_role)) throw forbidden(MANAGERS_ONLY);
   return {
@@ -96,20 +100,23 @@ export async function managedSession(db: Db, viewerId: number, uuid: string): Pr
   };
 }
 
+const CLUB_ROLE = new QueryTemplate((db, param: Param<{ viewer: number; club: string }>) =>
+  db
+    .selectFrom('clubs as c')
+    .leftJoin('club_memberships as vm', (join) =>
+      join.onRef('vm.club_id', '=', 'c.id').on('vm.user_id', '=', param('viewer')),
+    )
+    .where('c.uuid', '=', param('club'))
+    .select(['c.id', 'vm.role']),
+);
+
 /** The viewer's role in a club, or undefined when there is no such club. */
 async function clubRole(
   db: Kysely<Database>,
   viewerId: number,
   clubUuid: string,
 ): Promise<{ id: number; role: ClubRoleRank | null } | undefined> {
-  const row = await db
-    .selectFrom('clubs as c')
-    .leftJoin('club_memberships as vm', (join) =>
-      join.onRef('vm.club_id', '=', 'c.id').on('vm.user_id', '=', viewerId),
-    )
-    .where('c.uuid', '=', clubUuid.toLowerCase())
-    .select(['c.id', 'vm.role'])
-    .executeTakeFirst();
+  const row = await CLUB_ROLE.first(db, { viewer: viewerId, club: clubUuid.toLowerCase() });
   return row === undefined ? undefined : { id: row.id, role: row.role };
 }
 
@@ -206,9 +213,16 @@ export async function updateSession(
       }
     }
     errors.throwIfAny();
+    // Texts left as they were stay out of the change, so the search index is not written again.
+    const { name, location_text: locationText, ...rest } = columns;
     await trx
       .updateTable('sessions')
-      .set({ ...columns, updated_at: now.toISOString() })
+      .set({
+        ...rest,
+        ...(name === session.input.name ? {} : { name }),
+        ...(locationText === session.input.location_text ? {} : { location_text: locationText }),
+        updated_at: now.toISOString(),
+      })
       .where('id', '=', session.id)
       .execute();
     await fillFreePlaces(trx, session.id, now);

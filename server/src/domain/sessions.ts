@@ -9,7 +9,7 @@ import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/se
 import { notFound } from './refusal';
 import { countBound, PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
-import { heldPlaces, zoneOf } from './offers';
+import { heldPlacesOf, zoneOf } from './offers';
 import { memberWindow, rsvpState, SESSION_NOT_FOUND, shownOffer, windowStatusOf } from './rsvp';
 import {
   earliestStartStillOn,
@@ -248,8 +248,9 @@ function entryRows(db: Kysely<Database>, param: Param<EntryParams>) {
 
 const LIST_ENTRIES = new QueryTemplate(entryRows);
 
-const SHOWN_ENTRIES = new QueryTemplate((db, param: Param<EntryParams & { list: RsvpList; limit: number }>) =>
-  entryRows(db, param).where('r.list', '=', param('list')).limit(param('limit')),
+// The limit is written into the SQL: SQLite prepares a statement with a bound LIMIT again on every run.
+const SHOWN_ENTRIES = new QueryTemplate((db, param: Param<EntryParams & { list: RsvpList }>) =>
+  entryRows(db, param).where('r.list', '=', param('list')).limit(sql.lit(PLAYERS_SHOWN)),
 );
 
 type EntryRow = Awaited<ReturnType<typeof LIST_ENTRIES.all>>[number];
@@ -306,7 +307,7 @@ async function shownEntries(
   list: RsvpList,
   forManager: boolean,
 ) {
-  const rows = await SHOWN_ENTRIES.all(db, { session: sessionId, club: clubId, list, limit: PLAYERS_SHOWN });
+  const rows = await SHOWN_ENTRIES.all(db, { session: sessionId, club: clubId, list });
   return rows.map((row) => entryJson(row, forManager));
 }
 
@@ -344,6 +345,7 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
         'waiting',
       ),
+      heldPlacesOf('s.id').as('held'),
       sql<number | null>`(SELECT mine.id FROM session_rsvps mine
         WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')})`.as('my_rsvp_id'),
       // Places ahead of the viewer on the waitlist, themselves included; 0 when not waiting.
@@ -371,7 +373,7 @@ export async function sessionDetail(
   const going = Number(row.rsvp_count ?? 0);
   const waiting = Number(row.waiting);
   const card = sessionCardJson(row, viewerId);
-  const held = await heldPlaces(db, row.id);
+  const held = Number(row.held);
   const offer =
     row.my_list === 'WAITLIST' ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null;
 
