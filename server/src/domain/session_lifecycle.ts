@@ -2,6 +2,7 @@
 // Publishing spends one of the publisher's credits in the same transaction as the change.
 import type { Kysely } from 'kysely';
 import { lockRow } from '../db/dialect';
+import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
 import { conflict } from './refusal';
@@ -54,6 +55,25 @@ export function nextStatus(
   };
 }
 
+type StatusParams = { session: number; from: SessionStatus; to: SessionStatus; at: string };
+
+// Guarded on the status read, so of two changes at once only one applies.
+const MOVE_STATUS = new QueryTemplate((db, param: Param<StatusParams>) =>
+  db
+    .updateTable('sessions')
+    .set({ status: param('to'), updated_at: param('at') })
+    .where('id', '=', param('session'))
+    .where('status', '=', param('from')),
+);
+
+const SPEND_CREDIT = new QueryTemplate((db, param: Param<{ user: number }>) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ publish_credits: eb('publish_credits', '-', 1) }))
+    .where('id', '=', param('user'))
+    .where('publish_credits', '>', 0),
+);
+
 export async function transitionSession(
   db: Kysely<Database>,
   viewerId: number,
@@ -66,14 +86,13 @@ export async function transitionSession(
     const session = await managedSession(trx, viewerId, uuid);
     const next = nextStatus(session.status, name);
     if (!next.ok) throw conflict(next.message, TRANSITION_NOT_ALLOWED);
-    // Guarded on the status read, so of two changes at once only one applies.
-    const moved = await trx
-      .updateTable('sessions')
-      .set({ status: next.to, updated_at: now.toISOString() })
-      .where('id', '=', session.id)
-      .where('status', '=', session.status)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows === 0n) {
+    const moved = await MOVE_STATUS.run(trx, {
+      session: session.id,
+      from: session.status,
+      to: next.to,
+      at: now.toISOString(),
+    });
+    if (moved === 0) {
       throw conflict('This session was just changed. Reload it and try again.', TRANSITION_NOT_ALLOWED);
     }
     if (next.to === 'CANCELLED') {
@@ -91,14 +110,9 @@ export async function transitionSession(
       );
     }
     if (name !== 'publish') return;
-    const spent = await trx
-      .updateTable('users')
-      .set((eb) => ({ publish_credits: eb('publish_credits', '-', 1) }))
-      .where('id', '=', viewerId)
-      .where('publish_credits', '>', 0)
-      .executeTakeFirst();
+    const spent = await SPEND_CREDIT.run(trx, { user: viewerId });
     // Throwing rolls the status back with it.
-    if (spent.numUpdatedRows === 0n) {
+    if (spent === 0) {
       throw conflict(
         'You have no publish credits left. Top up on the website, then publish from here.',
         NO_PUBLISH_CREDITS,

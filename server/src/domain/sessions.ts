@@ -368,10 +368,11 @@ export async function sessionDetail(
   if (row === undefined) throw notFound(SESSION_NOT_FOUND);
 
   const canManage = row.organiser_id === viewerId || isOrganiserRank(row.viewer_role);
-  const attendees = await shownEntries(db, row.id, row.club_id, 'RSVP', canManage);
-  const waitlist = await shownEntries(db, row.id, row.club_id, 'WAITLIST', canManage);
   const going = Number(row.rsvp_count ?? 0);
   const waiting = Number(row.waiting);
+  // A list the record counts empty needs no read: new sessions, and most waitlists.
+  const attendees = going === 0 ? [] : await shownEntries(db, row.id, row.club_id, 'RSVP', canManage);
+  const waitlist = waiting === 0 ? [] : await shownEntries(db, row.id, row.club_id, 'WAITLIST', canManage);
   const card = sessionCardJson(row, viewerId);
   const held = Number(row.held);
   const offer =
