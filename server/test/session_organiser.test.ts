@@ -321,6 +321,25 @@ describe('session settings', () => {
     assert.equal(res.json().data.status, 'PUBLISHED');
   });
 
+  test('the search finds a session by its texts after edits that change them or leave them', async () => {
+    const { create, transition, call, sam, alex } = await organiser();
+    const uuid = await create({ name: 'Quokka social', location_text: 'Wombat hall' });
+    await transition(uuid, 'publish');
+    const found = async (q: string) =>
+      (await call('GET', `/sessions/?q=${q}`, alex))
+        .json()
+        .data.some((card: { uuid: string }) => card.uuid === uuid);
+    for (const { change, shown, gone } of [
+      { change: { notes: 'Bring shoes', price: 5 }, shown: ['quokka', 'wombat'], gone: [] },
+      { change: { name: 'Numbat social' }, shown: ['numbat', 'wombat'], gone: ['quokka'] },
+      { change: { location_text: 'Bilby hall', price: 6 }, shown: ['numbat', 'bilby'], gone: ['wombat'] },
+    ]) {
+      assert.equal((await call('PATCH', `/sessions/${uuid}/`, sam, change)).statusCode, 200);
+      for (const q of shown) assert.equal(await found(q), true, `${q} after ${JSON.stringify(change)}`);
+      for (const q of gone) assert.equal(await found(q), false, `${q} after ${JSON.stringify(change)}`);
+    }
+  });
+
   test('an edit never drops a player: capacity and waitlist below those on them are refused', async () => {
     const { app, create, transition, call, sam } = await organiser();
     const uuid = await create({ max_attendees: 1, max_waitlist: 2 });

@@ -18,6 +18,7 @@ import {
   FieldErrors,
   NAME_MAX,
   storedSetup,
+  type SetupColumns,
   type SetupInput,
 } from './session_setup';
 
@@ -43,6 +44,13 @@ export function isCalendarDate(text: string): boolean {
 
 const MANAGERS_ONLY = "Only the session's organisers can change it.";
 
+/** A draft's settings as they are stored. */
+export interface DraftColumns extends SetupColumns {
+  readonly name: string;
+  readonly date: string;
+  readonly location_text: string | null;
+}
+
 export interface ManagedSession {
   readonly id: number;
   readonly clubId: number;
@@ -50,6 +58,7 @@ export interface ManagedSession {
   readonly going: number;
   readonly waiting: number;
   readonly input: DraftInput;
+  readonly stored: DraftColumns;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -97,6 +106,7 @@ export async function managedSession(db: Db, viewerId: number, uuid: string): Pr
       date: row.date,
       location_text: row.location_text,
     },
+    stored: row,
   };
 }
 
@@ -121,7 +131,12 @@ async function clubRole(
 }
 
 /** Checks a whole draft; `dateChanged` is false for an edit that keeps its (perhaps past) day. */
-async function checkDraft(db: Kysely<Database>, input: DraftInput, dateChanged: boolean, now: Date) {
+async function checkDraft(
+  db: Kysely<Database>,
+  input: DraftInput,
+  dateChanged: boolean,
+  now: Date,
+): Promise<{ errors: FieldErrors; columns: DraftColumns }> {
   const errors = new FieldErrors();
   const name = input.name.trim();
   if (name === '') errors.add('name', 'Give the session a name.');
@@ -170,6 +185,16 @@ export async function createSession(
 const CLOSED: readonly SessionStatus[] = ['CANCELLED', 'ARCHIVED'];
 
 /**
+ * The columns an edit gives a new value. The others stay out of the UPDATE, so the indexes on
+ * them and the search index are not written again.
+ */
+function changedColumns(stored: DraftColumns, columns: DraftColumns): Partial<DraftColumns> {
+  return Object.fromEntries(
+    Object.entries(columns).filter(([key, value]) => stored[key as keyof DraftColumns] !== value),
+  );
+}
+
+/**
  * Changes a session's settings, keeping its status. Fields left out keep their value. Nobody
  * going or waiting is ever dropped: a change that would is refused beside its field, and added
  * places are filled from the waitlist at once.
@@ -213,16 +238,9 @@ export async function updateSession(
       }
     }
     errors.throwIfAny();
-    // Texts left as they were stay out of the change, so the search index is not written again.
-    const { name, location_text: locationText, ...rest } = columns;
     await trx
       .updateTable('sessions')
-      .set({
-        ...rest,
-        ...(name === session.input.name ? {} : { name }),
-        ...(locationText === session.input.location_text ? {} : { location_text: locationText }),
-        updated_at: now.toISOString(),
-      })
+      .set({ ...changedColumns(session.stored, columns), updated_at: now.toISOString() })
       .where('id', '=', session.id)
       .execute();
     await fillFreePlaces(trx, session.id, now);
