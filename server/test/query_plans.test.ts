@@ -11,7 +11,7 @@ import { userIdByUsername } from '../src/db/seed/users';
 import { listClubs } from '../src/domain/clubs';
 import { homeFor } from '../src/domain/home';
 import { myEventsOf } from '../src/domain/my_events';
-import { listSessions, sessionDetail } from '../src/domain/sessions';
+import { CANDIDATES_SORTED, listSessions, sessionDetail } from '../src/domain/sessions';
 import { buildSqliteTestApp } from './helpers';
 
 /**
@@ -157,11 +157,22 @@ const START_ORDER_CASES = [
     run: (db, viewer, _, now) => listSessions(db, viewer, { sort: 'date', page: 3 }, now),
   },
   {
-    name: 'sessions list, searched',
+    name: 'sessions list, searched for a rare text',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { q: 'hit 42.', sort: 'date', page: 1 }, now),
+  },
+  {
+    name: 'sessions list, searched for a common word',
     run: (db, viewer, _, now) => listSessions(db, viewer, { q: 'hit', sort: 'date', page: 1 }, now),
+  },
+  {
+    name: 'sessions list, searched for a common word, page 3',
+    run: (db, viewer, _, now) => listSessions(db, viewer, { q: 'HIT', sort: 'date', page: 3 }, now),
   },
   { name: 'home feed', run: (db, viewer, _, now) => homeFor(db, viewer, undefined, now) },
 ] as const satisfies readonly PlanCase[];
+
+/** A word in more sessions than a search sorts, so the list walks the start order to find it. */
+const COMMON_WORD_CASES = START_ORDER_CASES.filter(({ name }) => name.includes('common word'));
 
 test('lists in start order read the sessions in that order instead of sorting them, however many clubs hold them', async () => {
   const { db, alex, now, sessionUuid, record, planOf, analyze, close } = await recordingDatabase();
@@ -190,6 +201,16 @@ test('lists in start order read the sessions in that order instead of sorting th
       }
     }
     analyze();
+    assert.ok(1000 + 60 > CANDIDATES_SORTED, 'the common word is in more sessions than a search sorts');
+    for (const { name, run } of COMMON_WORD_CASES) {
+      for (const query of await record(() => run(db, alex, sessionUuid, now))) {
+        const plan = planOf(query);
+        assert.ok(
+          !fullScans(plan).includes('s'),
+          `${name} passes over every session: ${query.sql}\n${plan.join('\n')}`,
+        );
+      }
+    }
     for (const { name, run } of START_ORDER_CASES) {
       for (const query of await record(() => run(db, alex, sessionUuid, now))) {
         const plan = planOf(query);

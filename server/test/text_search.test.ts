@@ -2,8 +2,17 @@
 // and accent rules, and no typed text ever read as index query syntax.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import { caselessLike } from '../src/db/dialect';
+import type { Database } from '../src/db/schema';
 import { insertSession } from '../src/db/seed/sessions';
+import { userIdByUsername } from '../src/db/seed/users';
+import { likePattern } from '../src/db/text_search';
+import { countBound, COUNT_LIMIT, PAGE_SIZE, pageOffset } from '../src/domain/paging';
+import { endsAfter, visibleTo, wallClock } from '../src/domain/session_cards';
+import { CANDIDATES_SORTED, listSessions } from '../src/domain/sessions';
 import { buildTestApp, signIn } from './helpers';
 
 const CLUB = 'Northside Shuttlers';
@@ -164,5 +173,122 @@ describe('clubs search', () => {
       .execute();
     assert.deepEqual(await clubNames(app, auth, 'wombat'), ['Northside Shuttlers']);
     assert.deepEqual(await clubNames(app, auth, 'fitzroy community'), []);
+  });
+});
+
+/** Sessions with the common word: more than the index's candidates a search sorts. */
+const COMMON = CANDIDATES_SORTED + 200;
+
+/** The demo data plus a common word over past and future sessions, some hidden, drafts or cancelled. */
+async function crowdedApp() {
+  const app = await buildTestApp();
+  const now = new Date();
+  const club = await app.db
+    .selectFrom('clubs')
+    .where('name', '=', CLUB)
+    .select(['id', 'location_id'])
+    .executeTakeFirstOrThrow();
+  const sam = await userIdByUsername(app.db, 'sam');
+  const hour = 3_600_000;
+  const rows = Array.from({ length: COMMON }, (_, i) => {
+    // Starts scattered over the past and future, several sharing a start so ties go by id.
+    const start = new Date(now.getTime() + ((((i * 7919) % 1200) - 600) * hour) / 2);
+    const end = new Date(start.getTime() + 2 * hour);
+    return {
+      uuid: randomUUID(),
+      club_id: club.id,
+      organiser_id: sam,
+      name: i % 50 === 0 ? `Zephyr rally 50% off_${i}` : `Rally night ${i}`,
+      date: wallClock(start).slice(0, 10),
+      start_time: wallClock(start).slice(11),
+      end_time: wallClock(end).slice(11),
+      status:
+        i % 11 === 0 ? ('DRAFT' as const) : i % 13 === 0 ? ('CANCELLED' as const) : ('PUBLISHED' as const),
+      hidden: i % 7 === 0 ? (1 as const) : (0 as const),
+      venue_id: i % 3 === 0 ? null : club.location_id,
+      location_text: i % 3 === 0 ? `O'Hara "hall" ${i % 9}` : null,
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+    };
+  });
+  for (let i = 0; i < rows.length; i += 200) {
+    await app.db
+      .insertInto('sessions')
+      .values(rows.slice(i, i + 200))
+      .execute();
+  }
+  return { app, now, alex: await userIdByUsername(app.db, 'alex') };
+}
+
+/** The list's matches found the plain way: every session still on tested with LIKE, in start order. */
+async function likeScan(db: Kysely<Database>, viewer: number, text: string, now: Date): Promise<string[]> {
+  const like = caselessLike(db);
+  const p = likePattern(text);
+  const matches = (column: string) => sql<SqlBool>`${sql.ref(column)} ${like} ${p} ESCAPE '\\'`;
+  const rows = await db
+    .selectFrom('sessions as s')
+    .innerJoin('clubs as c', 'c.id', 's.club_id')
+    .leftJoin('venues as v', 'v.id', 's.venue_id')
+    .where(sql<SqlBool>`s.status IN ('PUBLISHED', 'CONFIRMED', 'IN_PROGRESS', 'DRAFT')`)
+    .where(visibleTo(viewer))
+    .where(endsAfter(wallClock(now)))
+    .where('s.hidden', '=', 0)
+    .where('c.hidden', '=', 0)
+    .where((eb) =>
+      eb.or(['s.name', 's.location_text', 'c.name', 'v.name', 'v.suburb', 'v.city'].map(matches)),
+    )
+    .select('s.uuid')
+    .orderBy('s.starts_at')
+    .orderBy('s.id')
+    .execute();
+  return rows.map((row) => row.uuid);
+}
+
+describe('sessions search in start order', () => {
+  // Common (past the candidates sorted), rare, too short for the index, absent, and texts with
+  // LIKE's wildcards, its escape and quotes, each over the session's, club's and venue's texts.
+  const texts = [
+    'rally',
+    'RALLY',
+    'ly ni',
+    'zephyr',
+    'fitzroy',
+    'northside',
+    'ra',
+    'y',
+    'zz',
+    'quokka',
+    '50%',
+    '%',
+    '_',
+    'f_',
+    '\\',
+    '"hall"',
+    "o'hara",
+    "'",
+    '"',
+  ];
+
+  test('pages hold exactly the sessions, order and counts of a LIKE scan', async () => {
+    const { app, now, alex } = await crowdedApp();
+    for (const q of texts) {
+      const expected = await likeScan(app.db, alex, q, now);
+      const lastPage = Math.max(1, Math.ceil(expected.length / PAGE_SIZE));
+      for (const page of new Set([1, 2, lastPage, lastPage + 1])) {
+        const offset = pageOffset(page);
+        const found = await listSessions(app.db, alex, { q, sort: 'date', page }, now);
+        const bound = countBound(offset);
+        assert.deepEqual(
+          { items: found.items.map((card) => card.uuid), total: found.total, capped: found.capped },
+          {
+            items: expected.slice(offset, offset + PAGE_SIZE),
+            total: Math.min(expected.length, bound),
+            capped: expected.length > bound,
+          },
+          `${q}, page ${page}`,
+        );
+      }
+    }
+    assert.ok((await likeScan(app.db, alex, 'rally', now)).length > COUNT_LIMIT);
   });
 });

@@ -3,7 +3,7 @@ import type { CapacityJson, RsvpEntryJson, SessionCardJson, SessionDetailJson } 
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import { caselessLike } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
-import { likePattern, textSearchFor } from '../db/text_search';
+import { likePattern, textSearchFor, type SearchIndex } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 import { notFound } from './refusal';
@@ -63,13 +63,41 @@ interface ListParams extends Record<string, unknown> {
   readonly countUpTo: number;
 }
 
+/**
+ * How a list matches its search text: not at all (no text); by LIKE alone, the text being too
+ * short for the index; by LIKE over the sessions in start order, with the clubs and venues it
+ * names looked up in the index; or by LIKE over only the sessions the index yields.
+ */
+type SearchPlan = 'none' | 'unindexed' | 'start_order' | 'candidates';
+
 /** Which optional filters and order a list query has; each shape is one fixed SQL text. */
 interface ListShape {
-  readonly text: boolean;
-  /** The search index can narrow the rows the text is matched against. */
-  readonly indexed: boolean;
+  readonly search: SearchPlan;
   readonly type: boolean;
   readonly sort: SessionSort;
+}
+
+/**
+ * Sessions whose texts, club or venue match the search. The clubs and venues are matched once
+ * as id lists, so a walk over the sessions tests each one's own columns and reads no other row.
+ */
+function textCondition(db: Kysely<Database>, search: SearchPlan, param: Param<ListParams>) {
+  const like = caselessLike(db);
+  const p = param('pattern');
+  const matches = (column: string) => sql<SqlBool>`${sql.ref(column)} ${like} ${p} ESCAPE '\\'`;
+  const q = param('indexQuery');
+  const textSearch = textSearchFor(db);
+  const narrowed = (column: string, index: SearchIndex) =>
+    search === 'unindexed' ? sql`` : sql` AND ${sql.ref(column)} IN (${textSearch.candidates(index, q)})`;
+  const clubs = sql`SELECT mc.id FROM clubs mc WHERE ${matches('mc.name')}${narrowed('mc.id', 'club_search')}`;
+  const venues = sql`SELECT mv.id FROM venues mv
+    WHERE (${matches('mv.name')} OR ${matches('mv.suburb')} OR ${matches('mv.city')})${narrowed('mv.id', 'venue_search')}`;
+  const matched = sql<SqlBool>`(${matches('s.name')} OR ${matches('s.location_text')}
+    OR s.club_id IN (${clubs}) OR s.venue_id IN (${venues}))`;
+  if (search !== 'candidates') return matched;
+  return sql<SqlBool>`(s.id IN (${textSearch.candidates('session_search', q)})
+    OR s.club_id IN (${textSearch.candidates('club_search', q)})
+    OR s.venue_id IN (${textSearch.candidates('venue_search', q)})) AND ${matched}`;
 }
 
 function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<ListParams>) {
@@ -80,37 +108,63 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
     startedAfter(param('startedSince')),
     sql<SqlBool>`s.hidden = 0 AND c.hidden = 0`,
   ];
-  if (shape.indexed) {
-    const q = param('indexQuery');
-    const textSearch = textSearchFor(db);
-    conditions.push(sql<SqlBool>`(s.id IN (${textSearch.candidates('session_search', q)})
-      OR s.club_id IN (${textSearch.candidates('club_search', q)})
-      OR s.venue_id IN (${textSearch.candidates('venue_search', q)}))`);
-  }
-  if (shape.text) {
-    const p = param('pattern');
-    const like = caselessLike(db);
-    conditions.push(sql<SqlBool>`(s.name ${like} ${p} ESCAPE '\\' OR c.name ${like} ${p} ESCAPE '\\'
-      OR v.name ${like} ${p} ESCAPE '\\' OR v.suburb ${like} ${p} ESCAPE '\\' OR v.city ${like} ${p} ESCAPE '\\'
-      OR s.location_text ${like} ${p} ESCAPE '\\')`);
-  }
+  if (shape.search !== 'none') conditions.push(textCondition(db, shape.search, param));
   if (shape.type) conditions.push(sql<SqlBool>`s.session_type = ${param('type')}`);
   return sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`;
 }
 
+/**
+ * Candidates a search sorts at most. The index's candidates include every session ever held, so
+ * a common text would have its page sort them all; past this many it walks the start order
+ * instead and tests each session, where a text this common finds a page in a few rows.
+ */
+export const CANDIDATES_SORTED = 1000;
+
+/** Sessions the search index yields for a text, through their own texts, clubs or venues, up to a limit. */
+const CANDIDATES = new QueryTemplate((db, param: Param<{ indexQuery: string; limit: number }>) => {
+  const textSearch = textSearchFor(db);
+  const q = param('indexQuery');
+  const found = db
+    .selectFrom(sql`(${textSearch.candidates('session_search', q)})`.as('named'))
+    .select(sql<number>`1`.as('one'))
+    .unionAll(
+      db
+        .selectFrom('sessions as s')
+        .where(sql<SqlBool>`s.club_id IN (${textSearch.candidates('club_search', q)})`)
+        .select(sql<number>`1`.as('one')),
+    )
+    .unionAll(
+      db
+        .selectFrom('sessions as s')
+        .where(sql<SqlBool>`s.venue_id IN (${textSearch.candidates('venue_search', q)})`)
+        .select(sql<number>`1`.as('one')),
+    )
+    .limit(param('limit'));
+  return db.selectFrom(found.as('counted')).select((eb) => eb.fn.countAll<number>().as('total'));
+});
+
+async function searchPlan(
+  db: Kysely<Database>,
+  text: string,
+  indexQuery: string | null,
+): Promise<SearchPlan> {
+  if (text === '') return 'none';
+  if (indexQuery === null) return 'unindexed';
+  const found = await CANDIDATES.first(db, { indexQuery, limit: CANDIDATES_SORTED });
+  return Number(found?.total ?? 0) < CANDIDATES_SORTED ? 'candidates' : 'start_order';
+}
+
 function listTemplates(shape: ListShape) {
   return {
-    // Venues only matter to a search; joining them on their key never changes the count. In the
-    // page's order, the count walks the same index as the page and stops at its bound; a search's
-    // candidates are counted as the index finds them, which sorting would make a pass over all.
+    // In the page's order, the count walks the same index as the page and stops at its bound; a
+    // search's candidates are counted as the index finds them, which sorting would make a pass over all.
     count: new QueryTemplate((db, param: Param<ListParams>) =>
       db
         .selectFrom(
           sessionsWithClubs(db)
-            .$if(shape.text, (qb) => qb.leftJoin('venues as v', 'v.id', 's.venue_id'))
             .where(listCondition(db, shape, param))
             .select(sql<number>`1`.as('one'))
-            .$if(!shape.indexed, (qb) => qb.orderBy('s.starts_at').orderBy('s.id'))
+            .$if(shape.search !== 'candidates', (qb) => qb.orderBy('s.starts_at').orderBy('s.id'))
             .limit(param('countUpTo'))
             .as('counted'),
         )
@@ -127,7 +181,7 @@ function listTemplates(shape: ListShape) {
 const LIST_TEMPLATES = new Map<string, ReturnType<typeof listTemplates>>();
 
 function templatesFor(shape: ListShape) {
-  const key = `${shape.text}|${shape.indexed}|${shape.type}|${shape.sort}`;
+  const key = `${shape.search}|${shape.type}|${shape.sort}`;
   let templates = LIST_TEMPLATES.get(key);
   if (templates === undefined) {
     templates = listTemplates(shape);
@@ -155,8 +209,7 @@ export async function listSessions(
   const text = query.q?.trim() ?? '';
   const indexQuery = text === '' ? null : textSearchFor(db).indexQuery(text);
   const templates = templatesFor({
-    text: text !== '',
-    indexed: indexQuery !== null,
+    search: await searchPlan(db, text, indexQuery),
     type: query.type !== undefined,
     sort: query.sort,
   });

@@ -1,0 +1,3 @@
+-- Nothing changes here: a b-tree entry must fit in a third of a page, which a long name and
+-- place together could pass, and PostgreSQL's planner reaches a search's matches through the
+-- trigram indexes of 013_search.sql on its own.
