@@ -92,12 +92,13 @@ function textCondition(db: Kysely<Database>, search: SearchPlan, param: Param<Li
   const clubs = sql`SELECT mc.id FROM clubs mc WHERE ${matches('mc.name')}${narrowed('mc.id', 'club_search')}`;
   const venues = sql`SELECT mv.id FROM venues mv
     WHERE (${matches('mv.name')} OR ${matches('mv.suburb')} OR ${matches('mv.city')})${narrowed('mv.id', 'venue_search')}`;
-  const matched = sql<SqlBool>`(${matches('s.name')} OR ${matches('s.location_text')}
-    OR s.club_id IN (${clubs}) OR s.venue_id IN (${venues}))`;
-  if (search !== 'candidates') return matched;
-  return sql<SqlBool>`(s.id IN (${textSearch.candidates('session_search', q)})
-    OR s.club_id IN (${textSearch.candidates('club_search', q)})
-    OR s.venue_id IN (${textSearch.candidates('venue_search', q)})) AND ${matched}`;
+  const own = sql<SqlBool>`(${matches('s.name')} OR ${matches('s.location_text')})`;
+  // The index's candidates hold every session whose own texts match, and more.
+  const ownMatched =
+    search === 'candidates'
+      ? sql<SqlBool>`(s.id IN (${textSearch.candidates('session_search', q)}) AND ${own})`
+      : own;
+  return sql<SqlBool>`(${ownMatched} OR s.club_id IN (${clubs}) OR s.venue_id IN (${venues}))`;
 }
 
 function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<ListParams>) {
