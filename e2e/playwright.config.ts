@@ -29,10 +29,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  // Play night moves demo players' ratings that other tests read, so it runs once they are done.
+  // Play night moves demo players' ratings that other tests read, so it runs once they are done;
+  // the paging test adds sessions to the lists the others count, so it runs last.
   projects: [
-    { name: 'app', testIgnore: /play_night\.test\.ts/ },
+    { name: 'app', testIgnore: /(play_night|my_events_paging)\.test\.ts/ },
     { name: 'play_night', testMatch: /play_night\.test\.ts/, dependencies: ['app'] },
+    { name: 'my_events_paging', testMatch: /my_events_paging\.test\.ts/, dependencies: ['play_night'] },
   ],
   webServer: {
     command: 'node --import tsx src/server.ts',

@@ -1,7 +1,29 @@
 // Shared steps of the browser tests.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.PLUMETA_DEMO_PASSWORD ?? 'plumeta-demo';
+
+/** A demo user signed in to the API, for the data a test makes before it opens the app. */
+export async function apiAs(request: APIRequestContext, username: string) {
+  const login = await request.post('/api/v1/auth/login/', {
+    data: { login: username, password: DEMO_PASSWORD },
+  });
+  const { access_token } = (await login.json()).data as { access_token: string };
+  const headers = { authorization: `Bearer ${access_token}` };
+  return {
+    post: async (path: string, data?: object) => {
+      const response = await request.post(`/api/v1${path}`, { headers, ...(data ? { data } : {}) });
+      expect(response.status(), `${username} POST ${path}`).toBeLessThan(300);
+      return (await response.json()).data as { uuid: string };
+    },
+    delete: async (path: string) => {
+      const response = await request.delete(`/api/v1${path}`, { headers });
+      expect(response.status(), `${username} DELETE ${path}`).toBeLessThan(300);
+    },
+    get: async (path: string): Promise<unknown> =>
+      ((await (await request.get(`/api/v1${path}`, { headers })).json()) as { data: unknown }).data,
+  };
+}
 
 /** Opens the app and waits for the login form. */
 export async function openLogin(page: Page): Promise<void> {

@@ -1,26 +1,6 @@
 // A place freed on a full session is offered to the first on its waitlist, who takes it.
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DEMO_PASSWORD, expectNoAxeViolations, openTab, shown, signIn } from '../support';
-
-async function apiAs(request: APIRequestContext, username: string) {
-  const login = await request.post('/api/v1/auth/login/', {
-    data: { login: username, password: DEMO_PASSWORD },
-  });
-  const { access_token } = (await login.json()).data as { access_token: string };
-  const headers = { authorization: `Bearer ${access_token}` };
-  return {
-    post: async (path: string, data?: object) => {
-      const response = await request.post(`/api/v1${path}`, { headers, ...(data ? { data } : {}) });
-      expect(response.status(), `${username} POST ${path}`).toBeLessThan(300);
-      return (await response.json()).data as { uuid: string };
-    },
-    delete: async (path: string) => {
-      const response = await request.delete(`/api/v1${path}`, { headers });
-      expect(response.status(), `${username} DELETE ${path}`).toBeLessThan(300);
-    },
-    get: async (path: string) => (await (await request.get(`/api/v1${path}`, { headers })).json()).data,
-  };
-}
+import { apiAs, expectNoAxeViolations, openTab, shown, signIn } from '../support';
 
 /** A fresh published session of one place that offers freed places: riley going, alex waiting. */
 async function fullSession(request: APIRequestContext, name: string): Promise<string> {
