@@ -1,7 +1,8 @@
 // The requireAuth hook: a valid access token or a 401 envelope.
 // Every request checks its token, so who a token signs in is remembered until a write that can
 // end a sign-in (a sign-out, revocation, deactivation; see tokenVersion): it takes effect on the
-// next request, in this process or any other, while other writes leave the cache alone.
+// next request here, and in other processes as soon as they read the version; other writes leave
+// the cache alone.
 import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 import { tokenVersion, VersionedCache } from '../db/versioned_cache';
 import { unauthorized } from '../http/envelope';
