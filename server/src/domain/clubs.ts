@@ -12,7 +12,7 @@ import { caselessLike, caselessOrder, violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { likePattern, textSearchFor } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
-import { countBound, PAGE_SIZE, pageOffset } from './paging';
+import { countBound, countLimit, PAGE_SIZE, pageOffset } from './paging';
 import { SERVER_TIME_ZONE } from './quiet_hours';
 
 export const CLUB_SORTS = ['name', '-name', 'member_count'] as const;
@@ -206,7 +206,7 @@ export async function listClubs(
         .leftJoin('venues', 'venues.id', 'clubs.location_id')
         .where(filter)
         .select(sql<number>`1`.as('one'))
-        .limit(bound + 1)
+        .limit(countLimit(bound))
         .as('counted'),
     )
     .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -228,7 +228,7 @@ export async function listClubs(
     page = page.orderBy(byName, direction);
   }
   const rows = await page
-    .where('clubs.id', 'in', chosen.orderBy('clubs.id').limit(PAGE_SIZE).offset(offset))
+    .where('clubs.id', 'in', chosen.orderBy('clubs.id').limit(sql.lit(PAGE_SIZE)).offset(offset))
     .orderBy('clubs.id')
     .execute();
   const total = Number(counted.total);

@@ -2,7 +2,7 @@
 // Every change runs in one transaction holding the session's row, so two taps on "Finish" for one
 // game are decided one after the other and only the first counts.
 import type { BoardGameJson, BoardJson, BoardPlayerJson } from '@plumeta/contract';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { BoardFormat } from '../db/tables/playnight';
@@ -106,7 +106,8 @@ async function playersOf(db: Db, sessionId: number) {
   return new Map(rows.map((row) => [row.id, { ...row, display_name: nameOf(row) }]));
 }
 
-async function gamesOf(db: Db, sessionId: number, finishedLimit: number) {
+/** The read path's limit is fixed and goes into the SQL; a write's depends on the board and stays bound. */
+async function gamesOf(db: Db, sessionId: number, finishedLimit: number | RawBuilder<number>) {
   const active = await db
     .selectFrom('board_games')
     .where('session_id', '=', sessionId)
@@ -165,7 +166,7 @@ export async function boardJson(db: Db, view: Viewing): Promise<BoardJson> {
   const settings = await settingsOf(db, view.sessionId);
   const [players, games, queue] = await Promise.all([
     playersOf(db, view.sessionId),
-    gamesOf(db, view.sessionId, FINISHED_SHOWN),
+    gamesOf(db, view.sessionId, sql.lit(FINISHED_SHOWN)),
     queueOf(db, view.sessionId),
   ]);
   const player = (rsvpId: number): BoardPlayerJson => ({

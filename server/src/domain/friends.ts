@@ -108,11 +108,7 @@ async function followedPlayers(db: Kysely<Database>, userId: number): Promise<Fr
 }
 
 /** The latest matches any followed player took part in, newest first. */
-export async function activityOf(
-  db: Kysely<Database>,
-  userId: number,
-  limit = ACTIVITY_LIMIT,
-): Promise<ActivityCardJson[]> {
+export async function activityOf(db: Kysely<Database>, userId: number): Promise<ActivityCardJson[]> {
   const matches = await db
     .selectFrom('matches')
     .where('status', '=', 'confirmed')
@@ -131,17 +127,13 @@ export async function activityOf(
     .select(['id', 'uuid', 'kind', 'played_on', 'winner'])
     .orderBy('played_on', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(sql.lit(ACTIVITY_LIMIT))
     .execute();
   return activityCards(db, matches);
 }
 
 /** One player's latest matches, newest first, as their profile lists them. */
-export async function matchesOfPlayer(
-  db: Kysely<Database>,
-  playerId: number,
-  limit = RECENT_MATCHES,
-): Promise<ActivityCardJson[]> {
+export async function matchesOfPlayer(db: Kysely<Database>, playerId: number): Promise<ActivityCardJson[]> {
   const matches = await db
     .selectFrom('matches')
     .where((eb) =>
@@ -156,7 +148,7 @@ export async function matchesOfPlayer(
     .select(['id', 'uuid', 'kind', 'played_on', 'winner'])
     .orderBy('played_on', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(sql.lit(RECENT_MATCHES))
     .execute();
   return activityCards(db, matches);
 }
@@ -300,7 +292,7 @@ export async function searchPlayers(
       .select(PLAYER_COLUMNS)
       .orderBy(sql`lower(users.first_name || ' ' || users.last_name || ' ' || users.username)`)
       .orderBy('users.id')
-      .limit(SEARCH_PAGE_SIZE)
+      .limit(sql.lit(SEARCH_PAGE_SIZE))
       .offset((page - 1) * SEARCH_PAGE_SIZE)
       .execute(),
     matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

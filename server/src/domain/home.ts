@@ -54,7 +54,7 @@ async function upcomingSessionsOf(db: Kysely<Database>, viewerId: number, now: D
     .where('s.status', 'in', ['DRAFT', 'PUBLISHED', 'CONFIRMED', 'IN_PROGRESS'])
     .orderBy('s.starts_at')
     .orderBy('s.id')
-    .limit(HOME_SESSIONS_LIMIT)
+    .limit(sql.lit(HOME_SESSIONS_LIMIT))
     .execute();
 }
 
@@ -65,7 +65,7 @@ async function publicSessionsFor(db: Kysely<Database>, viewerId: number, at: str
     .where(sql<SqlBool>`NOT ${heldBackFrom(db, viewerId, at)}`)
     .orderBy('s.starts_at')
     .orderBy('s.id')
-    .limit(HOME_SESSIONS_LIMIT)
+    .limit(sql.lit(HOME_SESSIONS_LIMIT))
     .execute();
 }
 

@@ -313,7 +313,7 @@ export async function pendingMatches(db: Kysely<Database>, userId: number): Prom
     .select('m.id')
     .orderBy('m.played_on', 'desc')
     .orderBy('m.id', 'desc')
-    .limit(50)
+    .limit(sql.lit(50))
     .execute();
   return Promise.all(rows.map((row) => matchJson(db, row.id, userId)));
 }

@@ -1,7 +1,7 @@
 // The player's notifications: one row in the app per event, and the same event by e-mail unless
 // the player turned that kind off. Written inside the transaction of the change they report.
 import type { NotificationJson, NotificationSettingsJson } from '@plumeta/contract';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { NOTIFICATION_KINDS, type NotificationKind } from '../db/tables/offers';
 import { notFound } from './refusal';
@@ -76,7 +76,7 @@ export async function listNotifications(db: Kysely<Database>, userId: number, pa
       .where('n.user_id', '=', userId)
       .select(['n.id', 'n.kind', 'n.title', 'n.body', 'n.created_at', 'n.read_at', 's.uuid as session_uuid'])
       .orderBy('n.id', 'desc')
-      .limit(PAGE_SIZE)
+      .limit(sql.lit(PAGE_SIZE))
       .offset(pageOffset(page))
       .execute(),
     db

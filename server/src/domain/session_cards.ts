@@ -78,7 +78,7 @@ const NEXT_END = new QueryTemplate((db, param: Param<{ now: string }>) =>
     .where(endsAfter(param('now')))
     .select('s.ends_at')
     .orderBy('s.ends_at')
-    .limit(1),
+    .limit(sql.lit(1)),
 );
 
 /**
@@ -187,13 +187,15 @@ export function sessionCardJson(row: SessionCardRow, viewerId: number): SessionC
   };
 }
 
+/** Sessions a club page lists of each kind. */
+const CLUB_SESSIONS_SHOWN = 20;
+
 /** A club's upcoming (soonest first) and past (latest first) sessions, as the club page lists them. */
 export async function clubSessionCards(
   db: Kysely<Database>,
   viewerId: number,
   clubId: number,
   now: Date,
-  limit = 20,
 ): Promise<{ upcoming: SessionCardJson[]; past: SessionCardJson[] }> {
   const ofClub = selectSessionCards(db, viewerId).where('s.club_id', '=', clubId).where(visibleTo(viewerId));
   const [upcoming, past] = await Promise.all([
@@ -202,14 +204,14 @@ export async function clubSessionCards(
       .where('s.hidden', '=', 0)
       .orderBy('s.starts_at')
       .orderBy('s.id')
-      .limit(limit)
+      .limit(sql.lit(CLUB_SESSIONS_SHOWN))
       .execute(),
     ofClub
       .where(sql<SqlBool>`s.ends_at <= ${wallClock(now)}`)
       .where('s.hidden', '=', 0)
       .orderBy('s.starts_at', 'desc')
       .orderBy('s.id', 'desc')
-      .limit(limit)
+      .limit(sql.lit(CLUB_SESSIONS_SHOWN))
       .execute(),
   ]);
   return {

@@ -1,13 +1,13 @@
 // The sessions list and the full session record as one player sees it.
 import type { CapacityJson, RsvpEntryJson, SessionCardJson, SessionDetailJson } from '@plumeta/contract';
-import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type SqlBool, type Transaction } from 'kysely';
 import { caselessLike } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
 import { likePattern, textSearchFor, type SearchIndex } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 import { notFound } from './refusal';
-import { countBound, PAGE_SIZE, pageOffset } from './paging';
+import { COUNT_LIMIT, countBound, countLimit, PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
 import { heldPlacesOf, zoneOf } from './offers';
 import { memberWindow, rsvpState, SESSION_NOT_FOUND, shownOffer, windowStatusOf } from './rsvp';
@@ -122,7 +122,7 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
 export const CANDIDATES_SORTED = 1000;
 
 /** Sessions the search index yields for a text, through their own texts, clubs or venues, up to a limit. */
-const CANDIDATES = new QueryTemplate((db, param: Param<{ indexQuery: string; limit: number }>) => {
+const CANDIDATES = new QueryTemplate((db, param: Param<{ indexQuery: string }>) => {
   const textSearch = textSearchFor(db);
   const q = param('indexQuery');
   const found = db
@@ -140,7 +140,7 @@ const CANDIDATES = new QueryTemplate((db, param: Param<{ indexQuery: string; lim
         .where(sql<SqlBool>`s.venue_id IN (${textSearch.candidates('venue_search', q)})`)
         .select(sql<number>`1`.as('one')),
     )
-    .limit(param('limit'));
+    .limit(sql.lit(CANDIDATES_SORTED));
   return db.selectFrom(found.as('counted')).select((eb) => eb.fn.countAll<number>().as('total'));
 });
 
@@ -151,30 +151,35 @@ async function searchPlan(
 ): Promise<SearchPlan> {
   if (text === '') return 'none';
   if (indexQuery === null) return 'unindexed';
-  const found = await CANDIDATES.first(db, { indexQuery, limit: CANDIDATES_SORTED });
+  const found = await CANDIDATES.first(db, { indexQuery });
   return Number(found?.total ?? 0) < CANDIDATES_SORTED ? 'candidates' : 'start_order';
 }
 
+// In the page's order, the count walks the same index as the page and stops at its bound; a
+// search's candidates are counted as the index finds them, which sorting would make a pass over all.
+const countTemplate = (shape: ListShape, upTo: (param: Param<ListParams>) => number | RawBuilder<number>) =>
+  new QueryTemplate((db, param: Param<ListParams>) =>
+    db
+      .selectFrom(
+        sessionsWithClubs(db)
+          .where(listCondition(db, shape, param))
+          .select(sql<number>`1`.as('one'))
+          .$if(shape.search !== 'candidates', (qb) => qb.orderBy('s.starts_at').orderBy('s.id'))
+          .limit(upTo(param))
+          .as('counted'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('total')),
+  );
+
 function listTemplates(shape: ListShape) {
   return {
-    // In the page's order, the count walks the same index as the page and stops at its bound; a
-    // search's candidates are counted as the index finds them, which sorting would make a pass over all.
-    count: new QueryTemplate((db, param: Param<ListParams>) =>
-      db
-        .selectFrom(
-          sessionsWithClubs(db)
-            .where(listCondition(db, shape, param))
-            .select(sql<number>`1`.as('one'))
-            .$if(shape.search !== 'candidates', (qb) => qb.orderBy('s.starts_at').orderBy('s.id'))
-            .limit(param('countUpTo'))
-            .as('counted'),
-        )
-        .select((eb) => eb.fn.countAll<number>().as('total')),
-    ),
+    /** The first pages' count, its limit fixed in the SQL. */
+    count: countTemplate(shape, () => countLimit(COUNT_LIMIT)),
+    countPast: countTemplate(shape, (param) => param('countUpTo')),
     page: new QueryTemplate((db, param: Param<ListParams>) => {
       let page = selectSessionCards(db, param('viewer')).where(listCondition(db, shape, param));
       if (shape.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
-      return page.orderBy('s.starts_at').orderBy('s.id').limit(PAGE_SIZE).offset(param('offset'));
+      return page.orderBy('s.starts_at').orderBy('s.id').limit(sql.lit(PAGE_SIZE)).offset(param('offset'));
     }),
   };
 }
@@ -226,7 +231,8 @@ export async function listSessions(
     offset,
     countUpTo: bound + 1,
   };
-  const counted = Number((await templates.count.first(db, params))?.total ?? 0);
+  const count = bound === COUNT_LIMIT ? templates.count : templates.countPast;
+  const counted = Number((await count.first(db, params))?.total ?? 0);
   const rows = await templates.page.all(db, params);
   const changesAt = await nextSessionEnd(db, now);
   return {

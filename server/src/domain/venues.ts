@@ -1,6 +1,6 @@
 // Venues near a position (the Discover home) and the location options of the club directory.
 import type { LocationOptionJson, VenueJson } from '@plumeta/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 export interface Position {
@@ -72,7 +72,7 @@ export async function venuesNear(db: Kysely<Database>, position?: Position): Pro
       .select(VENUE_COLUMNS)
       .orderBy('name')
       .orderBy('id')
-      .limit(VENUE_LIMIT)
+      .limit(sql.lit(VENUE_LIMIT))
       .execute();
     return rows.map((row) => ({ ...row }));
   }
