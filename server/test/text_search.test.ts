@@ -131,6 +131,24 @@ describe('sessions search', () => {
       ['Quokka Drive'],
     );
   });
+
+  test('follows a place changed alone, and keeps entries a write of the same texts leaves', async () => {
+    const app = await fixtureApp();
+    const auth = await signIn(app, 'alex');
+    await app.db
+      .updateTable('sessions')
+      .set({ location_text: 'Kestrel Court' })
+      .where('name', '=', 'Zephyr Smash & Dash')
+      .execute();
+    await app.db
+      .updateTable('sessions')
+      .set((eb) => ({ name: eb.ref('name'), location_text: eb.ref('location_text') }))
+      .where('name', 'in', ['Café Zephyr', 'Plain Hit'])
+      .execute();
+    assert.deepEqual(await found(app, auth, 'kestrel'), ['Zephyr Smash & Dash']);
+    assert.deepEqual(await found(app, auth, 'hall nine'), []);
+    assert.deepEqual(await found(app, auth, 'zephyr'), ALL);
+  });
 });
 
 async function clubNames(

@@ -1,0 +1,1 @@
+-- Nothing changes here: PostgreSQL's trigram indexes of 013_search.sql have no trigger.
