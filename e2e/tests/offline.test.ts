@@ -1,6 +1,6 @@
 // One truth across screens, and the last-seen responses when the network is gone.
 import { expect, test, type Page } from '@playwright/test';
-import { back, DEMO_PASSWORD, openTab, shown, signIn } from '../support';
+import { apiAs, back, openTab, shown, signIn } from '../support';
 
 // Not the session the sessions or My Events tests join, so the runs never meet.
 const SESSION = "Beginners' Rally Night";
@@ -14,15 +14,13 @@ const notice = (page: Page, screen: string) => shown(page, screen).getByTestId('
 // A failed try leaves alex going, which the retry's first step cannot undo through the app.
 test.afterEach(async ({ request }, testInfo) => {
   if (testInfo.status === testInfo.expectedStatus) return;
-  const login = await request.post('/api/v1/auth/login/', {
-    data: { login: 'alex', password: DEMO_PASSWORD },
-  });
-  const { access_token } = (await login.json()).data as { access_token: string };
-  const headers = { authorization: `Bearer ${access_token}` };
-  const found = await request.get(`/api/v1/sessions/?q=${encodeURIComponent(SESSION)}`, { headers });
-  for (const { uuid } of (await found.json()).data as { uuid: string }[]) {
-    // Sessions alex is not going to refuse the leave; that is as wanted.
-    await request.delete(`/api/v1/sessions/${uuid}/rsvp/`, { headers });
+  const alex = await apiAs(request, 'alex');
+  const found = (await alex.get(`/sessions/?q=${encodeURIComponent(SESSION)}`)) as {
+    uuid: string;
+    my_list: string | null;
+  }[];
+  for (const { uuid } of found.filter((session) => session.my_list === 'RSVP')) {
+    await alex.delete(`/sessions/${uuid}/rsvp/`);
   }
 });
 
