@@ -1,9 +1,12 @@
 // Requests per second and p99 of the sessions list's first page under 50 connections,
 // against a bare Fastify route on the same machine.
+import { BroadcastChannel } from 'node:worker_threads';
+import path from 'node:path';
 import autocannon from 'autocannon';
+import { benchRoot } from '../harness/paths';
 import { benchDatabase, freshCopy } from '../harness/bench_db';
 import { PORTS, startBare, startPlumeta, withServer } from '../harness/processes';
-import { median, ms, perSecond, type Row } from '../harness/report';
+import { median, ms, percentile, perSecond, type Row } from '../harness/report';
 
 const CONNECTIONS = 50;
 // In turns with the baseline, each figure the median of its rounds: a neighbour's burst of work
@@ -16,6 +19,7 @@ const LOAD_THREADS = 5;
 
 export interface Load {
   readonly requestsPerSecond: number;
+  /** Milliseconds, to the microsecond. */
   readonly p50: number;
   readonly p99: number;
   readonly failures: number;
@@ -26,20 +30,42 @@ export interface Target {
   readonly headers: Record<string, string>;
 }
 
+const LATENCY_CLIENT = path.join(benchRoot, 'src/harness/latency_client.cjs');
+// Batches still on their way when a load ends arrive within a few milliseconds.
+const LATENCY_SETTLE_MS = 50;
+let loadsStarted = 0;
+
 async function load({ url, headers }: Target, duration: number): Promise<Load> {
-  const result = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration,
-    workers: LOAD_THREADS,
-  });
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+  // A channel of this load's own, so a late batch of an earlier load is never counted in it.
+  const latencyChannel = `plumeta-latency-${process.pid}-${++loadsStarted}`;
+  const channel = new BroadcastChannel(latencyChannel);
+  const times: number[] = [];
+  channel.onmessage = (message) => {
+    times.push(...((message as { data: number[] }).data));
   };
+  try {
+    const result = await autocannon({
+      url,
+      headers,
+      connections: CONNECTIONS,
+      duration,
+      workers: LOAD_THREADS,
+      // With worker threads autocannon takes the module's path; its typings know only a function.
+      setupClient: LATENCY_CLIENT as unknown as autocannon.Options['setupClient'],
+      initialContext: { latencyChannel },
+    });
+    await new Promise((resolve) => setTimeout(resolve, LATENCY_SETTLE_MS));
+    if (times.length === 0) throw new Error(`no response times reached the bench from ${url}`);
+    const sorted = times.sort((a, b) => a - b);
+    return {
+      requestsPerSecond: result.requests.average,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      failures: result.errors + result.timeouts + result.non2xx,
+    };
+  } finally {
+    channel.close();
+  }
 }
 
 export interface Rounds {
@@ -74,7 +100,13 @@ export const middle = (loads: readonly Load[], figure: (load: Load) => number) =
 export const pairedRatio = (rounds: Rounds, figure: (load: Load) => number) =>
   median(rounds.app.map((round, i) => figure(round) / figure(rounds.bare[i] ?? round)));
 
-const P99_BUDGET = 1.5;
+/**
+ * With 50 connections each request waits behind the others, so both of a route's latencies are
+ * about the connections over its rate: its p99 against the bare route's only repeats the share of
+ * requests/s. What the app adds to the tail is its p99 as a multiple of its own median.
+ */
+const TAIL_BUDGET = 1.5;
+const tail = (round: Load) => round.p99 / round.p50;
 
 export async function apiBenchmark(): Promise<Row[]> {
   const db = await benchDatabase();
@@ -88,6 +120,7 @@ export async function apiBenchmark(): Promise<Row[]> {
   );
   const share = pairedRatio({ bare, app }, (round) => round.requestsPerSecond);
   const failures = app.reduce((sum, round) => sum + round.failures, 0);
+  const tailRatio = pairedRatio({ bare, app }, tail);
   const p99Ratio = pairedRatio({ bare, app }, (round) => round.p99);
   const latency = (loads: readonly Load[]) =>
     `${ms(middle(loads, (round) => round.p99))} (p50 ${ms(middle(loads, (round) => round.p50))})`;
@@ -106,12 +139,12 @@ export async function apiBenchmark(): Promise<Row[]> {
     },
     {
       benchmark: 'api',
-      measured: `${measured}, p99 latency`,
-      figure: latency(app),
-      baseline: `bare Fastify constant: ${latency(bare)}`,
-      ratio: p99Ratio,
-      budget: `p99 ≤ ${P99_BUDGET}× the baseline's in the same round`,
-      holds: p99Ratio <= P99_BUDGET,
+      measured: `${measured}, latency: p99 over p50 (the tail)`,
+      figure: `${latency(app)}: ${middle(app, tail).toFixed(2)}× its p50; p99 ${p99Ratio.toFixed(2)}× the baseline's`,
+      baseline: `bare Fastify constant: ${latency(bare)}: ${middle(bare, tail).toFixed(2)}×`,
+      ratio: tailRatio,
+      budget: `p99 over p50 ≤ ${TAIL_BUDGET}× the baseline's in the same round`,
+      holds: tailRatio <= TAIL_BUDGET,
     },
   ];
 }

@@ -8,7 +8,9 @@ import { interleaved, middle, pairedRatio, type Timing } from './api';
 
 const SHARE_BUDGET = 0.4;
 const SCORING = 'one_game_21';
-const TIMING: Timing = { rounds: 3, roundSeconds: 2, warmUpSeconds: 1 };
+// A cached page is mostly Fastify and the socket, so one loud moment moves a row by a tenth:
+// five pairs keep a row's median off a single bad round.
+const TIMING: Timing = { rounds: 5, roundSeconds: 2, warmUpSeconds: 1 };
 /** Browsers and the phones' fetch always offer gzip, so each GET is asked for as the app asks. */
 const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'accept-encoding': 'gzip' };
 

@@ -13,7 +13,7 @@ import { homeFor } from '../../../server/src/domain/home';
 import { myEventsOf } from '../../../server/src/domain/my_events';
 import { listSessions, sessionDetail } from '../../../server/src/domain/sessions';
 import { benchDatabase, freshCopy } from '../harness/bench_db';
-import { median, ms, type Row } from '../harness/report';
+import { median, ms, percentile, type Row } from '../harness/report';
 
 /** `PLUMETA_BENCH_GROWTH_SIZES=100,1000` makes a quick run while working on it. */
 const SIZES: readonly number[] = (process.env.PLUMETA_BENCH_GROWTH_SIZES ?? '1000,10000,100000')
@@ -195,9 +195,6 @@ const CASES: readonly Case[] = [
     call: (c) => listClubs(c.db, c.alex, { q: SEARCHED_CLUBS, sort: 'name', page: 1 }),
   },
 ];
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 
 async function timeCalls(run: () => Promise<unknown>, calls: number) {
   const times: number[] = [];
