@@ -11,10 +11,16 @@ export async function apiAs(request: APIRequestContext, username: string) {
   const { access_token } = (await login.json()).data as { access_token: string };
   const headers = { authorization: `Bearer ${access_token}` };
   return {
+    /** For a request whose refusal is what the test expects. */
+    headers,
     post: async (path: string, data?: object) => {
       const response = await request.post(`/api/v1${path}`, { headers, ...(data ? { data } : {}) });
       expect(response.status(), `${username} POST ${path}`).toBeLessThan(300);
       return (await response.json()).data as { uuid: string };
+    },
+    patch: async (path: string, data: object) => {
+      const response = await request.patch(`/api/v1${path}`, { headers, data });
+      expect(response.status(), `${username} PATCH ${path}`).toBeLessThan(300);
     },
     delete: async (path: string) => {
       const response = await request.delete(`/api/v1${path}`, { headers });

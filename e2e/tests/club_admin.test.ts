@@ -2,7 +2,7 @@
 // sam approves, adds a tier and makes alex an organiser.
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, back, expectNoAxeViolations, shown, signIn } from '../support';
+import { apiAs, back, expectNoAxeViolations, shown, signIn } from '../support';
 
 const HERO = path.resolve(__dirname, '../../server/media/clubs/bayside_badminton.png');
 
@@ -166,23 +166,16 @@ test('found a club, fill it through a join request, then run its tiers and organ
 
 /** alex's own view of the club through the API, and creating a session for it. */
 async function alexApi(page: Page, name: string) {
-  const login = await page.request.post('/api/v1/auth/login/', {
-    data: { login: 'alex', password: DEMO_PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const headers = { Authorization: `Bearer ${token}` };
-  const list = await page.request.get(`/api/v1/clubs/?q=${encodeURIComponent(name)}`, { headers });
-  const [card] = ((await list.json()) as { data: { uuid: string }[] }).data;
+  const alex = await apiAs(page.request, 'alex');
+  const [card] = (await alex.get(`/clubs/?q=${encodeURIComponent(name)}`)) as { uuid: string }[];
   const uuid = card?.uuid ?? '';
-  const permissions = async () => {
-    const detail = await page.request.get(`/api/v1/clubs/${uuid}/`, { headers });
-    return ((await detail.json()) as { data: { permissions: Record<string, boolean> } }).data.permissions;
-  };
+  const permissions = async () =>
+    ((await alex.get(`/clubs/${uuid}/`)) as { permissions: Record<string, boolean> }).permissions;
   const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
   const createSession = async () =>
     (
       await page.request.post('/api/v1/sessions/', {
-        headers,
+        headers: alex.headers,
         data: {
           club_uuid: uuid,
           name: 'Founders night',

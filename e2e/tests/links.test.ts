@@ -1,17 +1,14 @@
 // Every screen's own address: pasted links, reload, the browser's Back, and sharing one.
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DEMO_PASSWORD, fillLogin, openTab, shown, signIn } from '../support';
+import { apiAs, fillLogin, openTab, shown, signIn } from '../support';
 
 /** A session's identifier by its name, looked up as alex through the API. */
 async function sessionUuid(request: APIRequestContext, name: string): Promise<string> {
-  const login = await request.post('/api/v1/auth/login/', {
-    data: { login: 'alex', password: DEMO_PASSWORD },
-  });
-  const { access_token } = (await login.json()).data as { access_token: string };
-  const list = await request.get(`/api/v1/sessions/?q=${encodeURIComponent(name)}`, {
-    headers: { authorization: `Bearer ${access_token}` },
-  });
-  const sessions = (await list.json()).data as { uuid: string; name: string }[];
+  const alex = await apiAs(request, 'alex');
+  const sessions = (await alex.get(`/sessions/?q=${encodeURIComponent(name)}`)) as {
+    uuid: string;
+    name: string;
+  }[];
   const found = sessions.find((session) => session.name === name);
   if (!found) throw new Error(`no session named ${name}`);
   return found.uuid;

@@ -1,21 +1,13 @@
 // The profile tab: alex's full record, editing names and preferences, a new player's empty profile,
 // and signing out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, fillLogin, openLogin, openTab, screenshot, signIn } from '../support';
+import { apiAs, fillLogin, openLogin, openTab, screenshot, signIn } from '../support';
 
 // alex as seeded; the edit test puts these back so reruns and other tests see the same account.
 const ALEX = { first_name: 'Alex', last_name: 'Carter', gender: 'Male', handedness: 'R', intent: 'player' };
 
 async function restoreAlex(request: APIRequestContext): Promise<void> {
-  const login = await request.post('/api/v1/auth/login/', {
-    data: { login: 'alex', password: DEMO_PASSWORD },
-  });
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const saved = await request.patch('/api/v1/auth/user/', {
-    data: ALEX,
-    headers: { Authorization: `Bearer ${data.access_token}` },
-  });
-  expect(saved.ok()).toBeTruthy();
+  await (await apiAs(request, 'alex')).patch('/auth/user/', ALEX);
 }
 
 function profile(page: Page) {
