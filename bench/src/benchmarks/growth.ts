@@ -26,7 +26,8 @@ const GOING_PER_SESSION = 4;
 const BUSY_PLAYER_SESSIONS = 100;
 const GROWTH_BUDGET = 1.5;
 const ROUNDS = 5;
-const CALLS_PER_ROUND = 100;
+// A p99 of 100 calls is their second slowest, which one collection pause decides.
+const CALLS_PER_ROUND = 400;
 const WARM_UP_CALLS = 30;
 
 // One name in twenty has the searched word, so its matches grow with the sessions.
