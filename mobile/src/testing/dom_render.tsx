@@ -31,3 +31,10 @@ export function fire(target: Element, event: Event): void {
     target.dispatchEvent(event);
   });
 }
+
+/** Moves the focus as a browser's Tab would: its handlers set state, so inside React's batching too. */
+export function focus(target: HTMLElement | undefined): void {
+  act(() => {
+    target?.focus();
+  });
+}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fire, renderDom } from '../../testing/dom_render';
+import { fire, focus, renderDom } from '../../testing/dom_render';
 import { RadioGroup } from './radio_group';
 
 const players = [
@@ -55,7 +55,7 @@ describe('RadioGroup on the web', () => {
     { keys: ['Home'], checked: 0, focused: 'Ana' },
   ])('$keys move the focus and the choice, wrapping at the ends', ({ keys, checked, focused }) => {
     const { radios, state, key, onDone } = draw(2);
-    radios()[1]?.focus();
+    focus(radios()[1]);
     keys.forEach(key);
     expect(document.activeElement?.textContent).toBe(focused);
     expect(state().map((entry) => entry.startsWith('true'))).toEqual([0, 1, 2].map((i) => i === checked));
@@ -67,7 +67,7 @@ describe('RadioGroup on the web', () => {
     const { radios, state, key, onDone } = draw(undefined);
     fire(radios()[2]!, new MouseEvent('click', { bubbles: true }));
     expect(state()[2]).toBe('true/0');
-    radios()[2]?.focus();
+    focus(radios()[2]);
     key('ArrowUp');
     key(' ');
     expect(state()[1]).toBe('true/0');
