@@ -46,12 +46,20 @@ const CASES = [
 
 /** The tables each plan passes over without an index, by alias or name. */
 function fullScans(plan: readonly string[]): string[] {
+  // One pass over each subquery's rows (such as a page its own plan chose) reads no table; a
+  // subquery may share a table's alias, so only that one pass is let through.
+  const subqueryPasses = plan.flatMap((line) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)$/.exec(line)?.[1] ?? []);
   return plan.flatMap((line) => {
     const scan = /^SCAN (\S+)(.*)$/.exec(line);
     // A search index asked with MATCH is a lookup, not a pass (its plan reads `INDEX n:M…`).
-    return scan && !/USING (COVERING )?INDEX|VIRTUAL TABLE INDEX \d+:M/.test(scan[2] ?? '')
-      ? [scan[1] ?? '']
-      : [];
+    if (!scan || /USING (COVERING )?INDEX|VIRTUAL TABLE INDEX \d+:M/.test(scan[2] ?? '')) return [];
+    const table = scan[1] ?? '';
+    const pass = subqueryPasses.indexOf(table);
+    if (pass >= 0 && (scan[2] ?? '') === '') {
+      subqueryPasses.splice(pass, 1);
+      return [];
+    }
+    return [table];
   });
 }
 

@@ -138,6 +138,31 @@ describe('GET /sessions/', () => {
     assert.equal(sams.find((card) => card.name === 'Winter League Trial')?.status, 'DRAFT');
   });
 
+  test("a hidden club's sessions leave every page, the count and a search, for its admins too", async () => {
+    const { app, alex, list, everything } = await browse();
+    const sam = await signIn(app, 'sam');
+    const shown = async (query: string, as: typeof alex) => {
+      const cards = await everything(query, as);
+      assert.equal(cards.length, (await list(query, as)).pagination.total_items, query);
+      return cards.filter((card) => card.club_name === 'Bayside Badminton Club').length;
+    };
+    assert.ok((await shown('', alex)) > 0);
+    await app.db
+      .updateTable('clubs')
+      .set({ hidden: 1 })
+      .where('name', '=', 'Bayside Badminton Club')
+      .execute();
+    for (const [query, as] of [
+      ['', alex],
+      ['', sam],
+      ['?q=bayside', alex],
+      ['?sort=popular', alex],
+      ['?type=SOCIAL', sam],
+    ] as const) {
+      assert.equal(await shown(query, as), 0, query);
+    }
+  });
+
   const filters = [
     { name: 'type', query: '?type=TRAINING', check: (card: Card) => card.session_type === 'TRAINING' },
     {

@@ -1,7 +1,14 @@
 // The session summary every list of sessions sends (lists, home, my events, a club's page),
 // fetched for a whole page in one query, and the clock and visibility rules they share.
 import type { SessionCardJson } from '@plumeta/contract';
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type AliasedRawBuilder,
+  type Compilable,
+  type Kysely,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
 import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
@@ -96,15 +103,24 @@ export async function nextSessionEnd(db: Kysely<Database>, now: Date): Promise<s
  * sessions and sort them all, a cost that grows with the clubs. PostgreSQL plans it as the inner
  * join it is.
  */
-export const sessionsWithClubs = (db: Kysely<Database>) =>
-  db.selectFrom('sessions as s').crossJoin('clubs as c').whereRef('c.id', '=', 's.club_id');
+export const sessionsWithClubs = (db: Kysely<Database>, sessions: SessionSource = ALL_SESSIONS) =>
+  db.selectFrom(sessions).crossJoin('clubs as c').whereRef('c.id', '=', 's.club_id');
+
+/** Sessions `s`: the whole table, or rows of it a subquery already chose, such as one page. */
+export type SessionSource = AliasedRawBuilder<Database['sessions'], 's'>;
+
+const ALL_SESSIONS: SessionSource = sql<Database['sessions']>`${sql.table('sessions')}`.as('s');
+
+/** Sessions `s` as the rows `chosen` selects from the table, in their order. */
+export const chosenSessions = (chosen: Compilable<unknown>): SessionSource =>
+  sql<Database['sessions']>`(${chosen})`.as('s');
 
 /**
  * The card columns of sessions `s` with their club `c` and venue `v`, counted and marked for
  * one viewer; callers add their own filters and order over those aliases.
  */
-export function selectSessionCards(db: Kysely<Database>, viewerId: number) {
-  return sessionsWithClubs(db)
+export function selectSessionCards(db: Kysely<Database>, viewerId: number, sessions?: SessionSource) {
+  return sessionsWithClubs(db, sessions)
     .leftJoin('venues as v', 'v.id', 's.venue_id')
     .select((eb) => [
       's.id',

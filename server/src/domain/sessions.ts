@@ -12,12 +12,12 @@ import { isOrganiserRank } from './clubs';
 import { heldPlacesOf, zoneOf } from './offers';
 import { memberWindow, rsvpState, SESSION_NOT_FOUND, shownOffer, windowStatusOf } from './rsvp';
 import {
+  chosenSessions,
   earliestStartStillOn,
   endsAfter,
   nextSessionEnd,
   selectSessionCards,
   sessionCardJson,
-  sessionsWithClubs,
   startedAfter,
   visibleTo,
   wallClock,
@@ -107,7 +107,8 @@ function listCondition(db: Kysely<Database>, shape: ListShape, param: Param<List
     visibleTo(param('viewer')),
     endsAfter(param('now')),
     startedAfter(param('startedSince')),
-    sql<SqlBool>`s.hidden = 0 AND c.hidden = 0`,
+    // Hidden clubs are few: their ids are read once from their index, not each session's club row.
+    sql<SqlBool>`s.hidden = 0 AND s.club_id NOT IN (SELECT hc.id FROM clubs hc WHERE hc.hidden = 1)`,
   ];
   if (shape.search !== 'none') conditions.push(textCondition(db, shape.search, param));
   if (shape.type) conditions.push(sql<SqlBool>`s.session_type = ${param('type')}`);
@@ -161,7 +162,8 @@ const countTemplate = (shape: ListShape, upTo: (param: Param<ListParams>) => num
   new QueryTemplate((db, param: Param<ListParams>) =>
     db
       .selectFrom(
-        sessionsWithClubs(db)
+        db
+          .selectFrom('sessions as s')
           .where(listCondition(db, shape, param))
           .select(sql<number>`1`.as('one'))
           .$if(shape.search !== 'candidates', (qb) => qb.orderBy('s.starts_at').orderBy('s.id'))
@@ -177,9 +179,28 @@ function listTemplates(shape: ListShape) {
     count: countTemplate(shape, () => countLimit(COUNT_LIMIT)),
     countPast: countTemplate(shape, (param) => param('countUpTo')),
     page: new QueryTemplate((db, param: Param<ListParams>) => {
-      let page = selectSessionCards(db, param('viewer')).where(listCondition(db, shape, param));
-      if (shape.sort === 'popular') page = page.orderBy('rsvp_count', 'desc');
-      return page.orderBy('s.starts_at').orderBy('s.id').limit(sql.lit(PAGE_SIZE)).offset(param('offset'));
+      if (shape.sort === 'popular') {
+        return selectSessionCards(db, param('viewer'))
+          .where(listCondition(db, shape, param))
+          .orderBy('rsvp_count', 'desc')
+          .orderBy('s.starts_at')
+          .orderBy('s.id')
+          .limit(sql.lit(PAGE_SIZE))
+          .offset(param('offset'));
+      }
+      // The page is chosen in the start-order index alone, so the sessions before it are passed
+      // over without joining their clubs and venues; only its own sessions get their cards.
+      const chosen = db
+        .selectFrom('sessions as s')
+        .where(listCondition(db, shape, param))
+        .selectAll('s')
+        .orderBy('s.starts_at')
+        .orderBy('s.id')
+        .limit(sql.lit(PAGE_SIZE))
+        .offset(param('offset'));
+      return selectSessionCards(db, param('viewer'), chosenSessions(chosen))
+        .orderBy('s.starts_at')
+        .orderBy('s.id');
     }),
   };
 }
