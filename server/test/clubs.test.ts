@@ -116,6 +116,36 @@ describe('GET /clubs/', () => {
     ]);
   });
 
+  it('lists a club its name and its venue both match once, and a hidden one its venue matches not at all', async () => {
+    const app = await buildTestApp();
+    const venue = await app.db
+      .insertInto('venues')
+      .values({ name: 'Glenferrie Courts', suburb: 'Hawthorn', latitude: -37.82, longitude: 145.03 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('clubs')
+      .values(
+        (
+          [
+            ['Hawthorn Hitters', 0],
+            ['Glenferrie Racquets', 0],
+            ['Hawthorn Quiet Hours', 1],
+          ] as const
+        ).map(([name, hidden]) => ({ uuid: crypto.randomUUID(), name, hidden, location_id: venue.id })),
+      )
+      .execute();
+    for (const [sort, names] of [
+      ['name', ['Glenferrie Racquets', 'Hawthorn Hitters']],
+      ['-name', ['Hawthorn Hitters', 'Glenferrie Racquets']],
+      ['member_count', ['Glenferrie Racquets', 'Hawthorn Hitters']],
+    ] as const) {
+      const result = await listNames(app, 'alex', { q: 'hawthorn', sort });
+      assert.deepEqual(result.names, names, sort);
+      assert.deepEqual(result.pagination, { page: 1, total_pages: 1, total_items: 2 }, sort);
+    }
+  });
+
   it('counts a search only so far, and its pages still reach every match once', async () => {
     const app = await buildTestApp();
     const suburb = Array.from({ length: 110 }, (_, index) => ({

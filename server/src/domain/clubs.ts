@@ -161,15 +161,15 @@ function directoryFilter(db: Kysely<Database>, query: ClubListQuery) {
     if (text !== '') {
       const indexQuery = textSearch.indexQuery(text);
       if (indexQuery !== null) {
+        // One list of candidates: as two IN terms under an OR, SQLite looked each index up twice.
         conditions.push(
-          eb.or([
-            eb('clubs.id', 'in', sql<number>`(${textSearch.candidates('club_search', indexQuery)})`),
-            eb(
-              'clubs.location_id',
-              'in',
-              sql<number>`(${textSearch.candidates('venue_search', indexQuery)})`,
-            ),
-          ]),
+          eb(
+            'clubs.id',
+            'in',
+            sql<number>`(${textSearch.candidates('club_search', indexQuery)}
+              UNION ALL SELECT named.id FROM clubs named
+              WHERE named.location_id IN (${textSearch.candidates('venue_search', indexQuery)}))`,
+          ),
         );
       }
       const pattern = likePattern(text);
@@ -195,44 +195,31 @@ export async function listClubs(
   viewerId: number,
   query: ClubListQuery,
 ): Promise<{ items: ClubCardJson[]; total: number; capped: boolean }> {
-  const filter = directoryFilter(db, query);
   const offset = pageOffset(query.page);
   // A search a whole suburb matches would otherwise count every club in it for each page.
   const bound = countBound(offset);
-  const counted = await db
-    .selectFrom(
-      db
-        .selectFrom('clubs')
-        .leftJoin('venues', 'venues.id', 'clubs.location_id')
-        .where(filter)
-        .select(sql<number>`1`.as('one'))
-        .limit(countLimit(bound))
-        .as('counted'),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
   const byName = caselessOrder(db, 'clubs.name');
-  // The page's clubs are chosen first, so only they get their cards' counts, not every match.
-  let chosen = db
+  const direction = query.sort === '-name' ? 'desc' : 'asc';
+  // The matches up to the count's bound, in the page's order, count the list and hold its page,
+  // so the search is run once; only the page's clubs get their cards' counts.
+  let matched = db
     .selectFrom('clubs')
     .leftJoin('venues', 'venues.id', 'clubs.location_id')
-    .where(filter)
+    .where(directoryFilter(db, query))
     .select('clubs.id');
   let page = cardQuery(db, viewerId);
   if (query.sort === 'member_count') {
-    chosen = chosen.orderBy(memberCount, 'desc').orderBy(byName, 'asc');
+    matched = matched.orderBy(memberCount, 'desc').orderBy(byName, 'asc');
     page = page.orderBy('member_count', 'desc').orderBy(byName, 'asc');
   } else {
-    const direction = query.sort === '-name' ? 'desc' : 'asc';
-    chosen = chosen.orderBy(byName, direction);
+    matched = matched.orderBy(byName, direction);
     page = page.orderBy(byName, direction);
   }
-  const rows = await page
-    .where('clubs.id', 'in', chosen.orderBy('clubs.id').limit(sql.lit(PAGE_SIZE)).offset(offset))
-    .orderBy('clubs.id')
-    .execute();
-  const total = Number(counted.total);
-  return { items: rows.map(clubCardJson), total: Math.min(total, bound), capped: total > bound };
+  const ids = (await matched.orderBy('clubs.id').limit(countLimit(bound)).execute()).map((row) => row.id);
+  const shown = ids.slice(offset, offset + PAGE_SIZE);
+  const rows =
+    shown.length === 0 ? [] : await page.where('clubs.id', 'in', shown).orderBy('clubs.id').execute();
+  return { items: rows.map(clubCardJson), total: Math.min(ids.length, bound), capped: ids.length > bound };
 }
 
 export async function findClubId(db: Kysely<Database>, uuid: string): Promise<number | undefined> {
