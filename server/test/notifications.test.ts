@@ -132,12 +132,17 @@ describe('notifications', () => {
   test('each kind goes by e-mail unless the player turned it off', async () => {
     const app = await buildTestApp();
     const uuid = await fullSession(app);
+    const settings = async () => (await call(app, 'alex', 'GET', '/notifications/settings/')).json.data;
+    const before = await settings();
     const off = await call(app, 'alex', 'PATCH', '/notifications/settings/', {
       email_kinds: ['promoted'],
       reminder_hours: 3,
     });
     assert.equal(off.status, 200);
     assert.deepEqual(off.json.data, { reminder_hours: 3, email_kinds: ['promoted'] });
+    // Read again after the change, not from the response read before it.
+    assert.notDeepEqual(before, off.json.data);
+    assert.deepEqual(await settings(), off.json.data);
     await app.inject({
       method: 'DELETE',
       url: `/api/v1/sessions/${uuid}/rsvp/`,

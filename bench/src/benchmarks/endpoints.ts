@@ -72,6 +72,8 @@ function endpoints(ids: DemoIds): readonly Endpoint[] {
     { path: `/friends/${ids.player}/`, as: 'alex' },
     { path: '/matches/players/', as: 'alex' },
     { path: '/matches/pending/', as: 'alex' },
+    { path: '/notifications/', as: 'alex' },
+    { path: '/notifications/settings/', as: 'alex' },
   ];
 }
 

@@ -10,6 +10,7 @@ import {
   markRead,
   notificationSettings,
 } from '../domain/notifications';
+import { CachedResponses, untilChanged } from '../http/cached_responses';
 import { ok, okPage } from '../http/envelope';
 import { pagination } from '../http/paging';
 
@@ -34,14 +35,17 @@ const Read = Ok(Type.Object({ read: Type.Literal(true) }));
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAuth);
 
+  // Notifications change only by writes: a new one, or one read.
+  const lists = new CachedResponses(app);
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/',
     { schema: { querystring: ListQuery, response: { 200: OkPage(Notification) } } },
-    async (request) => {
-      const page = request.query.page ?? 1;
-      const { items, total } = await listNotifications(app.db, request.userId, page);
-      return okPage(items, pagination(page, total));
-    },
+    (request, reply) =>
+      lists.send(request, reply, async () => {
+        const page = request.query.page ?? 1;
+        const { items, total } = await listNotifications(app.db, request.userId, page);
+        return untilChanged(okPage(items, pagination(page, total)));
+      }),
   );
 
   app.post<{ Params: Static<typeof NotificationParams> }>(
@@ -58,8 +62,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ read: true });
   });
 
-  app.get('/settings/', { schema: { response: { 200: Ok(NotificationSettings) } } }, async (request) =>
-    ok(await notificationSettings(app.db, request.userId)),
+  const settings = new CachedResponses(app);
+  app.get('/settings/', { schema: { response: { 200: Ok(NotificationSettings) } } }, (request, reply) =>
+    settings.send(request, reply, async () =>
+      untilChanged(ok(await notificationSettings(app.db, request.userId))),
+    ),
   );
 
   app.patch<{ Body: Static<typeof SettingsBody> }>(
