@@ -1,12 +1,19 @@
 // Organisers create, edit and delete sessions; who may do so, and the rules a session's
 // settings must meet. A new session is always a draft.
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import {
+  sql,
+  type Compilable,
+  type Insertable,
+  type Kysely,
+  type Transaction,
+  type Updateable,
+} from 'kysely';
 import { lockRow } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
-import type { SessionStatus } from '../db/tables/sessions';
+import type { SessionsTable, SessionStatus } from '../db/tables/sessions';
 import { conflict, forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import { notifyPlayersOf } from './notifications';
@@ -153,6 +160,54 @@ async function checkDraft(
   return { errors, columns: { ...setup, name, date: input.date, location_text: locationText } };
 }
 
+type Values = Readonly<Record<string, unknown>>;
+
+/** Column sets whose writes stay compiled; an edit names few columns, and mostly the same few. */
+const WRITE_SHAPES = 64;
+const inserts = new Map<string, QueryTemplate<Values, unknown>>();
+const updates = new Map<string, QueryTemplate<Values, unknown>>();
+
+/**
+ * A session write compiled once per set of columns: building and compiling a query of two dozen
+ * columns costs more than running it.
+ */
+function writeOf(
+  shapes: Map<string, QueryTemplate<Values, unknown>>,
+  columns: readonly string[],
+  build: (db: Kysely<Database>, set: Values, param: Param<Values>) => Compilable<unknown>,
+): QueryTemplate<Values, unknown> {
+  const key = columns.join(',');
+  const known = shapes.get(key);
+  if (known !== undefined) return known;
+  const write = new QueryTemplate((db, param: Param<Values>) =>
+    build(db, Object.fromEntries(columns.map((column) => [column, param(column)])), param),
+  );
+  if (shapes.size < WRITE_SHAPES) shapes.set(key, write);
+  return write;
+}
+
+function insertSession(db: Kysely<Database>, values: Insertable<SessionsTable>): Promise<number> {
+  const write = writeOf(inserts, Object.keys(values), (qb, set) =>
+    qb.insertInto('sessions').values(set as Insertable<SessionsTable>),
+  );
+  return write.run(db, values);
+}
+
+/** `changes` never names the id, which is the update's own parameter. */
+function updateSessionRow(
+  db: Kysely<Database>,
+  id: number,
+  changes: Updateable<SessionsTable>,
+): Promise<number> {
+  const write = writeOf(updates, Object.keys(changes), (qb, set, param) =>
+    qb
+      .updateTable('sessions')
+      .set(set as Updateable<SessionsTable>)
+      .where('id', '=', param('id') as number),
+  );
+  return write.run(db, { ...changes, id });
+}
+
 /** Creates a draft in a club the viewer organises for; returns its uuid. */
 export async function createSession(
   db: Kysely<Database>,
@@ -167,18 +222,15 @@ export async function createSession(
   errors.throwIfAny();
   const uuid = randomUUID();
   const stamp = now.toISOString();
-  await db
-    .insertInto('sessions')
-    .values({
-      ...columns,
-      uuid,
-      club_id: club.id,
-      organiser_id: viewerId,
-      status: 'DRAFT',
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .execute();
+  await insertSession(db, {
+    ...columns,
+    uuid,
+    club_id: club.id,
+    organiser_id: viewerId,
+    status: 'DRAFT',
+    created_at: stamp,
+    updated_at: stamp,
+  });
   return uuid;
 }
 
@@ -238,11 +290,10 @@ export async function updateSession(
       }
     }
     errors.throwIfAny();
-    await trx
-      .updateTable('sessions')
-      .set({ ...changedColumns(session.stored, columns), updated_at: now.toISOString() })
-      .where('id', '=', session.id)
-      .execute();
+    await updateSessionRow(trx, session.id, {
+      ...changedColumns(session.stored, columns),
+      updated_at: now.toISOString(),
+    });
     await fillFreePlaces(trx, session.id, now);
     const before = session.input;
     const moved =
