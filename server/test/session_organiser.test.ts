@@ -220,6 +220,26 @@ describe('who may change a session', () => {
     assert.equal(after.status, 'PUBLISHED');
   });
 
+  test("a club's organisers run each other's sessions; another's draft is only an admin's to see", async () => {
+    const { app, create, transition, alex } = await organiser();
+    await setCredits(app, 'alex', 5);
+    const alexId = await userIdByUsername(app.db, 'alex');
+    const cases = [
+      { role: 'member', change: 'start', of: 'published', status: 403 },
+      { role: 'organiser', change: 'start', of: 'published', status: 200 },
+      { role: 'organiser', change: 'cancel', of: 'published', status: 200 },
+      { role: 'organiser', change: 'publish', of: 'draft', status: 404 },
+      { role: 'admin', change: 'publish', of: 'draft', status: 200 },
+    ] as const;
+    for (const { role, change, of, status } of cases) {
+      const uuid = await create();
+      if (of === 'published') await transition(uuid, 'publish');
+      await app.db.updateTable('club_memberships').set({ role }).where('user_id', '=', alexId).execute();
+      const res = await transition(uuid, change, alex);
+      assert.equal(res.statusCode, status, `${role} ${change} ${of}: ${res.body}`);
+    }
+  });
+
   test('an organiser of another club cannot add sessions to this one', async () => {
     const { app, call, draft } = await organiser();
     const morgan = await signIn(app, 'morgan');

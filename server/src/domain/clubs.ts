@@ -64,6 +64,10 @@ const RANK: Readonly<Record<ClubRoleRank, number>> = { member: 0, organiser: 1, 
 
 export const isOrganiserRank = (role: ClubRoleRank | null | undefined) =>
   role != null && RANK[role] >= RANK.organiser;
+/** The roles isOrganiserRank admits, for the rules checked in SQL. */
+export const ORGANISER_ROLES: readonly ClubRoleRank[] = (Object.keys(RANK) as ClubRoleRank[]).filter(
+  isOrganiserRank,
+);
 export const isAdminRank = (role: ClubRoleRank | null | undefined) => role === 'admin';
 
 /** Managing the club itself, its members and its roles is for admins only; organisers run sessions. */

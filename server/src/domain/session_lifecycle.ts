@@ -6,7 +6,9 @@ import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
 import type { SessionStatus } from '../db/tables/sessions';
 import { conflict } from './refusal';
+import { ORGANISER_ROLES } from './clubs';
 import { managedSession } from './session_drafts';
+import { visibleTo } from './session_cards';
 import { notifyPlayersOf } from './notifications';
 import { cutoffText } from './rsvp';
 
@@ -55,16 +57,40 @@ export function nextStatus(
   };
 }
 
-type StatusParams = { session: number; from: SessionStatus; to: SessionStatus; at: string };
+type MoveParams = { viewer: number; uuid: string; to: SessionStatus; at: string };
 
-// Guarded on the status read, so of two changes at once only one applies.
-const MOVE_STATUS = new QueryTemplate((db, param: Param<StatusParams>) =>
-  db
-    .updateTable('sessions')
-    .set({ status: param('to'), updated_at: param('at') })
-    .where('id', '=', param('session'))
-    .where('status', '=', param('from')),
-);
+/**
+ * Moves a session the viewer manages from a status the change leads from, and gives what the
+ * change goes on with. No row back means a refusal, which managedSession and nextStatus word.
+ */
+const moveOf = (from: readonly SessionStatus[]) =>
+  new QueryTemplate((db, param: Param<MoveParams>) =>
+    db
+      .updateTable('sessions as s')
+      .set({ status: param('to'), updated_at: param('at') })
+      .where('s.uuid', '=', param('uuid'))
+      .where('s.status', 'in', from)
+      .where(visibleTo(param('viewer')))
+      .where((eb) =>
+        eb.or([
+          eb('s.organiser_id', '=', param('viewer')),
+          eb.exists(
+            eb
+              .selectFrom('club_memberships as vm')
+              .whereRef('vm.club_id', '=', 's.club_id')
+              .where('vm.user_id', '=', param('viewer'))
+              .where('vm.role', 'in', ORGANISER_ROLES)
+              .select('vm.user_id'),
+          ),
+        ]),
+      )
+      .returning(['id', 'name', 'date', 'start_time']),
+  );
+
+const MOVES = Object.fromEntries(TRANSITIONS.map((name) => [name, moveOf(TABLE[name].from)])) as Record<
+  TransitionName,
+  ReturnType<typeof moveOf>
+>;
 
 const SPEND_CREDIT = new QueryTemplate((db, param: Param<{ user: number }>) =>
   db
@@ -83,27 +109,24 @@ export async function transitionSession(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'sessions', 'uuid', uuid);
-    const session = await managedSession(trx, viewerId, uuid);
-    const next = nextStatus(session.status, name);
-    if (!next.ok) throw conflict(next.message, TRANSITION_NOT_ALLOWED);
-    const moved = await MOVE_STATUS.run(trx, {
-      session: session.id,
-      from: session.status,
-      to: next.to,
-      at: now.toISOString(),
-    });
-    if (moved === 0) {
-      throw conflict('This session was just changed. Reload it and try again.', TRANSITION_NOT_ALLOWED);
+    const to = TABLE[name].to;
+    const session = await MOVES[name].first(trx, { viewer: viewerId, uuid, to, at: now.toISOString() });
+    if (session === undefined) {
+      const next = nextStatus((await managedSession(trx, viewerId, uuid)).status, name);
+      throw conflict(
+        next.ok ? 'This session was just changed. Reload it and try again.' : next.message,
+        TRANSITION_NOT_ALLOWED,
+      );
     }
-    if (next.to === 'CANCELLED') {
+    if (to === 'CANCELLED') {
       await trx.deleteFrom('session_offers').where('session_id', '=', session.id).execute();
       await notifyPlayersOf(
         trx,
         session.id,
         {
           kind: 'session_cancelled',
-          title: `${session.input.name} was cancelled`,
-          body: `${session.input.name} on ${cutoffText(`${session.input.date}T${session.input.start_time}`)} was cancelled by its organiser.`,
+          title: `${session.name} was cancelled`,
+          body: `${session.name} on ${cutoffText(`${session.date}T${session.start_time}`)} was cancelled by its organiser.`,
           sessionId: session.id,
         },
         now,
