@@ -41,7 +41,7 @@ async function load({ url, headers }: Target, duration: number): Promise<Load> {
   const channel = new BroadcastChannel(latencyChannel);
   const times: number[] = [];
   channel.onmessage = (message) => {
-    times.push(...((message as { data: number[] }).data));
+    times.push(...(message as { data: number[] }).data);
   };
   try {
     const result = await autocannon({
