@@ -8,7 +8,7 @@ import { openSqlite } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { insertSession } from '../src/db/seed/sessions';
 import { userIdByUsername } from '../src/db/seed/users';
-import { listClubs } from '../src/domain/clubs';
+import { CLUB_CANDIDATES_SORTED, listClubs } from '../src/domain/clubs';
 import { homeFor } from '../src/domain/home';
 import { myEventsOf } from '../src/domain/my_events';
 import { CANDIDATES_SORTED, listSessions, sessionDetail } from '../src/domain/sessions';
@@ -227,6 +227,55 @@ test('lists in start order read the sessions in that order instead of sorting th
           plan.some((line) => line.includes('TEMP B-TREE')) &&
           !plan.some((line) => line.includes('session_rsvps_by_player'));
         assert.ok(!sortsCommunity, `${name}: ${query.sql}\n${plan.join('\n')}`);
+      }
+    }
+  } finally {
+    await close();
+  }
+});
+
+test('the clubs directory walks its names for a common word instead of reading and sorting every candidate', async () => {
+  const { db, alex, now, record, planOf, analyze, close } = await recordingDatabase();
+  try {
+    const common = CLUB_CANDIDATES_SORTED + 50;
+    await db
+      .insertInto('clubs')
+      .values(
+        Array.from({ length: common }, (_, c) => ({
+          uuid: randomUUID(),
+          name: `Plan hawk ${c}`,
+          hidden: c % 9 === 0 ? (1 as const) : (0 as const),
+          created_at: now.toISOString(),
+        })),
+      )
+      .execute();
+    analyze();
+    for (const sort of ['name', '-name'] as const) {
+      for (const page of [1, 3]) {
+        const queries = await record(() => listClubs(db, alex, { q: 'HAWK', sort, page }));
+        for (const query of queries) {
+          const plan = planOf(query);
+          const label = `${sort}, page ${page}: ${query.sql}\n${plan.join('\n')}`;
+          // The page's own cards, looked up by id, may be put in order, and clubs of one name by
+          // id as the walk meets them; the directory may not be sorted whole.
+          const sortsDirectory =
+            plan.includes('USE TEMP B-TREE FOR ORDER BY') &&
+            !plan.includes('SEARCH clubs USING INTEGER PRIMARY KEY (rowid=?)');
+          assert.ok(!sortsDirectory, `sorts the clubs: ${label}`);
+          // The index is asked only how many candidates it has, up to the number worth sorting.
+          if (query.sql.includes(' MATCH ')) {
+            const limit = /LIMIT (\d+)\s*$/i.exec(query.sql)?.[1];
+            assert.ok(
+              limit !== undefined && Number(limit) <= CLUB_CANDIDATES_SORTED,
+              `reads every candidate: ${label}`,
+            );
+          }
+        }
+        assert.equal(
+          queries.filter((query) => query.sql.includes(' MATCH ')).length,
+          1,
+          `${sort}, page ${page}`,
+        );
       }
     }
   } finally {

@@ -5,11 +5,12 @@ import { describe, test } from 'node:test';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely, type SqlBool } from 'kysely';
-import { caselessLike } from '../src/db/dialect';
+import { caselessLike, caselessOrder } from '../src/db/dialect';
 import type { Database } from '../src/db/schema';
 import { insertSession } from '../src/db/seed/sessions';
 import { userIdByUsername } from '../src/db/seed/users';
 import { likePattern } from '../src/db/text_search';
+import { CLUB_CANDIDATES_SORTED, CLUB_SORTS, listClubs, type ClubSort } from '../src/domain/clubs';
 import { countBound, COUNT_LIMIT, PAGE_SIZE, pageOffset } from '../src/domain/paging';
 import { endsAfter, visibleTo, wallClock } from '../src/domain/session_cards';
 import { CANDIDATES_SORTED, listSessions } from '../src/domain/sessions';
@@ -308,5 +309,127 @@ describe('sessions search in start order', () => {
       }
     }
     assert.ok((await likeScan(app.db, alex, 'rally', now)).length > COUNT_LIMIT);
+  });
+});
+
+/** Clubs with the common word: more than the directory's index candidates worth sorting. */
+const COMMON_CLUBS = CLUB_CANDIDATES_SORTED + 60;
+
+/** The demo data plus clubs named or placed with a common word, some hidden, some sharing a name. */
+async function crowdedDirectory() {
+  const app = await buildTestApp();
+  const now = new Date().toISOString();
+  const venue = (name: string, suburb: string, city: string | null) =>
+    app.db
+      .insertInto('venues')
+      .values({ name, suburb, city, latitude: -37.8, longitude: 144.9 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  const venues = [
+    await venue('Rally Hall', 'Carlton', 'Melbourne'),
+    await venue('O\'Hara "Courts"', 'Rallyton', null),
+    await venue('Plain Courts', 'Kew', 'Rally City'),
+    await venue('Back\\slash Arena', 'Kew', null),
+  ];
+  const rows = Array.from({ length: COMMON_CLUBS }, (_, i) => ({
+    uuid: randomUUID(),
+    // Every seventh club shares a name with the one before it, so ties go by id.
+    name:
+      i % 10 === 0
+        ? `Zephyr 50% off_${i}`
+        : `${i % 2 === 0 ? 'rally' : 'Rally'} club ${i - (i % 7 === 0 ? 1 : 0)}`,
+    hidden: i % 9 === 0 ? (1 as const) : (0 as const),
+    location_id: i % 4 === 0 ? null : (venues[i % venues.length]?.id ?? null),
+    created_at: now,
+  }));
+  await app.db.insertInto('clubs').values(rows).execute();
+  return { app, alex: await userIdByUsername(app.db, 'alex'), hall: venues[1]?.id ?? 0 };
+}
+
+/** The directory's matches found the plain way: every listed club and its venue tested with LIKE. */
+async function clubLikeScan(
+  db: Kysely<Database>,
+  text: string,
+  sort: ClubSort,
+  locationId: number | undefined,
+): Promise<string[]> {
+  const like = caselessLike(db);
+  const p = likePattern(text);
+  const matches = (column: string) => sql<SqlBool>`${sql.ref(column)} ${like} ${p} ESCAPE '\\'`;
+  const byName = caselessOrder(db, 'c.name');
+  const rows = await db
+    .selectFrom('clubs as c')
+    .leftJoin('venues as v', 'v.id', 'c.location_id')
+    .where('c.hidden', '=', 0)
+    .$if(text !== '', (qb) =>
+      qb.where((eb) => eb.or(['c.name', 'v.name', 'v.suburb', 'v.city'].map(matches))),
+    )
+    .$if(locationId !== undefined, (qb) => qb.where('c.location_id', '=', locationId ?? 0))
+    .select((eb) => [
+      'c.uuid',
+      eb
+        .selectFrom('club_memberships as m')
+        .whereRef('m.club_id', '=', 'c.id')
+        .where('m.status', '<>', 'inactive')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .as('members'),
+    ])
+    .$if(sort === 'member_count', (qb) => qb.orderBy('members', 'desc').orderBy(byName, 'asc'))
+    .$if(sort !== 'member_count', (qb) => qb.orderBy(byName, sort === '-name' ? 'desc' : 'asc'))
+    .orderBy('c.id')
+    .execute();
+  return rows.map((row) => row.uuid);
+}
+
+describe('clubs search over many clubs', () => {
+  // Common (walked in name order), rare (the index's candidates), too short for the index, absent,
+  // and texts with LIKE's wildcards, its escape and quotes, over the club's and its venue's texts.
+  const texts = [
+    '',
+    'rally',
+    'RALLY',
+    'ly cl',
+    'zephyr',
+    'shuttlers',
+    'ra',
+    'y',
+    'zz',
+    'quokka',
+    '50%',
+    '%',
+    '_',
+    'f_',
+    '\\',
+    '"courts"',
+    "o'hara",
+    "'",
+    '"',
+  ];
+
+  test('pages hold exactly the clubs, order and counts of a LIKE scan', async () => {
+    const { app, alex, hall } = await crowdedDirectory();
+    for (const q of texts) {
+      for (const sort of CLUB_SORTS) {
+        for (const locationId of [undefined, hall]) {
+          const expected = await clubLikeScan(app.db, q, sort, locationId);
+          const lastPage = Math.max(1, Math.ceil(expected.length / PAGE_SIZE));
+          for (const page of new Set([1, 2, lastPage, lastPage + 1])) {
+            const offset = pageOffset(page);
+            const found = await listClubs(app.db, alex, { q, sort, page, locationId });
+            const bound = countBound(offset);
+            assert.deepEqual(
+              { items: found.items.map((card) => card.uuid), total: found.total, capped: found.capped },
+              {
+                items: expected.slice(offset, offset + PAGE_SIZE),
+                total: Math.min(expected.length, bound),
+                capped: expected.length > bound,
+              },
+              `${q}, ${sort}, location ${locationId ?? 'any'}, page ${page}`,
+            );
+          }
+        }
+      }
+    }
+    assert.ok((await clubLikeScan(app.db, 'rally', 'name', undefined)).length > COUNT_LIMIT);
   });
 });

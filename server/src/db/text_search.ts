@@ -46,5 +46,28 @@ export function textSearchFor(db: Kysely<Database>): TextSearch {
   return isPostgres(db) ? postgresTextSearch : sqliteTextSearch;
 }
 
+/**
+ * How a list matches its search text: not at all (no text); by LIKE alone, the text being too
+ * short for the index; by LIKE over the list walked in its own order, the text being common
+ * enough that a page comes within a few rows; or by LIKE over only the rows the index yields.
+ */
+export type SearchPlan = 'none' | 'unindexed' | 'walk' | 'candidates';
+
+/**
+ * Candidates cost the index's work for each of them, and sorting them all for a page; a walk
+ * costs the rows it passes before the page is full. So the index is used while its candidates,
+ * counted up to `sorted` and no further, are fewer than that.
+ */
+export async function searchPlan(
+  text: string,
+  indexQuery: string | null,
+  sorted: number,
+  candidatesUpTo: (indexQuery: string) => Promise<number>,
+): Promise<SearchPlan> {
+  if (text === '') return 'none';
+  if (indexQuery === null) return 'unindexed';
+  return (await candidatesUpTo(indexQuery)) < sorted ? 'candidates' : 'walk';
+}
+
 /** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -10,7 +10,7 @@ import type {
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { caselessLike, caselessOrder, violatesUnique } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { likePattern, textSearchFor } from '../db/text_search';
+import { likePattern, searchPlan, textSearchFor, type SearchPlan } from '../db/text_search';
 import type { BillingPeriod, ClubRoleRank, MembershipStatus, Sport, WeekDay } from '../db/tables/clubs';
 import { countBound, countLimit, PAGE_SIZE, pageOffset } from './paging';
 import { SERVER_TIME_ZONE } from './quiet_hours';
@@ -156,26 +156,61 @@ export function clubCardJson(row: CardRow): ClubCardJson {
   };
 }
 
-function directoryFilter(db: Kysely<Database>, query: ClubListQuery) {
-  const like = caselessLike(db);
+/**
+ * Clubs the index yields past which a search in name order walks the names instead. Each
+ * candidate costs the index a few microseconds, a club walked past far less, so a text this
+ * common fills its page and count sooner by the walk.
+ */
+export const CLUB_CANDIDATES_SORTED = 100;
+
+/** Ids of the clubs named or placed where the index finds the text; a club may come twice. */
+function candidateIds(db: Kysely<Database>, indexQuery: string) {
   const textSearch = textSearchFor(db);
+  // One list of candidates: as two IN terms under an OR, SQLite looked each index up twice.
+  return sql<number>`${textSearch.candidates('club_search', indexQuery)}
+    UNION ALL SELECT named.id FROM clubs named
+    WHERE named.location_id IN (${textSearch.candidates('venue_search', indexQuery)})`;
+}
+
+/** How a search is matched, and for candidates the ids the index yielded (null: the page asks it). */
+interface DirectorySearch {
+  readonly plan: SearchPlan;
+  readonly indexQuery: string | null;
+  readonly found: readonly number[] | null;
+}
+
+async function directorySearch(
+  db: Kysely<Database>,
+  query: ClubListQuery,
+  text: string,
+): Promise<DirectorySearch> {
+  const indexQuery = text === '' ? null : textSearchFor(db).indexQuery(text);
+  // No index walks the clubs by their members: a walk would count every club's members, so
+  // that order always takes the candidates, asked within its own query.
+  if (query.sort === 'member_count') {
+    return { plan: await searchPlan(text, indexQuery, 1, async () => 0), indexQuery, found: null };
+  }
+  let found: number[] = [];
+  const plan = await searchPlan(text, indexQuery, CLUB_CANDIDATES_SORTED, async (q) => {
+    // The ids are kept, so when few the page does not ask the index again.
+    const { rows } = await sql<{ id: number }>`WITH found (id) AS (${candidateIds(db, q)})
+      SELECT id FROM found LIMIT ${sql.lit(CLUB_CANDIDATES_SORTED)}`.execute(db);
+    found = rows.map((row) => row.id);
+    return found.length;
+  });
+  return { plan, indexQuery, found: [...new Set(found)] };
+}
+
+function directoryFilter(db: Kysely<Database>, query: ClubListQuery, text: string, search: DirectorySearch) {
+  const like = caselessLike(db);
   return (eb: ExpressionBuilder<Database, 'clubs' | 'venues'>) => {
     const conditions = [eb('clubs.hidden', '=', 0)];
-    const text = query.q?.trim() ?? '';
-    if (text !== '') {
-      const indexQuery = textSearch.indexQuery(text);
-      if (indexQuery !== null) {
-        // One list of candidates: as two IN terms under an OR, SQLite looked each index up twice.
-        conditions.push(
-          eb(
-            'clubs.id',
-            'in',
-            sql<number>`(${textSearch.candidates('club_search', indexQuery)}
-              UNION ALL SELECT named.id FROM clubs named
-              WHERE named.location_id IN (${textSearch.candidates('venue_search', indexQuery)}))`,
-          ),
-        );
-      }
+    if (search.plan === 'candidates') {
+      const { found, indexQuery } = search;
+      if (found?.length === 0) return sql<boolean>`0 = 1`;
+      conditions.push(eb('clubs.id', 'in', found ?? sql<number>`(${candidateIds(db, indexQuery ?? '')})`));
+    }
+    if (search.plan !== 'none') {
       const pattern = likePattern(text);
       const matches = (column: 'clubs.name' | 'venues.name' | 'venues.suburb' | 'venues.city') =>
         sql<boolean>`${sql.ref(column)} ${like} ${pattern} ESCAPE '\\'`;
@@ -199,6 +234,8 @@ export async function listClubs(
   viewerId: number,
   query: ClubListQuery,
 ): Promise<{ items: ClubCardJson[]; total: number; capped: boolean }> {
+  const text = query.q?.trim() ?? '';
+  const search = await directorySearch(db, query, text);
   const offset = pageOffset(query.page);
   // A search a whole suburb matches would otherwise count every club in it for each page.
   const bound = countBound(offset);
@@ -209,7 +246,7 @@ export async function listClubs(
   let matched = db
     .selectFrom('clubs')
     .leftJoin('venues', 'venues.id', 'clubs.location_id')
-    .where(directoryFilter(db, query))
+    .where(directoryFilter(db, query, text, search))
     .select('clubs.id');
   let page = cardQuery(db, viewerId);
   if (query.sort === 'member_count') {

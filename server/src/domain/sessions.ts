@@ -3,7 +3,7 @@ import type { CapacityJson, RsvpEntryJson, SessionCardJson, SessionDetailJson } 
 import { sql, type Kysely, type RawBuilder, type SqlBool, type Transaction } from 'kysely';
 import { caselessLike } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
-import { likePattern, textSearchFor, type SearchIndex } from '../db/text_search';
+import { likePattern, searchPlan, textSearchFor, type SearchIndex, type SearchPlan } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
 import { notFound } from './refusal';
@@ -62,13 +62,6 @@ interface ListParams extends Record<string, unknown> {
   /** Matches counted at most, so a count never passes over every session still to come. */
   readonly countUpTo: number;
 }
-
-/**
- * How a list matches its search text: not at all (no text); by LIKE alone, the text being too
- * short for the index; by LIKE over the sessions in start order, with the clubs and venues it
- * names looked up in the index; or by LIKE over only the sessions the index yields.
- */
-type SearchPlan = 'none' | 'unindexed' | 'start_order' | 'candidates';
 
 /** Which optional filters and order a list query has; each shape is one fixed SQL text. */
 interface ListShape {
@@ -144,17 +137,6 @@ const CANDIDATES = new QueryTemplate((db, param: Param<{ indexQuery: string }>) 
     .limit(sql.lit(CANDIDATES_SORTED));
   return db.selectFrom(found.as('counted')).select((eb) => eb.fn.countAll<number>().as('total'));
 });
-
-async function searchPlan(
-  db: Kysely<Database>,
-  text: string,
-  indexQuery: string | null,
-): Promise<SearchPlan> {
-  if (text === '') return 'none';
-  if (indexQuery === null) return 'unindexed';
-  const found = await CANDIDATES.first(db, { indexQuery });
-  return Number(found?.total ?? 0) < CANDIDATES_SORTED ? 'candidates' : 'start_order';
-}
 
 // In the page's order, the count walks the same index as the page and stops at its bound; a
 // search's candidates are counted as the index finds them, which sorting would make a pass over all.
@@ -236,7 +218,9 @@ export async function listSessions(
   const text = query.q?.trim() ?? '';
   const indexQuery = text === '' ? null : textSearchFor(db).indexQuery(text);
   const templates = templatesFor({
-    search: await searchPlan(db, text, indexQuery),
+    search: await searchPlan(text, indexQuery, CANDIDATES_SORTED, async (q) =>
+      Number((await CANDIDATES.first(db, { indexQuery: q }))?.total ?? 0),
+    ),
     type: query.type !== undefined,
     sort: query.sort,
   });
