@@ -53,20 +53,24 @@ export function textSearchFor(db: Kysely<Database>): TextSearch {
  */
 export type SearchPlan = 'none' | 'unindexed' | 'walk' | 'candidates';
 
+/** A sort order the search can walk instead of taking the index's candidates. */
+export interface Walk {
+  /** Candidates sorted at most; from this many on, the order is walked. */
+  readonly sorted: number;
+  /** The index's candidates for the text, counted up to `sorted` and no further. */
+  readonly candidatesUpTo: (indexQuery: string) => Promise<number>;
+}
+
 /**
  * Candidates cost the index's work for each of them, and sorting them all for a page; a walk
- * costs the rows it passes before the page is full. So the index is used while its candidates,
- * counted up to `sorted` and no further, are fewer than that.
+ * costs the rows it passes before the page is full. So the index is used while its candidates
+ * are fewer than the walk's `sorted`, and always for an order no index walks (`walk` left out).
  */
-export async function searchPlan(
-  text: string,
-  indexQuery: string | null,
-  sorted: number,
-  candidatesUpTo: (indexQuery: string) => Promise<number>,
-): Promise<SearchPlan> {
+export async function searchPlan(text: string, indexQuery: string | null, walk?: Walk): Promise<SearchPlan> {
   if (text === '') return 'none';
   if (indexQuery === null) return 'unindexed';
-  return (await candidatesUpTo(indexQuery)) < sorted ? 'candidates' : 'walk';
+  if (walk === undefined) return 'candidates';
+  return (await walk.candidatesUpTo(indexQuery)) < walk.sorted ? 'candidates' : 'walk';
 }
 
 /** LIKE treats % and _ as wildcards; a search for "50%" means the text itself. */

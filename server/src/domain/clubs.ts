@@ -188,15 +188,18 @@ async function directorySearch(
   // No index walks the clubs by their members: a walk would count every club's members, so
   // that order always takes the candidates, asked within its own query.
   if (query.sort === 'member_count') {
-    return { plan: await searchPlan(text, indexQuery, 1, async () => 0), indexQuery, found: null };
+    return { plan: await searchPlan(text, indexQuery), indexQuery, found: null };
   }
   let found: number[] = [];
-  const plan = await searchPlan(text, indexQuery, CLUB_CANDIDATES_SORTED, async (q) => {
-    // The ids are kept, so when few the page does not ask the index again.
-    const { rows } = await sql<{ id: number }>`WITH found (id) AS (${candidateIds(db, q)})
-      SELECT id FROM found LIMIT ${sql.lit(CLUB_CANDIDATES_SORTED)}`.execute(db);
-    found = rows.map((row) => row.id);
-    return found.length;
+  const plan = await searchPlan(text, indexQuery, {
+    sorted: CLUB_CANDIDATES_SORTED,
+    candidatesUpTo: async (q) => {
+      // The ids are kept, so when few the page does not ask the index again.
+      const { rows } = await sql<{ id: number }>`WITH found (id) AS (${candidateIds(db, q)})
+        SELECT id FROM found LIMIT ${sql.lit(CLUB_CANDIDATES_SORTED)}`.execute(db);
+      found = rows.map((row) => row.id);
+      return found.length;
+    },
   });
   return { plan, indexQuery, found: [...new Set(found)] };
 }

@@ -218,9 +218,10 @@ export async function listSessions(
   const text = query.q?.trim() ?? '';
   const indexQuery = text === '' ? null : textSearchFor(db).indexQuery(text);
   const templates = templatesFor({
-    search: await searchPlan(text, indexQuery, CANDIDATES_SORTED, async (q) =>
-      Number((await CANDIDATES.first(db, { indexQuery: q }))?.total ?? 0),
-    ),
+    search: await searchPlan(text, indexQuery, {
+      sorted: CANDIDATES_SORTED,
+      candidatesUpTo: async (q) => Number((await CANDIDATES.first(db, { indexQuery: q }))?.total ?? 0),
+    }),
     type: query.type !== undefined,
     sort: query.sort,
   });
