@@ -263,6 +263,38 @@ async function likeScan(db: Kysely<Database>, viewer: number, text: string, now:
   return rows.map((row) => row.uuid);
 }
 
+// Too short for the index, absent, and texts with LIKE's wildcards, its escape and quotes.
+const SHORT_ABSENT_AND_SPECIAL = ['ra', 'y', 'zz', 'quokka', '50%', '%', '_', 'f_', '\\', "o'hara", "'", '"'];
+
+interface ListPage {
+  readonly items: readonly { readonly uuid: string }[];
+  readonly total: number;
+  readonly capped: boolean;
+}
+
+/** Pages 1, 2, the last and one past it hold exactly a LIKE scan's rows, total and cap. */
+async function assertPagesMatchScan(
+  expected: readonly string[],
+  read: (page: number) => Promise<ListPage>,
+  label: string,
+): Promise<void> {
+  const lastPage = Math.max(1, Math.ceil(expected.length / PAGE_SIZE));
+  for (const page of new Set([1, 2, lastPage, lastPage + 1])) {
+    const offset = pageOffset(page);
+    const found = await read(page);
+    const bound = countBound(offset);
+    assert.deepEqual(
+      { items: found.items.map((card) => card.uuid), total: found.total, capped: found.capped },
+      {
+        items: expected.slice(offset, offset + PAGE_SIZE),
+        total: Math.min(expected.length, bound),
+        capped: expected.length > bound,
+      },
+      `${label}, page ${page}`,
+    );
+  }
+}
+
 describe('sessions search in start order', () => {
   // Common (past the candidates sorted), rare, too short for the index, absent, and texts with
   // LIKE's wildcards, its escape and quotes, each over the session's, club's and venue's texts.
@@ -273,40 +305,18 @@ describe('sessions search in start order', () => {
     'zephyr',
     'fitzroy',
     'northside',
-    'ra',
-    'y',
-    'zz',
-    'quokka',
-    '50%',
-    '%',
-    '_',
-    'f_',
-    '\\',
     '"hall"',
-    "o'hara",
-    "'",
-    '"',
+    ...SHORT_ABSENT_AND_SPECIAL,
   ];
 
   test('pages hold exactly the sessions, order and counts of a LIKE scan', async () => {
     const { app, now, alex } = await crowdedApp();
     for (const q of texts) {
-      const expected = await likeScan(app.db, alex, q, now);
-      const lastPage = Math.max(1, Math.ceil(expected.length / PAGE_SIZE));
-      for (const page of new Set([1, 2, lastPage, lastPage + 1])) {
-        const offset = pageOffset(page);
-        const found = await listSessions(app.db, alex, { q, sort: 'date', page }, now);
-        const bound = countBound(offset);
-        assert.deepEqual(
-          { items: found.items.map((card) => card.uuid), total: found.total, capped: found.capped },
-          {
-            items: expected.slice(offset, offset + PAGE_SIZE),
-            total: Math.min(expected.length, bound),
-            capped: expected.length > bound,
-          },
-          `${q}, page ${page}`,
-        );
-      }
+      await assertPagesMatchScan(
+        await likeScan(app.db, alex, q, now),
+        (page) => listSessions(app.db, alex, { q, sort: 'date', page }, now),
+        q,
+      );
     }
     assert.ok((await likeScan(app.db, alex, 'rally', now)).length > COUNT_LIMIT);
   });
@@ -391,19 +401,8 @@ describe('clubs search over many clubs', () => {
     'ly cl',
     'zephyr',
     'shuttlers',
-    'ra',
-    'y',
-    'zz',
-    'quokka',
-    '50%',
-    '%',
-    '_',
-    'f_',
-    '\\',
     '"courts"',
-    "o'hara",
-    "'",
-    '"',
+    ...SHORT_ABSENT_AND_SPECIAL,
   ];
 
   test('pages hold exactly the clubs, order and counts of a LIKE scan', async () => {
@@ -411,22 +410,11 @@ describe('clubs search over many clubs', () => {
     for (const q of texts) {
       for (const sort of CLUB_SORTS) {
         for (const locationId of [undefined, hall]) {
-          const expected = await clubLikeScan(app.db, q, sort, locationId);
-          const lastPage = Math.max(1, Math.ceil(expected.length / PAGE_SIZE));
-          for (const page of new Set([1, 2, lastPage, lastPage + 1])) {
-            const offset = pageOffset(page);
-            const found = await listClubs(app.db, alex, { q, sort, page, locationId });
-            const bound = countBound(offset);
-            assert.deepEqual(
-              { items: found.items.map((card) => card.uuid), total: found.total, capped: found.capped },
-              {
-                items: expected.slice(offset, offset + PAGE_SIZE),
-                total: Math.min(expected.length, bound),
-                capped: expected.length > bound,
-              },
-              `${q}, ${sort}, location ${locationId ?? 'any'}, page ${page}`,
-            );
-          }
+          await assertPagesMatchScan(
+            await clubLikeScan(app.db, q, sort, locationId),
+            (page) => listClubs(app.db, alex, { q, sort, page, locationId }),
+            `${q}, ${sort}, location ${locationId ?? 'any'}`,
+          );
         }
       }
     }

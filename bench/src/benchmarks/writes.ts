@@ -27,21 +27,20 @@ interface Context {
   readonly created: string[][][];
 }
 
-async function send(
-  ctx: Context,
-  method: string,
-  path: string,
-  authorization: string,
-  body?: unknown,
-): Promise<unknown> {
-  const response = await fetch(`${ctx.origin}/api/v1${path}`, {
+/** A request's `data`, or an error naming it when it is refused. */
+async function dataOf(url: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method} ${url}: ${response.status} ${text.slice(0, 200)}`);
+  return (JSON.parse(text) as { data: unknown }).data;
+}
+
+function send(ctx: Context, method: string, path: string, authorization: string, body?: unknown) {
+  return dataOf(`${ctx.origin}/api/v1${path}`, {
     method,
     headers: body === undefined ? { authorization } : { authorization, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text.slice(0, 200)}`);
-  return (JSON.parse(text) as { data: unknown }).data;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -73,12 +72,7 @@ interface WriteCase {
   readonly baseline: string;
 }
 
-async function bareWrite(bare: Bare, method: string, path: string): Promise<unknown> {
-  const response = await fetch(`${bare.origin}${path}`, { method });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`bare ${method} ${path}: ${response.status} ${text.slice(0, 200)}`);
-  return (JSON.parse(text) as { data: unknown }).data;
-}
+const bareWrite = (bare: Bare, method: string, path: string) => dataOf(`${bare.origin}${path}`, { method });
 
 const LIST_APPENDS = 'a list read, appended to and read back';
 
