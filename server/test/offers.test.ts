@@ -212,6 +212,15 @@ describe('answering an offer', () => {
     assert.equal((await s.rsvp('riley', at(10, 12, 11))).state, 'offered');
   });
 
+  test('the last waiting player leaving with an offer frees the place for anyone', async () => {
+    const app = await buildTestApp();
+    const s = await offeringSession(app, { going: ['sam'], waiting: ['alex'] });
+    await s.leave('sam', at(10, 12));
+    assert.equal((await s.rsvp('riley', at(10, 12, 5))).state, 'can_waitlist');
+    await s.leaveWaitlist('alex', at(10, 12, 10));
+    assert.equal((await s.rsvp('riley', at(10, 12, 11))).state, 'can_rsvp');
+  });
+
   for (const c of [
     { name: 'two accepts of one last-call place at the same instant fill it once', places: 1, waiting: 2 },
     // Each accept waits for the one before, so the second place is not refused for the first's.

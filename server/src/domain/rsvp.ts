@@ -499,7 +499,9 @@ export async function changeRsvp(
     }
     const list: RsvpList = action === 'leave' ? 'RSVP' : 'WAITLIST';
     await TAKE_OFF_LIST.run(trx, { session: sessionId, user: viewerId, list });
-    // Leaving the waitlist also gives up an offer held there.
-    await fillFreePlaces(trx, sessionId, now);
+    // Leaving only frees places (leaving the waitlist also gives up an offer held there), and
+    // they go to nobody when nobody else is waiting.
+    const othersWaiting = found.facts.waitlistCount - (list === 'WAITLIST' ? 1 : 0);
+    if (othersWaiting > 0) await fillFreePlaces(trx, sessionId, now);
   });
 }
