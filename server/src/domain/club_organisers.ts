@@ -7,6 +7,7 @@ import type { Database } from '../db/schema';
 import type { ClubRoleRank } from '../db/tables/clubs';
 import { Refusal, fieldError } from './refusal';
 import { adminCount, lastAdminRefusal } from './club_members';
+import { ORGANISER_ROLES } from './clubs';
 import { likePattern } from '../db/text_search';
 import { displayName } from './sessions';
 
@@ -26,7 +27,7 @@ const byName = (a: { display_name: string }, b: { display_name: string }) =>
 
 /** Admins first, then organisers, each by name. */
 export async function organisersOf(db: Kysely<Database>, clubId: number): Promise<ClubOrganiserJson[]> {
-  const rows = await peopleQuery(db, clubId).where('m.role', 'in', ['organiser', 'admin']).execute();
+  const rows = await peopleQuery(db, clubId).where('m.role', 'in', ORGANISER_ROLES).execute();
   return rows
     .map((row) => ({
       user_id: row.id,

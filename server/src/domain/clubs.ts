@@ -393,7 +393,7 @@ export async function clubDetailJson(
   const organisers = await db
     .selectFrom('club_memberships')
     .where('club_id', '=', clubId)
-    .where('role', 'in', ['organiser', 'admin'])
+    .where('role', 'in', ORGANISER_ROLES)
     .where(countedMember)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();

@@ -3,6 +3,7 @@
 import type { ManagedClubJson } from '@plumeta/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { ORGANISER_ROLES } from './clubs';
 
 export async function managedClubsOf(db: Kysely<Database>, userId: number): Promise<ManagedClubJson[]> {
   const rows = await db
@@ -10,7 +11,7 @@ export async function managedClubsOf(db: Kysely<Database>, userId: number): Prom
     .innerJoin('clubs', 'clubs.id', 'club_memberships.club_id')
     .leftJoin('venues', 'venues.id', 'clubs.location_id')
     .where('club_memberships.user_id', '=', userId)
-    .where('club_memberships.role', 'in', ['admin', 'organiser'])
+    .where('club_memberships.role', 'in', ORGANISER_ROLES)
     .select(['clubs.uuid', 'clubs.name', 'clubs.sport', 'venues.name as location_name'])
     .orderBy('clubs.name')
     .orderBy('clubs.id')
