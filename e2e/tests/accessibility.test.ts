@@ -144,6 +144,7 @@ test('the keyboard alone signs in, opens a session and changes its RSVP, with fo
   const rsvp = shown(page, 'session_detail.rsvp_button');
   const before = (await rsvp.textContent()) ?? '';
   for (const expected of [(text: string) => text !== before, (text: string) => text === before]) {
+    await expect(rsvp).toBeEnabled();
     await rsvp.focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => expected((await rsvp.textContent()) ?? '')).toBe(true);

@@ -43,7 +43,10 @@ test('an organiser runs the door list from the players page', async ({ page }) =
 
   // The guest dialog takes focus, keeps it, and Escape gives it back to its opener.
   const addGuest = shown(page, 'session_attendance.add_guest');
+  // The title bar's actions wait for the method's change to finish, a moment after it shows.
+  await expect(addGuest).toBeEnabled();
   await addGuest.focus();
+  await expect(addGuest).toBeFocused();
   await page.keyboard.press('Enter');
   const guest = page.getByRole('dialog', { name: 'Add a guest' });
   await expect(guest).toBeVisible();
