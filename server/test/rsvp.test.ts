@@ -308,6 +308,51 @@ describe('RSVP endpoints', () => {
     assert.equal(leave.json().data.rsvp.state, 'can_rsvp');
   });
 
+  test('each change answers with the page a fresh read then gives', async () => {
+    const app = await buildTestApp();
+    const full = { maxAttendees: 2, waitlist: 2, going: ['riley', 'alex'] };
+    const cases = [
+      {
+        name: 'a paid join',
+        seed: { price: 12, going: ['riley'] },
+        who: 'alex',
+        method: 'POST',
+        list: 'rsvp',
+      },
+      { name: 'the organiser joining', seed: { going: ['riley'] }, who: 'sam', method: 'POST', list: 'rsvp' },
+      { name: 'a leave, nobody waiting', seed: full, who: 'alex', method: 'DELETE', list: 'rsvp' },
+      {
+        name: 'a leave that moves the first waiting player in',
+        seed: { ...full, waiting: ['taylor'] },
+        who: 'alex',
+        method: 'DELETE',
+        list: 'rsvp',
+      },
+      {
+        name: 'joining the waitlist',
+        seed: { ...full, going: ['riley', 'casey'], waiting: ['taylor'] },
+        who: 'alex',
+        method: 'POST',
+        list: 'waitlist',
+      },
+      {
+        name: 'leaving the waitlist',
+        seed: { ...full, going: ['riley', 'casey'], waiting: ['alex', 'taylor'] },
+        who: 'alex',
+        method: 'DELETE',
+        list: 'waitlist',
+      },
+    ] as const;
+    for (const step of cases) {
+      const uuid = await addSession(app, step.seed);
+      const headers = await signIn(app, step.who);
+      const answer = await rsvp(app, step.method, uuid, step.list, headers);
+      assert.equal(answer.statusCode, 200, `${step.name}: ${answer.body}`);
+      const page = await app.inject({ url: `/api/v1/sessions/${uuid}/`, headers });
+      assert.deepEqual(answer.json().data, page.json().data, step.name);
+    }
+  });
+
   test('refusals are envelopes with their own code', async () => {
     const app = await buildTestApp();
     const alex = await signIn(app, 'alex');

@@ -21,7 +21,7 @@ import {
   zoneOf,
 } from './offers';
 import { clubTimeText } from './quiet_hours';
-import { visibleTo, wallClock } from './session_cards';
+import { selectSessionCards, visibleTo, wallClock } from './session_cards';
 import { moveIn, nextSeq } from './waitlist_moves';
 
 export type RsvpState =
@@ -272,77 +272,92 @@ export async function shownOffer(
   };
 }
 
-const RSVP_FACTS = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
-  db
-    .selectFrom('sessions as s')
+const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
+  selectSessionCards(db, param('viewer'))
     .leftJoin('club_memberships as vm', (join) =>
       join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
     )
-    .innerJoin('clubs as c', 'c.id', 's.club_id')
-    .leftJoin('session_rsvps as mine', (join) =>
-      join.onRef('mine.session_id', '=', 's.id').on('mine.user_id', '=', param('viewer')),
-    )
+    // Credits are the viewer's own: publishing spends the publisher's.
+    .innerJoin('users as me', (join) => join.on('me.id', '=', param('viewer')))
     .where('s.uuid', '=', param('uuid'))
     .where(visibleTo(param('viewer')))
-    .select((eb) => [
-      's.id',
-      's.status',
+    .select([
+      's.club_id',
       's.starts_at',
-      's.price',
-      's.max_attendees',
+      's.venue_id',
+      's.location_text',
+      's.doubles',
+      's.singles',
+      's.hidden',
+      's.notes',
+      's.allow_non_users',
+      's.offer_freed_places',
+      's.offer_hold_minutes',
+      's.last_call_hours',
+      'c.time_zone',
       's.waiting_list_enabled',
       's.max_waitlist',
       's.member_priority_enabled',
       's.member_priority_cutoff_hours',
-      'vm.status as membership_status',
-      'mine.list as my_list',
-      'mine.id as my_rsvp_id',
-      'c.time_zone',
-      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'RSVP')`.as(
-        'attendees',
-      ),
+      'vm.role as viewer_role',
+      'vm.status as viewer_status',
+      'vm.ends_on as viewer_ends_on',
+      'me.publish_credits',
       sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
         'waiting',
       ),
       heldPlacesOf('s.id').as('held'),
-      eb
-        .selectFrom('session_rsvps as ahead')
-        .whereRef('ahead.session_id', '=', 's.id')
-        .where('ahead.list', '=', 'WAITLIST')
-        .whereRef('ahead.seq', '<=', 'mine.seq')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .as('waitlist_position'),
+      sql<number | null>`(SELECT mine.id FROM session_rsvps mine
+        WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')})`.as('my_rsvp_id'),
+      // Places ahead of the viewer on the waitlist, themselves included; 0 when not waiting.
+      sql<number>`(SELECT count(*) FROM session_rsvps ahead WHERE ahead.session_id = s.id
+        AND ahead.list = 'WAITLIST' AND ahead.seq <= (SELECT mine.seq FROM session_rsvps mine
+          WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')} AND mine.list = 'WAITLIST'))`.as(
+        'waitlist_position',
+      ),
     ]),
 );
 
-/** The session as the RSVP rules see it for one viewer, or undefined when it is not visible. */
-export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: Date) {
-  const row = await RSVP_FACTS.first(db, { viewer: viewerId, uuid });
-  if (row === undefined) return undefined;
+/** One session with its lists' lengths and the viewer's place in them, as that viewer sees it. */
+export type SessionRecord = NonNullable<Awaited<ReturnType<typeof SESSION_RECORD.first>>>;
+
+/** The session's record for one viewer, or undefined when it is not visible to them. */
+export const sessionRecord = (db: Db, viewerId: number, uuid: string) =>
+  SESSION_RECORD.first(db, { viewer: viewerId, uuid });
+
+/** The record as the RSVP rules see it; a waiting viewer's offer is read alongside. */
+export async function factsOf(db: Db, row: SessionRecord, now: Date): Promise<RsvpFacts> {
   const nowText = wallClock(now);
-  const facts: RsvpFacts = {
+  const waiting = row.my_list === 'WAITLIST';
+  return {
     status: row.status,
     startsAt: row.starts_at,
     now: nowText,
     price: row.price,
     maxAttendees: row.max_attendees,
-    attendeesCount: row.attendees,
-    heldPlaces: row.held,
-    offer: row.my_list === 'WAITLIST' ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null,
+    attendeesCount: Number(row.rsvp_count ?? 0),
+    heldPlaces: Number(row.held),
+    offer: waiting ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null,
     waitingListEnabled: row.waiting_list_enabled === 1,
     maxWaitlist: row.max_waitlist,
-    waitlistCount: row.waiting,
+    waitlistCount: Number(row.waiting),
     myList: row.my_list,
-    waitlistPosition: row.my_list === 'WAITLIST' ? (row.waitlist_position ?? null) : null,
+    waitlistPosition: waiting ? Number(row.waitlist_position) : null,
     window: memberWindow(
       row.member_priority_enabled === 1,
       row.member_priority_cutoff_hours,
       row.starts_at,
       nowText,
     ),
-    memberStatus: windowStatusOf(row.membership_status),
+    memberStatus: windowStatusOf(row.viewer_status),
   };
-  return { sessionId: row.id, rsvpId: row.my_rsvp_id, facts };
+}
+
+/** The session as the RSVP rules see it for one viewer, or undefined when it is not visible. */
+export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: Date) {
+  const row = await sessionRecord(db, viewerId, uuid);
+  if (row === undefined) return undefined;
+  return { sessionId: row.id, rsvpId: row.my_rsvp_id, record: row, facts: await factsOf(db, row, now) };
 }
 
 const CAPACITY_LEFT = new QueryTemplate((db, param: Param<{ session: number }>) =>
@@ -433,40 +448,50 @@ export async function fillFreePlaces(
 type AddParams = { session: number; list: RsvpList; createdAt: string };
 
 const ADD_TO_LIST = new QueryTemplate((db, param: Param<AddParams & { user: number }>) =>
-  db.insertInto('session_rsvps').values({
-    session_id: param('session'),
-    user_id: param('user'),
-    guest_name: null,
-    list: param('list'),
-    seq: nextSeq(param('session'), param('list')),
-    payment_method: null,
-    created_at: param('createdAt'),
-  }),
+  db
+    .insertInto('session_rsvps')
+    .values({
+      session_id: param('session'),
+      user_id: param('user'),
+      guest_name: null,
+      list: param('list'),
+      seq: nextSeq(param('session'), param('list')),
+      payment_method: null,
+      created_at: param('createdAt'),
+    })
+    .returning('id'),
 );
 
 const ADD_GUEST = new QueryTemplate((db, param: Param<AddParams & { name: string }>) =>
-  db.insertInto('session_rsvps').values({
-    session_id: param('session'),
-    user_id: null,
-    guest_name: param('name'),
-    list: param('list'),
-    seq: nextSeq(param('session'), param('list')),
-    payment_method: null,
-    created_at: param('createdAt'),
-  }),
+  db
+    .insertInto('session_rsvps')
+    .values({
+      session_id: param('session'),
+      user_id: null,
+      guest_name: param('name'),
+      list: param('list'),
+      seq: nextSeq(param('session'), param('list')),
+      payment_method: null,
+      created_at: param('createdAt'),
+    })
+    .returning('id'),
 );
 
-/** Puts a player or a guest at the end of one list. */
+/** Puts a player or a guest at the end of one list; returns the new entry's id. */
 export async function addToList(
   trx: Transaction<Database>,
   sessionId: number,
   who: { readonly userId: number } | { readonly guestName: string },
   list: RsvpList,
   now: Date,
-): Promise<void> {
+): Promise<number> {
   const row = { session: sessionId, list, createdAt: now.toISOString() };
-  if ('userId' in who) await ADD_TO_LIST.run(trx, { ...row, user: who.userId });
-  else await ADD_GUEST.run(trx, { ...row, name: who.guestName });
+  const added =
+    'userId' in who
+      ? await ADD_TO_LIST.first(trx, { ...row, user: who.userId })
+      : await ADD_GUEST.first(trx, { ...row, name: who.guestName });
+  if (added === undefined) throw new Error('an insert returned no row');
+  return added.id;
 }
 
 const TAKE_OFF_LIST = new QueryTemplate(
@@ -478,30 +503,47 @@ const TAKE_OFF_LIST = new QueryTemplate(
       .where('list', '=', param('list')),
 );
 
-/** Applies one of the viewer's own RSVP changes, or refuses it with the reason. */
+/**
+ * Applies one of the viewer's own RSVP changes, or refuses it with the reason. Returns the
+ * viewer's record as the change leaves it when only the viewer's own entry moved (a join, or a
+ * leave with nobody else waiting), so the answer needs no second read; otherwise null.
+ */
 export async function changeRsvp(
   db: Kysely<Database>,
   viewerId: number,
   uuid: string,
   action: RsvpAction,
   now: Date,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<SessionRecord | null> {
+  return db.transaction().execute(async (trx) => {
     await lockRow(trx, 'sessions', 'uuid', uuid);
     const found = await rsvpFactsFor(trx, viewerId, uuid, now);
     if (found === undefined) throw notFound(SESSION_NOT_FOUND);
     const reason = refusal(action, rsvpState(found.facts));
     if (reason !== null) throw reason;
-    const { sessionId } = found;
+    const { sessionId, record, facts } = found;
     if (action === 'join' || action === 'join_waitlist') {
-      await addToList(trx, sessionId, { userId: viewerId }, action === 'join' ? 'RSVP' : 'WAITLIST', now);
-      return;
+      const id = await addToList(
+        trx,
+        sessionId,
+        { userId: viewerId },
+        action === 'join' ? 'RSVP' : 'WAITLIST',
+        now,
+      );
+      // The rarer join of the waitlist is read afresh, with its place in line.
+      if (action === 'join_waitlist') return null;
+      return { ...record, rsvp_count: facts.attendeesCount + 1, my_list: 'RSVP', my_rsvp_id: id };
     }
     const list: RsvpList = action === 'leave' ? 'RSVP' : 'WAITLIST';
     await TAKE_OFF_LIST.run(trx, { session: sessionId, user: viewerId, list });
     // Leaving only frees places (leaving the waitlist also gives up an offer held there), and
     // they go to nobody when nobody else is waiting.
-    const othersWaiting = found.facts.waitlistCount - (list === 'WAITLIST' ? 1 : 0);
-    if (othersWaiting > 0) await fillFreePlaces(trx, sessionId, now);
+    const othersWaiting = facts.waitlistCount - (list === 'WAITLIST' ? 1 : 0);
+    if (othersWaiting > 0) {
+      await fillFreePlaces(trx, sessionId, now);
+      return null;
+    }
+    if (list === 'WAITLIST') return null;
+    return { ...record, rsvp_count: facts.attendeesCount - 1, my_list: null, my_rsvp_id: null };
   });
 }

@@ -9,8 +9,7 @@ import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/se
 import { notFound } from './refusal';
 import { COUNT_LIMIT, countBound, countLimit, PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
-import { heldPlacesOf, zoneOf } from './offers';
-import { memberWindow, rsvpState, SESSION_NOT_FOUND, shownOffer, windowStatusOf } from './rsvp';
+import { factsOf, rsvpState, SESSION_NOT_FOUND, sessionRecord, type SessionRecord } from './rsvp';
 import {
   chosenSessions,
   earliestStartStillOn,
@@ -377,52 +376,6 @@ async function shownEntries(
   return rows.map((row) => entryJson(row, forManager));
 }
 
-const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
-  selectSessionCards(db, param('viewer'))
-    .leftJoin('club_memberships as vm', (join) =>
-      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
-    )
-    // Credits are the viewer's own: publishing spends the publisher's.
-    .innerJoin('users as me', (join) => join.on('me.id', '=', param('viewer')))
-    .where('s.uuid', '=', param('uuid'))
-    .where(visibleTo(param('viewer')))
-    .select([
-      's.club_id',
-      's.starts_at',
-      's.venue_id',
-      's.location_text',
-      's.doubles',
-      's.singles',
-      's.hidden',
-      's.notes',
-      's.allow_non_users',
-      's.offer_freed_places',
-      's.offer_hold_minutes',
-      's.last_call_hours',
-      'c.time_zone',
-      's.waiting_list_enabled',
-      's.max_waitlist',
-      's.member_priority_enabled',
-      's.member_priority_cutoff_hours',
-      'vm.role as viewer_role',
-      'vm.status as viewer_status',
-      'vm.ends_on as viewer_ends_on',
-      'me.publish_credits',
-      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
-        'waiting',
-      ),
-      heldPlacesOf('s.id').as('held'),
-      sql<number | null>`(SELECT mine.id FROM session_rsvps mine
-        WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')})`.as('my_rsvp_id'),
-      // Places ahead of the viewer on the waitlist, themselves included; 0 when not waiting.
-      sql<number>`(SELECT count(*) FROM session_rsvps ahead WHERE ahead.session_id = s.id
-        AND ahead.list = 'WAITLIST' AND ahead.seq <= (SELECT mine.seq FROM session_rsvps mine
-          WHERE mine.session_id = s.id AND mine.user_id = ${param('viewer')} AND mine.list = 'WAITLIST'))`.as(
-        'waitlist_position',
-      ),
-    ]),
-);
-
 /** The full record of one session for one viewer; drafts of others are not found. */
 export async function sessionDetail(
   db: Kysely<Database>,
@@ -430,45 +383,28 @@ export async function sessionDetail(
   uuid: string,
   now: Date,
 ): Promise<SessionDetailJson> {
-  const row = await SESSION_RECORD.first(db, { viewer: viewerId, uuid });
+  const row = await sessionRecord(db, viewerId, uuid);
   if (row === undefined) throw notFound(SESSION_NOT_FOUND);
+  return sessionDetailOf(db, viewerId, row, now);
+}
 
+/** The full record of a session from its record as the viewer sees it, with its lists read. */
+export async function sessionDetailOf(
+  db: Kysely<Database>,
+  viewerId: number,
+  row: SessionRecord,
+  now: Date,
+): Promise<SessionDetailJson> {
   const canManage = row.organiser_id === viewerId || isOrganiserRank(row.viewer_role);
-  const going = Number(row.rsvp_count ?? 0);
-  const waiting = Number(row.waiting);
+  const facts = await factsOf(db, row, now);
+  const going = facts.attendeesCount;
+  const waiting = facts.waitlistCount;
   // A list the record counts empty needs no read: new sessions, and most waitlists.
   const attendees = going === 0 ? [] : await shownEntries(db, row.id, row.club_id, 'RSVP', canManage);
   const waitlist = waiting === 0 ? [] : await shownEntries(db, row.id, row.club_id, 'WAITLIST', canManage);
   const card = sessionCardJson(row, viewerId);
-  const held = Number(row.held);
-  const offer =
-    row.my_list === 'WAITLIST' ? await shownOffer(db, row.id, row.my_rsvp_id, zoneOf(row), now) : null;
-
-  const nowText = wallClock(now);
-  const window = memberWindow(
-    row.member_priority_enabled === 1,
-    row.member_priority_cutoff_hours,
-    row.starts_at,
-    nowText,
-  );
-  const memberStatus = windowStatusOf(row.viewer_status);
-  const rsvp = rsvpState({
-    status: row.status,
-    startsAt: row.starts_at,
-    now: nowText,
-    price: row.price,
-    maxAttendees: row.max_attendees,
-    attendeesCount: going,
-    heldPlaces: held,
-    offer,
-    waitingListEnabled: row.waiting_list_enabled === 1,
-    maxWaitlist: row.max_waitlist,
-    waitlistCount: waiting,
-    myList: row.my_list,
-    waitlistPosition: row.my_list === 'WAITLIST' ? Number(row.waitlist_position) : null,
-    window,
-    memberStatus,
-  });
+  const { window, memberStatus, now: nowText } = facts;
+  const rsvp = rsvpState(facts);
   const rsvpOpen = (row.status === 'PUBLISHED' || row.status === 'CONFIRMED') && nowText < row.starts_at;
   const closedForEdits = row.status === 'CANCELLED' || row.status === 'ARCHIVED';
 
@@ -493,7 +429,7 @@ export async function sessionDetail(
       status: memberStatus,
       expired_on: memberStatus === 'expired' ? row.viewer_ends_on : null,
     },
-    capacity: capacityJson(row, going, waiting, held),
+    capacity: capacityJson(row, going, waiting, facts.heldPlaces),
     rsvp,
     permissions: {
       can_manage: canManage,

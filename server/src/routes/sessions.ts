@@ -6,7 +6,7 @@ import { acceptOffer, declineOffer } from '../domain/offer_actions';
 import { changeRsvp, SESSION_NOT_FOUND, type RsvpAction } from '../domain/rsvp';
 import { SESSION_TYPES, wallClock } from '../domain/session_cards';
 import { sessionPageChangesAt } from '../domain/session_page_times';
-import { listSessions, SESSION_SORTS, sessionDetail } from '../domain/sessions';
+import { listSessions, SESSION_SORTS, sessionDetail, sessionDetailOf } from '../domain/sessions';
 import { dataVersion, VersionedCache } from '../db/versioned_cache';
 import { EncodedBody } from '../http/encoded_body';
 import { ok, okPage } from '../http/envelope';
@@ -104,8 +104,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       handler: async (request) => {
         const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
         const now = new Date();
-        await changeRsvp(app.db, request.userId, uuid, action, now);
-        return ok(await sessionDetail(app.db, request.userId, uuid, now));
+        const changed = await changeRsvp(app.db, request.userId, uuid, action, now);
+        return ok(
+          changed === null
+            ? await sessionDetail(app.db, request.userId, uuid, now)
+            : await sessionDetailOf(app.db, request.userId, changed, now),
+        );
       },
     });
   }
