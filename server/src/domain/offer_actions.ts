@@ -18,14 +18,14 @@ export const OFFER_ENDED = 'This offer has ended. You are still on the waitlist.
 async function waitingEntry(trx: Transaction<Database>, viewerId: number, uuid: string, now: Date) {
   const found = await rsvpFactsFor(trx, viewerId, uuid, now);
   if (found === undefined) throw notFound(SESSION_NOT_FOUND);
-  const { facts } = found;
-  if (found.rsvpId === null || facts.myList !== 'WAITLIST') {
+  const { record, facts } = found;
+  if (record.my_rsvp_id === null || facts.myList !== 'WAITLIST') {
     throw conflict("You're not on the waitlist for this session.", 'NOT_ON_WAITLIST');
   }
   if (!['PUBLISHED', 'CONFIRMED'].includes(facts.status) || facts.now >= facts.startsAt) {
     throw conflict('RSVPs for this session are closed.', 'RSVP_CLOSED');
   }
-  return { sessionId: found.sessionId, rsvpId: found.rsvpId };
+  return { sessionId: record.id, rsvpId: record.my_rsvp_id };
 }
 
 /** Takes the place offered to the viewer, while the offer lasts. */

@@ -357,7 +357,7 @@ export async function factsOf(db: Db, row: SessionRecord, now: Date): Promise<Rs
 export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: Date) {
   const row = await sessionRecord(db, viewerId, uuid);
   if (row === undefined) return undefined;
-  return { sessionId: row.id, rsvpId: row.my_rsvp_id, record: row, facts: await factsOf(db, row, now) };
+  return { record: row, facts: await factsOf(db, row, now) };
 }
 
 const CAPACITY_LEFT = new QueryTemplate((db, param: Param<{ session: number }>) =>
@@ -521,7 +521,8 @@ export async function changeRsvp(
     if (found === undefined) throw notFound(SESSION_NOT_FOUND);
     const reason = refusal(action, rsvpState(found.facts));
     if (reason !== null) throw reason;
-    const { sessionId, record, facts } = found;
+    const { record, facts } = found;
+    const sessionId = record.id;
     if (action === 'join' || action === 'join_waitlist') {
       const id = await addToList(
         trx,
