@@ -292,6 +292,8 @@ test('at 200 % text size and 320 CSS pixels no text is cut off and nothing scrol
   await check('login, filled');
   await signIn(page, 'alex');
   await expect(shown(page, 'discover.greeting')).toBeVisible();
+  // The clubs strip loads on its own; checked before it shows, its cards went unseen.
+  await expect(shown(page, 'club_card').first()).toBeVisible();
   await check('discover');
   await page.getByTestId('discover.see_all_sessions').click();
   await expect(page.getByTestId('sessions.count')).toBeVisible();

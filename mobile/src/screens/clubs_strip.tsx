@@ -82,7 +82,8 @@ export function ClubsStrip() {
 
 const styles = StyleSheet.create({
   loading: { height: 96, alignItems: 'center', justifyContent: 'center' },
-  row: { height: 172 },
+  // At least the height of a card at the default text size; larger text makes the strip taller.
+  row: { minHeight: 172 },
   rowContent: { gap: 10 },
   item: { width: 240 },
 });

@@ -98,19 +98,12 @@ export function ClubCardTile({ card, onTap, compact }: ClubCardTileProps) {
         />
       )}
       <View style={compact ? styles.bodyCompact : styles.body}>
-        <Text style={text.titleLarge} numberOfLines={compact ? 1 : undefined} ellipsizeMode="tail">
-          {card.name}
-        </Text>
+        {/* Names and places wrap, so large text is never cut off. */}
+        <Text style={text.titleLarge}>{card.name}</Text>
         {place !== undefined && (
           <View style={styles.placeRow}>
             <PlumetaIcon name="map-marker-outline" size={14} color={colors.onSurfaceVariant} />
-            <Text
-              style={[text.bodySmall, styles.placeText]}
-              numberOfLines={compact ? 1 : undefined}
-              ellipsizeMode="tail"
-            >
-              {place}
-            </Text>
+            <Text style={[text.bodySmall, styles.placeText]}>{place}</Text>
           </View>
         )}
         <View style={styles.tags}>
