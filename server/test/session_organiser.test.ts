@@ -341,6 +341,30 @@ describe('session settings', () => {
     assert.equal(res.json().data.status, 'PUBLISHED');
   });
 
+  test('each edit answers with the page a fresh read then gives', async () => {
+    const { app, create, transition, call, sam } = await organiser();
+    const uuid = await create({ max_attendees: 1, max_waitlist: 2 });
+    await transition(uuid, 'publish');
+    const venue = await app.db.selectFrom('venues').select('id').executeTakeFirstOrThrow();
+    const [alex, riley] = await Promise.all(['alex', 'riley'].map((name) => signIn(app, name)));
+    assert.equal((await call('POST', `/sessions/${uuid}/rsvp/`, alex!)).statusCode, 200);
+    assert.equal((await call('POST', `/sessions/${uuid}/waitlist/`, riley!)).statusCode, 200);
+    // In order: the raised capacity moves riley in, so the later edits meet nobody waiting.
+    for (const change of [
+      { max_attendees: 2 },
+      { notes: 'Bring a racquet.', price: 5, name: 'Friday social', hidden: true },
+      { date: day(5), start_time: '18:30:00', end_time: '20:30:00' },
+      { location_id: venue.id },
+      { location_id: null, location_text: 'Hall 3' },
+      { member_priority_enabled: true, member_priority_cutoff_hours: 24, waiting_list_enabled: false, max_waitlist: 0 },
+    ]) {
+      const answer = await call('PATCH', `/sessions/${uuid}/`, sam, change);
+      assert.equal(answer.statusCode, 200, answer.body);
+      const page = await call('GET', `/sessions/${uuid}/`, sam);
+      assert.deepEqual(answer.json().data, page.json().data, JSON.stringify(change));
+    }
+  });
+
   test('the search finds a session by its texts after edits that change them or leave them', async () => {
     const { create, transition, call, sam, alex } = await organiser();
     const uuid = await create({ name: 'Quokka social', location_text: 'Wombat hall' });

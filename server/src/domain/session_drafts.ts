@@ -2,7 +2,6 @@
 // settings must meet. A new session is always a draft.
 import { randomUUID } from 'node:crypto';
 import {
-  sql,
   type Compilable,
   type Insertable,
   type Kysely,
@@ -17,8 +16,8 @@ import type { SessionsTable, SessionStatus } from '../db/tables/sessions';
 import { conflict, forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import { notifyPlayersOf } from './notifications';
-import { cutoffText, fillFreePlaces, SESSION_NOT_FOUND } from './rsvp';
-import { visibleTo, wallClock } from './session_cards';
+import { cutoffText, fillFreePlaces, SESSION_NOT_FOUND, sessionRecord, type SessionRecord } from './rsvp';
+import { wallClock } from './session_cards';
 import {
   blankToNull,
   checkSetup,
@@ -70,51 +69,38 @@ export interface ManagedSession {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-const MANAGED_SESSION = new QueryTemplate((db, param: Param<{ viewer: number; uuid: string }>) =>
-  db
-    .selectFrom('sessions as s')
-    .innerJoin('clubs as c', 'c.id', 's.club_id')
-    .leftJoin('club_memberships as vm', (join) =>
-      join.onRef('vm.club_id', '=', 's.club_id').on('vm.user_id', '=', param('viewer')),
-    )
-    .where('s.uuid', '=', param('uuid'))
-    .where(visibleTo(param('viewer')))
-    .selectAll('s')
-    .select([
-      'c.uuid as club_uuid',
-      'vm.role as viewer_role',
-      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'RSVP')`.as(
-        'going',
-      ),
-      sql<number>`(SELECT count(*) FROM session_rsvps r WHERE r.session_id = s.id AND r.list = 'WAITLIST')`.as(
-        'waiting',
-      ),
-    ]),
-);
+/** The session as its manager changes it, from its record; refused when the viewer does not run it. */
+function managedOf(record: SessionRecord, viewerId: number): ManagedSession {
+  if (record.organiser_id !== viewerId && !isOrganiserRank(record.viewer_role)) throw forbidden(MANAGERS_ONLY);
+  return {
+    id: record.id,
+    clubId: record.club_id,
+    status: record.status,
+    going: Number(record.rsvp_count ?? 0),
+    waiting: Number(record.waiting),
+    input: {
+      ...storedSetup(record),
+      club_uuid: record.club_uuid,
+      name: record.name,
+      date: record.date,
+      location_text: record.location_text,
+    },
+    stored: record,
+  };
+}
+
+async function managedRecord(db: Db, viewerId: number, uuid: string): Promise<SessionRecord> {
+  const record = await sessionRecord(db, viewerId, uuid);
+  if (record === undefined) throw notFound(SESSION_NOT_FOUND);
+  return record;
+}
 
 /**
  * The session as its manager changes it. What the viewer may not see is not found; what they
  * see but do not run is refused.
  */
 export async function managedSession(db: Db, viewerId: number, uuid: string): Promise<ManagedSession> {
-  const row = await MANAGED_SESSION.first(db, { viewer: viewerId, uuid });
-  if (row === undefined) throw notFound(SESSION_NOT_FOUND);
-  if (row.organiser_id !== viewerId && !isOrganiserRank(row.viewer_role)) throw forbidden(MANAGERS_ONLY);
-  return {
-    id: row.id,
-    clubId: row.club_id,
-    status: row.status,
-    going: row.going,
-    waiting: row.waiting,
-    input: {
-      ...storedSetup(row),
-      club_uuid: row.club_uuid,
-      name: row.name,
-      date: row.date,
-      location_text: row.location_text,
-    },
-    stored: row,
-  };
+  return managedOf(await managedRecord(db, viewerId, uuid), viewerId);
 }
 
 const CLUB_ROLE = new QueryTemplate((db, param: Param<{ viewer: number; club: string }>) =>
@@ -246,10 +232,13 @@ function changedColumns(stored: DraftColumns, columns: DraftColumns): Partial<Dr
   );
 }
 
+/** Columns the record shows through something derived from them: the start, the venue's name. */
+const DERIVED_FROM: readonly string[] = ['date', 'start_time', 'venue_id', 'location_text'];
+
 /**
  * Changes a session's settings, keeping its status. Fields left out keep their value. Nobody
  * going or waiting is ever dropped: a change that would is refused beside its field, and added
- * places are filled from the waitlist at once.
+ * places are filled from the waitlist at once. Returns the viewer's record as the change leaves it.
  */
 export async function updateSession(
   db: Kysely<Database>,
@@ -257,10 +246,11 @@ export async function updateSession(
   uuid: string,
   changes: Partial<DraftInput>,
   now: Date,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<SessionRecord> {
+  return db.transaction().execute(async (trx) => {
     await lockRow(trx, 'sessions', 'uuid', uuid);
-    const session = await managedSession(trx, viewerId, uuid);
+    const record = await managedRecord(trx, viewerId, uuid);
+    const session = managedOf(record, viewerId);
     if (CLOSED.includes(session.status)) {
       const word = session.status === 'CANCELLED' ? 'cancelled' : 'archived';
       throw conflict(`This session is ${word}, so it can no longer be edited.`, 'SESSION_CLOSED');
@@ -290,11 +280,11 @@ export async function updateSession(
       }
     }
     errors.throwIfAny();
-    await updateSessionRow(trx, session.id, {
-      ...changedColumns(session.stored, columns),
-      updated_at: now.toISOString(),
-    });
-    await fillFreePlaces(trx, session.id, now);
+    const changed = changedColumns(session.stored, columns);
+    await updateSessionRow(trx, session.id, { ...changed, updated_at: now.toISOString() });
+    // With nobody waiting and no place held there is nothing to fill or drop.
+    const refill = session.waiting > 0 || Number(record.held) > 0;
+    if (refill) await fillFreePlaces(trx, session.id, now);
     const before = session.input;
     const moved =
       before.date !== input.date ||
@@ -314,6 +304,11 @@ export async function updateSession(
         now,
       );
     }
+    // Plain columns are the record's own; anything else is read back as it now stands.
+    if (refill || Object.keys(changed).some((column) => DERIVED_FROM.includes(column))) {
+      return managedRecord(trx, viewerId, uuid);
+    }
+    return { ...record, ...changed };
   });
 }
 

@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SESSION_NOT_FOUND } from '../domain/rsvp';
 import { createSession, deleteSession, updateSession, type DraftInput } from '../domain/session_drafts';
 import { TRANSITIONS, transitionSession, type TransitionName } from '../domain/session_lifecycle';
-import { sessionDetail } from '../domain/sessions';
+import { sessionDetail, sessionDetailOf } from '../domain/sessions';
 import { ok } from '../http/envelope';
 import { requireUuid } from '../http/uuid';
 import { SETUP_DEFAULTS } from '../domain/session_setup';
@@ -52,8 +52,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const uuid = requireUuid(request.params.uuid, SESSION_NOT_FOUND);
       const now = new Date();
-      await updateSession(app.db, request.userId, uuid, request.body, now);
-      return ok(await sessionDetail(app.db, request.userId, uuid, now));
+      const record = await updateSession(app.db, request.userId, uuid, request.body, now);
+      return ok(await sessionDetailOf(app.db, request.userId, record, now));
     },
   );
 
