@@ -356,7 +356,12 @@ describe('session settings', () => {
       { date: day(5), start_time: '18:30:00', end_time: '20:30:00' },
       { location_id: venue.id },
       { location_id: null, location_text: 'Hall 3' },
-      { member_priority_enabled: true, member_priority_cutoff_hours: 24, waiting_list_enabled: false, max_waitlist: 0 },
+      {
+        member_priority_enabled: true,
+        member_priority_cutoff_hours: 24,
+        waiting_list_enabled: false,
+        max_waitlist: 0,
+      },
     ]) {
       const answer = await call('PATCH', `/sessions/${uuid}/`, sam, change);
       assert.equal(answer.statusCode, 200, answer.body);

@@ -1,13 +1,7 @@
 // Organisers create, edit and delete sessions; who may do so, and the rules a session's
 // settings must meet. A new session is always a draft.
 import { randomUUID } from 'node:crypto';
-import {
-  type Compilable,
-  type Insertable,
-  type Kysely,
-  type Transaction,
-  type Updateable,
-} from 'kysely';
+import { type Compilable, type Insertable, type Kysely, type Transaction, type Updateable } from 'kysely';
 import { lockRow } from '../db/dialect';
 import { QueryTemplate, type Param } from '../db/query_template';
 import type { Database } from '../db/schema';
@@ -71,7 +65,8 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 /** The session as its manager changes it, from its record; refused when the viewer does not run it. */
 function managedOf(record: SessionRecord, viewerId: number): ManagedSession {
-  if (record.organiser_id !== viewerId && !isOrganiserRank(record.viewer_role)) throw forbidden(MANAGERS_ONLY);
+  if (record.organiser_id !== viewerId && !isOrganiserRank(record.viewer_role))
+    throw forbidden(MANAGERS_ONLY);
   return {
     id: record.id,
     clubId: record.club_id,
