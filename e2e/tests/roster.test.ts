@@ -28,22 +28,10 @@ test('an organiser runs the door list from the players page', async ({ page }) =
 
   await expect(shown(page, 'session_attendance.attendees_header')).toContainText('Attendees (3)');
   await expectNoAxeViolations(page);
-  const riley = attendee(page, 'Riley Nguyen');
-  await riley.getByTestId('session_attendance.attended').click();
-  await expect(riley.getByTestId('session_attendance.attended')).toBeChecked();
-  await riley.getByTestId('session_attendance.paid').click();
-  await expect(riley.getByTestId('session_attendance.paid')).toBeChecked();
-  // The method appears with the response, a moment before the row takes taps again.
-  await expect(riley.getByTestId('session_attendance.payment')).toBeEnabled();
-  await riley.getByTestId('session_attendance.payment').click();
-  await expect(shown(page, 'session_attendance.payment.bank')).toBeVisible();
-  await expectNoAxeViolations(page);
-  await shown(page, 'session_attendance.payment.bank').click();
-  await expect(riley.getByTestId('session_attendance.payment')).toContainText('Bank transfer');
 
   // The guest dialog takes focus, keeps it, and Escape gives it back to its opener.
   const addGuest = shown(page, 'session_attendance.add_guest');
-  // The title bar's actions wait for the method's change to finish, a moment after it shows.
+  // Before any menu: a closing menu gives the focus back to its opener a moment later.
   await expect(addGuest).toBeEnabled();
   await addGuest.focus();
   await expect(addGuest).toBeFocused();
@@ -59,6 +47,19 @@ test('an organiser runs the door list from the players page', async ({ page }) =
   await page.keyboard.press('Escape');
   await expect(guest).toHaveCount(0);
   await expect(addGuest).toBeFocused();
+
+  const riley = attendee(page, 'Riley Nguyen');
+  await riley.getByTestId('session_attendance.attended').click();
+  await expect(riley.getByTestId('session_attendance.attended')).toBeChecked();
+  await riley.getByTestId('session_attendance.paid').click();
+  await expect(riley.getByTestId('session_attendance.paid')).toBeChecked();
+  // The method appears with the response, a moment before the row takes taps again.
+  await expect(riley.getByTestId('session_attendance.payment')).toBeEnabled();
+  await riley.getByTestId('session_attendance.payment').click();
+  await expect(shown(page, 'session_attendance.payment.bank')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await shown(page, 'session_attendance.payment.bank').click();
+  await expect(riley.getByTestId('session_attendance.payment')).toContainText('Bank transfer');
 
   await addGuest.click();
   await shown(page, 'guest_dialog.name').fill('  Walk-in Wendy ');
