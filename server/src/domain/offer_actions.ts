@@ -4,10 +4,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import { lockRow } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { conflict, notFound } from './refusal';
+import { conflict } from './refusal';
 import { notify } from './notifications';
 import { announceOffer, offerSessionOf, openOfferOf, recordPass } from './offers';
-import { fillFreePlaces, rsvpFactsFor, SESSION_NOT_FOUND } from './rsvp';
+import { fillFreePlaces, rsvpFactsFor } from './rsvp';
 import { moveIn } from './waitlist_moves';
 
 /** The warning goes this long before an offer ends. */
@@ -16,9 +16,7 @@ export const EXPIRY_WARNING_MS = 15 * 60_000;
 export const OFFER_ENDED = 'This offer has ended. You are still on the waitlist.';
 
 async function waitingEntry(trx: Transaction<Database>, viewerId: number, uuid: string, now: Date) {
-  const found = await rsvpFactsFor(trx, viewerId, uuid, now);
-  if (found === undefined) throw notFound(SESSION_NOT_FOUND);
-  const { record, facts } = found;
+  const { record, facts } = await rsvpFactsFor(trx, viewerId, uuid, now);
   if (record.my_rsvp_id === null || facts.myList !== 'WAITLIST') {
     throw conflict("You're not on the waitlist for this session.", 'NOT_ON_WAITLIST');
   }

@@ -321,9 +321,12 @@ const SESSION_RECORD = new QueryTemplate((db, param: Param<{ viewer: number; uui
 /** One session with its lists' lengths and the viewer's place in them, as that viewer sees it. */
 export type SessionRecord = NonNullable<Awaited<ReturnType<typeof SESSION_RECORD.first>>>;
 
-/** The session's record for one viewer, or undefined when it is not visible to them. */
-export const sessionRecord = (db: Db, viewerId: number, uuid: string) =>
-  SESSION_RECORD.first(db, { viewer: viewerId, uuid });
+/** The session's record for one viewer; not found when it is not visible to them. */
+export async function sessionRecord(db: Db, viewerId: number, uuid: string): Promise<SessionRecord> {
+  const record = await SESSION_RECORD.first(db, { viewer: viewerId, uuid });
+  if (record === undefined) throw notFound(SESSION_NOT_FOUND);
+  return record;
+}
 
 /** The record as the RSVP rules see it; a waiting viewer's offer is read alongside. */
 export async function factsOf(db: Db, row: SessionRecord, now: Date): Promise<RsvpFacts> {
@@ -353,10 +356,9 @@ export async function factsOf(db: Db, row: SessionRecord, now: Date): Promise<Rs
   };
 }
 
-/** The session as the RSVP rules see it for one viewer, or undefined when it is not visible. */
+/** The session as the RSVP rules see it for one viewer; not found when it is not visible. */
 export async function rsvpFactsFor(db: Db, viewerId: number, uuid: string, now: Date) {
   const row = await sessionRecord(db, viewerId, uuid);
-  if (row === undefined) return undefined;
   return { record: row, facts: await factsOf(db, row, now) };
 }
 
@@ -517,11 +519,9 @@ export async function changeRsvp(
 ): Promise<SessionRecord | null> {
   return db.transaction().execute(async (trx) => {
     await lockRow(trx, 'sessions', 'uuid', uuid);
-    const found = await rsvpFactsFor(trx, viewerId, uuid, now);
-    if (found === undefined) throw notFound(SESSION_NOT_FOUND);
-    const reason = refusal(action, rsvpState(found.facts));
+    const { record, facts } = await rsvpFactsFor(trx, viewerId, uuid, now);
+    const reason = refusal(action, rsvpState(facts));
     if (reason !== null) throw reason;
-    const { record, facts } = found;
     const sessionId = record.id;
     if (action === 'join' || action === 'join_waitlist') {
       const id = await addToList(

@@ -10,7 +10,7 @@ import type { SessionsTable, SessionStatus } from '../db/tables/sessions';
 import { conflict, forbidden, notFound } from './refusal';
 import { isOrganiserRank } from './clubs';
 import { notifyPlayersOf } from './notifications';
-import { cutoffText, fillFreePlaces, SESSION_NOT_FOUND, sessionRecord, type SessionRecord } from './rsvp';
+import { cutoffText, fillFreePlaces, sessionRecord, type SessionRecord } from './rsvp';
 import { wallClock } from './session_cards';
 import {
   blankToNull,
@@ -84,18 +84,12 @@ function managedOf(record: SessionRecord, viewerId: number): ManagedSession {
   };
 }
 
-async function managedRecord(db: Db, viewerId: number, uuid: string): Promise<SessionRecord> {
-  const record = await sessionRecord(db, viewerId, uuid);
-  if (record === undefined) throw notFound(SESSION_NOT_FOUND);
-  return record;
-}
-
 /**
  * The session as its manager changes it. What the viewer may not see is not found; what they
  * see but do not run is refused.
  */
 export async function managedSession(db: Db, viewerId: number, uuid: string): Promise<ManagedSession> {
-  return managedOf(await managedRecord(db, viewerId, uuid), viewerId);
+  return managedOf(await sessionRecord(db, viewerId, uuid), viewerId);
 }
 
 const CLUB_ROLE = new QueryTemplate((db, param: Param<{ viewer: number; club: string }>) =>
@@ -244,7 +238,7 @@ export async function updateSession(
 ): Promise<SessionRecord> {
   return db.transaction().execute(async (trx) => {
     await lockRow(trx, 'sessions', 'uuid', uuid);
-    const record = await managedRecord(trx, viewerId, uuid);
+    const record = await sessionRecord(trx, viewerId, uuid);
     const session = managedOf(record, viewerId);
     if (CLOSED.includes(session.status)) {
       const word = session.status === 'CANCELLED' ? 'cancelled' : 'archived';
@@ -301,7 +295,7 @@ export async function updateSession(
     }
     // Plain columns are the record's own; anything else is read back as it now stands.
     if (refill || Object.keys(changed).some((column) => DERIVED_FROM.includes(column))) {
-      return managedRecord(trx, viewerId, uuid);
+      return sessionRecord(trx, viewerId, uuid);
     }
     return { ...record, ...changed };
   });

@@ -6,10 +6,9 @@ import { QueryTemplate, type Param } from '../db/query_template';
 import { likePattern, searchPlan, textSearchFor, type SearchIndex, type SearchPlan } from '../db/text_search';
 import type { Database } from '../db/schema';
 import type { Flag, RsvpList, SessionStatus, SessionType } from '../db/tables/sessions';
-import { notFound } from './refusal';
 import { COUNT_LIMIT, countBound, countLimit, PAGE_SIZE, pageOffset } from './paging';
 import { isOrganiserRank } from './clubs';
-import { factsOf, rsvpState, SESSION_NOT_FOUND, sessionRecord, type SessionRecord } from './rsvp';
+import { factsOf, rsvpState, sessionRecord, type SessionRecord } from './rsvp';
 import {
   chosenSessions,
   earliestStartStillOn,
@@ -384,7 +383,6 @@ export async function sessionDetail(
   now: Date,
 ): Promise<SessionDetailJson> {
   const row = await sessionRecord(db, viewerId, uuid);
-  if (row === undefined) throw notFound(SESSION_NOT_FOUND);
   return sessionDetailOf(db, viewerId, row, now);
 }
 
